@@ -1,0 +1,3 @@
+import type { ScreenLoader } from '../core/screen';
+
+export const accountScreens: Record<string, ScreenLoader> = {};

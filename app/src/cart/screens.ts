@@ -1,0 +1,3 @@
+import type { ScreenLoader } from '../core/screen';
+
+export const cartScreens: Record<string, ScreenLoader> = {};

@@ -1,0 +1,186 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { useSubscription } from '../subscription';
+import type { FrameController, FrameState } from './controller';
+import { Modal } from '../ui/Modal';
+
+export function useFrameState(controller: FrameController): FrameState {
+  useSubscription((l) => controller.subscribe(l), [controller]);
+  return controller.state;
+}
+
+interface MenuEntry {
+  label: string;
+  target?: string;
+  action?: 'emptyCart';
+  reservation?: boolean;
+}
+
+const LOGGED_IN: MenuEntry[] = [
+  { label: 'Home', target: 'index' },
+  { label: 'Reservation', target: 'reservation', reservation: true },
+  { label: 'Recent Orders', target: 'my_order' },
+  { label: 'Coupons', target: 'coupons' },
+  { label: 'Empty Cart', action: 'emptyCart' },
+  { label: 'Address Book', target: 'my_address' },
+  { label: 'Settings', target: 'my_profile' },
+  { label: 'Store Location', target: 'my_favourites' },
+  { label: 'Log Out', target: 'logout' },
+];
+
+const LOGGED_OUT: MenuEntry[] = [
+  { label: 'Home', target: 'index' },
+  { label: 'Reservation', target: 'reservation', reservation: true },
+  { label: 'Login', target: 'login' },
+  { label: 'Register', target: 'register' },
+  { label: 'Store Location', target: 'my_favourites' },
+];
+
+function Header({ c, s }: { c: FrameController; s: FrameState }) {
+  const cfg = c.config;
+  return (
+    <header id="headerdiv" class="tb-header" style={s.headerColor ? { background: s.headerColor } : undefined}>
+      {cfg.header === 'menu' ? (
+        <button
+          type="button"
+          id="nav-trigger"
+          class="tb-header-btn"
+          aria-label="Menu"
+          aria-expanded={s.sideMenuOpen}
+          aria-controls="menu_mc"
+          onClick={() => c.toggleSideMenu()}
+        >
+          <span class="tb-burger" aria-hidden="true" />
+        </button>
+      ) : (
+        <button type="button" class="tb-header-btn" aria-label="Back" onClick={() => c.back()}>
+          <span class="tb-back-arrow" aria-hidden="true" />
+        </button>
+      )}
+      <h1 id="menu_choose_items" class="tb-header-title" style={{ visibility: s.titleHidden ? 'hidden' : 'visible' }}>
+        {cfg.title ?? ''}
+      </h1>
+      <span class="tb-header-spacer" aria-hidden="true" />
+    </header>
+  );
+}
+
+function SideMenu({ c, s, open }: { c: FrameController; s: FrameState; open: (target: string) => void }) {
+  const entries = (list: MenuEntry[], hideReservation: boolean) =>
+    list
+      .filter((e) => !(e.reservation && hideReservation))
+      .map((e) => (
+        <li>
+          <button
+            type="button"
+            class="tb-menu-entry"
+            onClick={() => (e.action === 'emptyCart' ? c.emptyCart() : open(e.target!))}
+          >
+            {e.label}
+          </button>
+        </li>
+      ));
+  return (
+    <nav
+      id="menu_mc"
+      class={`tb-side-menu${s.sideMenuOpen ? ' tb-open' : ''}`}
+      aria-label="Main menu"
+      aria-hidden={!s.sideMenuOpen}
+      inert={!s.sideMenuOpen}
+      style={s.menuBackImage ? { backgroundImage: `url("${s.menuBackImage}")` } : undefined}
+    >
+      <ul id="user_logged_in" style={{ display: s.list === 'in' ? '' : 'none' }}>
+        {entries(LOGGED_IN, s.reservationHiddenIn)}
+      </ul>
+      <ul id="user_not_logged_in" style={{ display: s.list === 'out' ? '' : 'none' }}>
+        {entries(LOGGED_OUT, s.reservationHiddenOut)}
+      </ul>
+    </nav>
+  );
+}
+
+function Footer({ c, s, open }: { c: FrameController; s: FrameState; open: (target: string) => void }) {
+  const cur = c.config.currentFooter;
+  const icon = (which: 'follow_us' | 'special' | 'store', normal: string) =>
+    cur === which && s.currentFooterIcon ? s.currentFooterIcon : normal;
+  return (
+    <footer id="footerdiv" class="tb-footer">
+      <button type="button" class="tb-footer-btn" aria-label="Follow us" onClick={() => open('follow_us')}>
+        <img src={icon('follow_us', 'img/4.png')} alt="" />
+      </button>
+      <button type="button" class="tb-footer-btn" aria-label="Special menu" onClick={() => open('special_choose_category')}>
+        <img src={icon('special', 'img/8.png')} alt="" />
+      </button>
+      <button type="button" class="tb-footer-btn" aria-label="Store location" onClick={() => open('my_favourites')}>
+        <img src={icon('store', 'img/5.png')} alt="" />
+      </button>
+      <button type="button" id="mfCartBtn" class="tb-footer-btn tb-cart-btn" aria-label="Cart" onClick={() => c.cartTap()}>
+        <img id="basketCountImg" src={s.cartIcon} alt="" />
+        <span id="basketCount" class="tb-badge">
+          {s.badge}
+        </span>
+      </button>
+    </footer>
+  );
+}
+
+function MapPanel({ c, s }: { c: FrameController; s: FrameState }) {
+  const mapRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    c.setMapElement(mapRef.current);
+  });
+  const offset = c.config.mapHeightOffset ?? 160;
+  if (!s.mapOpen) return null;
+  return (
+    <Modal controller={c} labelledBy="mapDivTitle" width="90%" left="5%" top="5%" onClose={() => c.closeMap()}>
+      <div id="mapDiv" class="tb-map-panel">
+        <h2 id="mapDivTitle" class="tb-panel-title">
+          Store Location
+        </h2>
+        <div
+          id="map"
+          key={s.mapVersion}
+          ref={mapRef}
+          class="tb-map"
+          style={{ height: `calc(var(--tb-vh, 100vh) - ${offset}px)` }}
+        />
+        <button type="button" id="map_no" class="tb-btn tb-btn-primary" onClick={() => c.closeMap()}>
+          Close
+        </button>
+      </div>
+    </Modal>
+  );
+}
+
+export function Frame({ controller: c, children }: { controller: FrameController; children: ComponentChildren }) {
+  const s = useFrameState(c);
+  const cfg = c.config;
+  const contentRef = useRef<HTMLDivElement>(null);
+  const open = (target: string) => c.open(target);
+  return (
+    <div class="tb-frame" style={s.backImage ? { backgroundImage: `url("${s.backImage}")` } : undefined}>
+      {cfg.header !== 'none' && s.headerShown && <Header c={c} s={s} />}
+      {cfg.header === 'menu' && <SideMenu c={c} s={s} open={open} />}
+      <main
+        id="scrollDiv"
+        ref={contentRef}
+        class="tb-content"
+        style={s.keyboardHeight ? { paddingBottom: `${s.keyboardHeight}px` } : undefined}
+        onFocusOut={(e) => {
+          const t = e.target as HTMLElement | null;
+          if (t && (t.tagName === 'INPUT' || t.tagName === 'TEXTAREA')) {
+            // Puts the screen back in place after the on-screen keyboard closes.
+            setTimeout(() => {
+              const el = contentRef.current;
+              if (el) el.scrollTo({ top: el.scrollTop });
+            }, 0);
+          }
+        }}
+      >
+        {children}
+      </main>
+      {cfg.footer && s.footerShown && <Footer c={c} s={s} open={open} />}
+      <MapPanel c={c} s={s} />
+    </div>
+  );
+}

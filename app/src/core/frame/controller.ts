@@ -1,0 +1,273 @@
+import type { FrameConfig } from '../screen';
+import type { ScreenContext } from '../context';
+import type { Row } from '../service';
+import { safeImageUrl } from '../urls';
+
+export const NO_ITEM_IN_CART = 'No item available in cart.';
+export const EMPTY_CART_NOTHING = 'No item in cart.';
+export const GEOCODE_FAILED = 'Geocode was not successful for the following reason: ';
+
+export interface FrameState {
+  sideMenuOpen: boolean;
+  titleHidden: boolean;
+  /** Which side-menu list is visible. */
+  list: 'in' | 'out';
+  headerShown: boolean;
+  footerShown: boolean;
+  /** The "Log in" link area (`splashLoggedIn`). */
+  loginLinkShown: boolean;
+  badge: string;
+  cartIcon: string;
+  /** The cart button shows "No item available in cart." instead of opening the cart. */
+  cartNotice: boolean;
+  reservationHiddenIn: boolean;
+  reservationHiddenOut: boolean;
+  headerColor: string | null;
+  backImage: string | null;
+  menuBackImage: string | null;
+  /** Icon of this screen's own footer button when the theme gives one. */
+  currentFooterIcon: string | null;
+  /** Background of the chosen category tile. */
+  categoryColor: string | null;
+  mapOpen: boolean;
+  /** Bumped on every map opening, so a new map is drawn. */
+  mapVersion: number;
+  /** Keyboard adjustment: how far an open modal panel moves up, and extra content height. */
+  panelOffset: number;
+  keyboardHeight: number;
+}
+
+type MapRequest = { address: string; info?: string; key?: string };
+
+export class FrameController {
+  state: FrameState;
+  private listeners = new Set<() => void>();
+  private mapRequest: MapRequest | null = null;
+  private mapElement: HTMLElement | null = null;
+
+  constructor(
+    private ctx: ScreenContext,
+    readonly config: FrameConfig,
+  ) {
+    this.state = {
+      sideMenuOpen: false,
+      titleHidden: false,
+      list: 'out',
+      headerShown: config.header !== 'none',
+      footerShown: !!config.footer,
+      loginLinkShown: false,
+      badge: '',
+      cartIcon: 'img/6.png',
+      cartNotice: false,
+      reservationHiddenIn: false,
+      reservationHiddenOut: false,
+      headerColor: null,
+      backImage: null,
+      menuBackImage: null,
+      currentFooterIcon: null,
+      categoryColor: null,
+      mapOpen: false,
+      mapVersion: 0,
+      panelOffset: 0,
+      keyboardHeight: 0,
+    };
+  }
+
+  subscribe(l: () => void) {
+    this.listeners.add(l);
+    return () => void this.listeners.delete(l);
+  }
+
+  update(patch: Partial<FrameState>) {
+    this.state = { ...this.state, ...patch };
+    for (const l of this.listeners) l();
+  }
+
+  /** Frame set-up by login state, called from a framed screen's opening. */
+  setupByLoginState(): { loggedIn: boolean } {
+    const store = this.ctx.store;
+    const loggedIn = store.isSet('globalLoggedIn');
+    const cartSet = store.isSet('globalCartItems');
+    const variant = this.config.variant;
+    if (variant === 'B') {
+      if (cartSet) this.countCart();
+      else this.update({ cartNotice: true });
+    } else if (loggedIn) {
+      if (cartSet) this.countCart();
+      else this.update({ cartNotice: true });
+    } else if (!cartSet) {
+      this.update({ cartNotice: true });
+    }
+    this.update({ list: loggedIn ? 'in' : 'out' });
+    if (variant === 'A') {
+      this.update(
+        loggedIn
+          ? { headerShown: this.config.header !== 'none', footerShown: !!this.config.footer, loginLinkShown: false }
+          : {
+              headerShown: this.config.header !== 'none' && !this.config.hideHeaderLoggedOut,
+              footerShown: false,
+              loginLinkShown: true,
+            },
+      );
+    }
+    return { loggedIn };
+  }
+
+  /** Fills the cart badge from `count_cart.php`. */
+  countCart() {
+    const ctx = this.ctx;
+    ctx.get(
+      'count_cart.php',
+      [
+        ['cart_ids', ctx.store.get('globalCartItems')],
+        ['gruname', ctx.settings.globalResUserName],
+      ],
+      (rows) => {
+        for (const r of rows) {
+          this.update({
+            badge: `(${r.untrimmed('total_quantity')})`,
+            cartIcon: safeImageUrl(r.text('cart_icon')) ?? 'img/13.png',
+          });
+        }
+      },
+    );
+  }
+
+  cartTap() {
+    if (this.state.cartNotice) this.ctx.alert(NO_ITEM_IN_CART);
+    else this.ctx.open('your_bag');
+  }
+
+  open(target: string) {
+    this.update({ sideMenuOpen: false, titleHidden: false });
+    this.ctx.open(target);
+  }
+
+  back() {
+    this.ctx.back();
+  }
+
+  showLoggedInList() {
+    this.update({ list: 'in' });
+  }
+  showLoggedOutList() {
+    this.update({ list: 'out' });
+  }
+
+  /** The side-menu handler of every screen's start-up: hidden at first. */
+  initSideMenu() {
+    this.update({ sideMenuOpen: false, titleHidden: false });
+  }
+
+  toggleSideMenu() {
+    const open = !this.state.sideMenuOpen;
+    this.update({ sideMenuOpen: open, titleHidden: this.ctx.name !== 'index' && open });
+  }
+
+  hideReservation(which: { loggedIn?: boolean; loggedOut?: boolean }) {
+    this.update({
+      reservationHiddenIn: this.state.reservationHiddenIn || !!which.loggedIn,
+      reservationHiddenOut: this.state.reservationHiddenOut || !!which.loggedOut,
+    });
+  }
+
+  /**
+   * Asks `common_apps_details.php` and applies the rows every screen shares;
+   * `onRow` applies what only the calling screen uses.
+   */
+  requestTheme(onRow?: (row: Row) => void) {
+    const ctx = this.ctx;
+    ctx.get('common_apps_details.php', [['gruname', ctx.settings.globalResUserName]], (rows) => {
+      for (const r of rows) {
+        this.applyTheme(r);
+        onRow?.(r);
+      }
+    });
+  }
+
+  applyTheme(r: Row) {
+    const hex = (v: string) => (/^[0-9a-f]{3,8}$/i.test(v) ? `#${v}` : null);
+    const patch: Partial<FrameState> = {};
+    if (r.text('app_header_color')) patch.headerColor = hex(r.text('app_header_color'));
+    if (r.text('application_back_image')) patch.backImage = safeImageUrl(r.text('application_back_image'));
+    if (r.text('application_menu_back_image'))
+      patch.menuBackImage = safeImageUrl(r.text('application_menu_back_image'));
+    if (r.text('book_table_online') === 'N' && this.ctx.name !== 'index' && this.ctx.name !== 'reservation')
+      patch.reservationHiddenIn = true;
+    if (r.text('category_subcategory_color')) patch.categoryColor = hex(r.text('category_subcategory_color'));
+    const iconField = { follow_us: 'social_media_icon', store: 'favorite_icon', special: 'special_offer_icon' } as const;
+    const fallback = { follow_us: 'img/g_4.png', store: 'img/g_5.png', special: 'img/g_8.png' } as const;
+    const cur = this.config.currentFooter;
+    if (cur) patch.currentFooterIcon = safeImageUrl(r.text(iconField[cur])) ?? fallback[cur];
+    this.update(patch);
+  }
+
+  /** "Empty Cart" of the side menu. */
+  emptyCart() {
+    const ctx = this.ctx;
+    this.update({ sideMenuOpen: false, titleHidden: false });
+    if (ctx.store.isUnset('globalCartItems')) {
+      ctx.alert(EMPTY_CART_NOTHING);
+      return;
+    }
+    ctx.get(
+      'delete_cart_update_all.php',
+      [
+        ['cart_order_id', ctx.store.get('globalCartItems')],
+        ['gruname', ctx.settings.globalResUserName],
+      ],
+      (rows) => {
+        if (rows.length === 0) return;
+        ctx.store.cartClear();
+        ctx.alert(this.config.emptyCartNotice ?? 'Your cart has emptied.');
+        ctx.open('index');
+      },
+    );
+  }
+
+  /** Opens the store map panel on an address; the map follows the geocoder's answer. */
+  openMap(address: string, options: { info?: string; key?: string } = {}) {
+    this.mapRequest = { address, ...options };
+    this.update({ mapOpen: true, mapVersion: this.state.mapVersion + 1, sideMenuOpen: false });
+    const ctx = this.ctx;
+    const version = this.state.mapVersion;
+    ctx.platform.maps.geocode(address, options.key).then(
+      ctx.guard((res: { status: string; location?: { lat: number; lng: number } }) => {
+        if (version !== this.state.mapVersion) return;
+        if (res.status === 'OK' && res.location) {
+          if (this.mapElement) {
+            ctx.platform.maps.draw(
+              this.mapElement,
+              { center: res.location, zoom: 13, marker: true, info: options.info },
+              options.key,
+            );
+          }
+        } else {
+          ctx.alert(GEOCODE_FAILED + res.status);
+        }
+      }),
+      ctx.guard(() => ctx.alert(GEOCODE_FAILED + 'ERROR')),
+    );
+  }
+
+  closeMap() {
+    this.update({ mapOpen: false });
+  }
+
+  setMapElement(el: HTMLElement | null) {
+    this.mapElement = el;
+  }
+
+  get mapAddress() {
+    return this.mapRequest?.address ?? '';
+  }
+
+  /** Moves an open panel above the on-screen keyboard (review screen). */
+  enableKeyboardAdjustment() {
+    const off = this.ctx.platform.keyboard.subscribe(
+      (h) => this.update({ panelOffset: h - 100, keyboardHeight: h }),
+      () => this.update({ panelOffset: 0, keyboardHeight: 0 }),
+    );
+    this.ctx.onDispose(off);
+  }
+}

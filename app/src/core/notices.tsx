@@ -1,0 +1,92 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+
+/** The app-level layer of notices and confirmations; it outlives screen changes. */
+export interface Notice {
+  id: number;
+  kind: 'alert' | 'confirm';
+  message: string;
+  title: string;
+  buttons: string[];
+  resolve: (firstButton: boolean) => void;
+}
+
+let nextId = 1;
+let queue: Notice[] = [];
+const listeners = new Set<() => void>();
+
+function changed(): void {
+  for (const l of listeners) l();
+}
+
+export function pushNotice(n: Omit<Notice, 'id'>): void {
+  queue = [...queue, { ...n, id: nextId++ }];
+  changed();
+}
+
+export function currentNotices(): readonly Notice[] {
+  return queue;
+}
+
+export function answerNotice(id: number, firstButton: boolean): void {
+  const n = queue.find((q) => q.id === id);
+  if (!n) return;
+  queue = queue.filter((q) => q.id !== id);
+  changed();
+  n.resolve(firstButton);
+}
+
+/** For tests: drop every notice without answering. */
+export function resetNotices(): void {
+  queue = [];
+  changed();
+}
+
+export function NoticeLayer() {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const l = () => setTick((t) => t + 1);
+    listeners.add(l);
+    return () => void listeners.delete(l);
+  }, []);
+  const first = queue[0];
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    buttonRef.current?.focus();
+  }, [first?.id]);
+  if (!first) return null;
+  const titleId = `notice-title-${first.id}`;
+  const msgId = `notice-msg-${first.id}`;
+  return (
+    <div class="tb-notice-backdrop">
+      <div
+        class="tb-notice"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={msgId}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape') answerNotice(first.id, first.kind === 'alert');
+        }}
+      >
+        <h2 class="tb-notice-title" id={titleId}>
+          {first.title}
+        </h2>
+        <p class="tb-notice-message" id={msgId}>
+          {first.message}
+        </p>
+        <div class="tb-notice-buttons">
+          {first.buttons.map((label, i) => (
+            <button
+              type="button"
+              ref={i === 0 ? buttonRef : undefined}
+              class={i === 0 ? 'tb-btn tb-btn-primary' : 'tb-btn tb-btn-secondary'}
+              onClick={() => answerNotice(first.id, i === 0)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,183 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useState } from 'preact/hooks';
+import { startApp, type TestApp } from '../test/harness';
+import { useDeviceReady, useOpen, UNREACHABLE_TEXT } from './runtime';
+import type { ScreenDef } from './screen';
+import type { ScreenContext } from './context';
+
+let app: TestApp | undefined;
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+  vi.useRealTimers();
+});
+
+const log: string[] = [];
+
+function probe(name: string, extra: Partial<ScreenDef> = {}): ScreenDef {
+  function View({ ctx }: { ctx: ScreenContext }) {
+    const [text, setText] = useState('waiting');
+    useOpen(ctx, () => {
+      log.push(`${name}:open`);
+      ctx.get('probe.php', [['gruname', ctx.settings.globalResUserName]], (rows) => {
+        log.push(`${name}:reply`);
+        setText(rows.map((r) => r.text('v')).join(','));
+      });
+    });
+    useDeviceReady(ctx, () => log.push(`${name}:ready`));
+    return (
+      <div>
+        <p data-testid="text">{text}</p>
+        <button onClick={() => ctx.open('other', { id: 'a b' })}>go</button>
+        <button onClick={() => ctx.open(name)}>again</button>
+      </div>
+    );
+  }
+  return { name, frame: { header: 'menu', footer: true }, View, ...extra };
+}
+
+function screens(defs: ScreenDef[]) {
+  return Object.fromEntries(defs.map((d) => [d.name, () => Promise.resolve({ default: d })]));
+}
+
+const button = (label: string) =>
+  Array.from(document.querySelectorAll('button')).find((b) => b.textContent === label) as HTMLButtonElement;
+const text = () => document.querySelector('[data-testid="text"]')?.textContent;
+
+describe('screen runtime', () => {
+  it('runs openings in start-up order, the guest menu last, and reports the position on device ready', async () => {
+    log.length = 0;
+    app = await startApp({ screens: screens([probe('index')]), store: { guest: '0', globalLoggedIn: 'u1' } });
+    expect(log).toEqual(['index:open', 'index:ready']);
+    // The guest menu wins over a stored user id.
+    expect((document.getElementById('user_not_logged_in') as HTMLElement).style.display).toBe('');
+    const getlocal = app.platform.transport.of('getlocal.php');
+    expect(getlocal).toHaveLength(1);
+    expect(getlocal[0].query).toBe('latitude=51.5&longitude=-0.12&gruname=velmo');
+  });
+
+  it('reports the fallback position for a zero coordinate and nothing without a position', async () => {
+    app = await startApp({ screens: screens([probe('index')]) });
+    app.unmount();
+    app = await startApp({ screens: screens([probe('index')]), settings: {} });
+    app.platform.position.position = { latitude: 0, longitude: 10 };
+    app.runtime.reload();
+    await app.flush();
+    expect(app.platform.transport.of('getlocal.php').at(-1)!.query).toBe(
+      'latitude=13.029799&longitude=77.604704&gruname=velmo',
+    );
+    app.platform.position.position = null;
+    const before = app.platform.transport.of('getlocal.php').length;
+    app.runtime.reload();
+    await app.flush();
+    expect(app.platform.transport.of('getlocal.php')).toHaveLength(before);
+  });
+
+  it('opens an unknown screen name as the home screen', async () => {
+    app = await startApp({ route: '#/nope?x=1', screens: screens([probe('index')]) });
+    expect(app.screenName()).toBe('index');
+    expect(window.location.hash).toBe('#/index');
+  });
+
+  it('carries parameters in the address and drops replies for a screen that was left', async () => {
+    log.length = 0;
+    app = await startApp({ screens: screens([probe('index'), probe('other')]) });
+    button('go').click();
+    await app.flush();
+    expect(app.screenName()).toBe('other');
+    expect(window.location.hash).toBe('#/other?id=a%20b');
+    const first = app.platform.transport.of('probe.php')[0];
+    first.reply([{ v: 'late' }]);
+    await app.flush();
+    expect(log).not.toContain('index:reply');
+  });
+
+  it('builds the same screen afresh when opened again', async () => {
+    log.length = 0;
+    app = await startApp({ screens: screens([probe('index')]) });
+    await app.reply('probe.php', [{ v: 'one' }]);
+    expect(text()).toBe('one');
+    button('again').click();
+    await app.flush();
+    expect(text()).toBe('waiting');
+    expect(log.filter((l) => l === 'index:open')).toHaveLength(2);
+  });
+
+  it('reads fields as trimmed text and survives odd replies', async () => {
+    app = await startApp({ screens: screens([probe('index')]) });
+    await app.reply('probe.php', [{ v: '  a ' }, { v: 5 }, { v: null }, { w: { nested: 1 } }, 'x', [1]]);
+    expect(text()).toBe('a,5,,,,');
+    for (const bad of ['{}', '"x"', 'not json', '']) {
+      app.runtime.reload();
+      await app.flush();
+      app.platform.transport.pending('probe.php')!.reply(bad);
+      await app.flush();
+      expect(text()).toBe('waiting');
+    }
+  });
+
+  it('uncovers a busy screen whose request fails and offers to try again', async () => {
+    function BusyView({ ctx }: { ctx: ScreenContext }) {
+      useOpen(ctx, () => {
+        ctx.busy.show();
+        ctx.get('slow.php', [], () => ctx.busy.hide());
+      });
+      return <p>busy screen</p>;
+    }
+    app = await startApp({ screens: screens([{ name: 'index', frame: { header: 'none' }, View: BusyView }]) });
+    expect(document.querySelector('.tb-busy')).not.toBeNull();
+    await app.fail('slow.php');
+    expect(document.querySelector('.tb-busy')).toBeNull();
+    expect(document.body.textContent).toContain(UNREACHABLE_TEXT);
+    button('Try again').click();
+    await app.flush();
+    expect(app.platform.transport.of('slow.php')).toHaveLength(2);
+    expect(document.querySelector('.tb-busy')).not.toBeNull();
+  });
+
+  it('uncovers a busy screen whose request never answers after the time-out', async () => {
+    function BusyView({ ctx }: { ctx: ScreenContext }) {
+      useOpen(ctx, () => {
+        ctx.busy.show();
+        ctx.get('never.php', [], () => ctx.busy.hide());
+      });
+      return <p>busy screen</p>;
+    }
+    app = await startApp({
+      screens: screens([{ name: 'index', frame: { header: 'none' }, View: BusyView }]),
+      settings: { requestTimeoutMs: 50 },
+    });
+    expect(document.querySelector('.tb-busy')).not.toBeNull();
+    await new Promise((r) => setTimeout(r, 150));
+    await app.flush();
+    expect(document.querySelector('.tb-busy')).toBeNull();
+    expect(document.body.textContent).toContain(UNREACHABLE_TEXT);
+  });
+
+  it('keeps a notice shown just before another screen opens', async () => {
+    function NoticeView({ ctx }: { ctx: ScreenContext }) {
+      return <button onClick={() => (ctx.alert('Saved'), ctx.open('other'))}>save</button>;
+    }
+    app = await startApp({ screens: screens([{ name: 'index', frame: { header: 'none' }, View: NoticeView }, probe('other')]) });
+    const { InAppDialogs } = await import('../platform/web/basic');
+    app.platform.dialogs = new InAppDialogs() as never;
+    (document.querySelector('button') as HTMLButtonElement).click();
+    await app.flush();
+    expect(app.screenName()).toBe('other');
+    expect(document.querySelector('[role="alertdialog"]')?.textContent).toContain('Saved');
+  });
+
+  it('showConfirm defaults to OK,Cancel and "default title"', async () => {
+    let answer: boolean | undefined;
+    function ConfirmView({ ctx }: { ctx: ScreenContext }) {
+      return <button onClick={() => ctx.showConfirm('Sure?', (ok) => (answer = ok))}>ask</button>;
+    }
+    app = await startApp({ screens: screens([{ name: 'index', frame: { header: 'none' }, View: ConfirmView }]) });
+    app.platform.dialogs.answers = [false];
+    (document.querySelector('button') as HTMLButtonElement).click();
+    await app.flush();
+    expect(app.platform.dialogs.calls[0]).toEqual({ kind: 'confirm', message: 'Sure?', title: 'default title', buttons: ['OK', 'Cancel'] });
+    expect(answer).toBe(false);
+  });
+});

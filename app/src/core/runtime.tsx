@@ -1,0 +1,442 @@
+import { render } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import type { ScreenContext, RequestOptions } from './context';
+import type { ScreenDef, ScreenLoader } from './screen';
+import type { Settings } from './settings';
+import type { StateStore } from './store';
+import type { Platform } from '../platform/ports';
+import { ServiceClient, type FormField, type Param, type Row } from './service';
+import { getParamFrom } from './params';
+import { Scope } from './scope';
+import { NoticeLayer, pushNotice } from './notices';
+import { FrameController } from './frame/controller';
+import { Frame } from './frame/Frame';
+import { plain } from './encoding';
+import { useSubscription } from './subscription';
+
+export const UNREACHABLE_TEXT = 'Could not reach the restaurant.';
+
+/** Start values every screen takes on loading. */
+export interface StartValues {
+  globalType: 'D' | 'P' | string;
+  globalLoggedIn: string | undefined;
+}
+
+type Listener = () => void;
+
+/** Busy overlay state of one screen, with the watchdog that never lets it stay for good. */
+class Busy {
+  layers = 0;
+  unreachable = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private listeners = new Set<Listener>();
+
+  constructor(
+    private scope: Scope,
+    private timeoutMs: number,
+  ) {}
+
+  get shown() {
+    return this.layers > 0;
+  }
+  subscribe(l: Listener) {
+    this.listeners.add(l);
+    return () => void this.listeners.delete(l);
+  }
+  private changed() {
+    for (const l of this.listeners) l();
+  }
+  show() {
+    this.layers++;
+    if (!this.timer) {
+      // A little past the request time-out, so a late reply still wins.
+      this.timer = this.scope.setTimeout(() => {
+        this.timer = null;
+        if (this.shown) this.giveUp();
+      }, this.timeoutMs + 500);
+    }
+    this.changed();
+  }
+  hide() {
+    if (this.timer) this.scope.clearTimeout(this.timer);
+    this.timer = null;
+    if (this.layers === 0) return;
+    this.layers = 0;
+    this.changed();
+  }
+  /** A request that the overlay waits for has failed. */
+  giveUp() {
+    if (!this.shown) return;
+    this.hide();
+    this.unreachable = true;
+    this.changed();
+  }
+}
+
+let openCount = 0;
+
+export class ScreenInstance implements ScreenContext {
+  readonly scope = new Scope();
+  readonly frame: FrameController;
+  readonly busyState: Busy;
+  readonly id = ++openCount;
+  private openHandlers: (() => void)[] = [];
+  private readyHandlers: (() => void)[] = [];
+  private started = false;
+
+  constructor(
+    readonly def: ScreenDef,
+    readonly address: string,
+    private runtime: Runtime,
+  ) {
+    this.busyState = new Busy(this.scope, runtime.settings.requestTimeoutMs);
+    this.frame = new FrameController(this, def.frame);
+  }
+
+  get name() {
+    return this.def.name;
+  }
+  get settings() {
+    return this.runtime.settings;
+  }
+  get store() {
+    return this.runtime.store;
+  }
+  get platform() {
+    return this.runtime.platform;
+  }
+  get disposed() {
+    return this.scope.disposed;
+  }
+  /** Start values read when the screen loaded. */
+  start: StartValues = { globalType: 'D', globalLoggedIn: undefined };
+
+  getParam(name: string) {
+    return getParamFrom(this.address, name);
+  }
+
+  private failed(error: Error, options: RequestOptions | undefined, sentWhileBusy: boolean) {
+    if (this.disposed) return;
+    if (options?.onFail) {
+      this.safely(() => options.onFail!(error));
+      return;
+    }
+    if (sentWhileBusy) this.busyState.giveUp();
+  }
+
+  private track<T>(p: Promise<T>, handle: (v: T) => void, options?: RequestOptions) {
+    const sentWhileBusy = this.busyState.shown;
+    p.then(
+      (v) => {
+        if (!this.disposed) this.safely(() => handle(v));
+      },
+      (e: Error) => this.failed(e, options, sentWhileBusy),
+    );
+  }
+
+  get(op: string, params: readonly Param[], onRows: (rows: Row[]) => void, options?: RequestOptions) {
+    this.track(this.runtime.service.get(op, params), onRows, options);
+  }
+  post(op: string, query: readonly Param[], form: readonly FormField[], onText: (t: string) => void, options?: RequestOptions) {
+    this.track(this.runtime.service.post(op, query, form), onText, options);
+  }
+  getStored(address: string, userId: string, onRows: (rows: Row[]) => void, options?: RequestOptions) {
+    this.track(this.runtime.service.getStored(address, userId), onRows, options);
+  }
+  url(op: string, params: readonly Param[]) {
+    return this.runtime.service.url(op, params);
+  }
+
+  onOpen(fn: () => void) {
+    if (!this.started) this.openHandlers.push(fn);
+  }
+  onDeviceReady(fn: () => void) {
+    if (!this.started) this.readyHandlers.push(fn);
+  }
+
+  open(name: string, params?: Record<string, string>) {
+    if (!this.disposed) this.runtime.open(name, params);
+  }
+  back() {
+    if (!this.disposed) this.runtime.back();
+  }
+  reload() {
+    if (!this.disposed) this.runtime.reload();
+  }
+
+  setTimeout(fn: () => void, ms: number) {
+    return this.scope.setTimeout(() => this.safely(fn), ms);
+  }
+  clearTimeout(id: ReturnType<typeof setTimeout>) {
+    this.scope.clearTimeout(id);
+  }
+  listen(target: EventTarget, type: string, fn: (e: Event) => void, options?: AddEventListenerOptions) {
+    this.scope.listen(target, type, (e) => this.safely(() => fn(e)), options);
+  }
+  onDispose(fn: () => void) {
+    this.scope.onDispose(fn);
+  }
+  guard<A extends unknown[]>(fn: (...args: A) => void) {
+    return this.scope.guard((...args: A) => this.safely(() => fn(...args)));
+  }
+
+  busy = ((self: ScreenInstance) => ({
+    show: () => self.busyState.show(),
+    hide: () => self.busyState.hide(),
+    get shown() {
+      return self.busyState.shown;
+    },
+  }))(this);
+
+  alert(message: string) {
+    this.showAlertMessage(message, this.settings.globalResName, 'Ok');
+  }
+  showAlertMessage(message: string, title: string, buttonName: string) {
+    const d = this.platform.dialogs;
+    if (d.nativeAvailable) d.alert(message, title, buttonName);
+    else d.plainAlert(message);
+  }
+  showConfirm(message: string, callback: (ok: boolean) => void, buttonLabels = 'OK,Cancel', title = 'default title') {
+    const d = this.platform.dialogs;
+    if (d.nativeAvailable) {
+      // The answer may come after the screen is gone; a confirm belongs to its screen.
+      void d.confirm(message, buttonLabels.split(','), title).then(this.guard((ok: boolean) => callback(ok)));
+    } else {
+      const ok = d.plainConfirm(message);
+      this.safely(() => callback(ok));
+    }
+  }
+  plainAlert(message: string) {
+    this.platform.dialogs.plainAlert(message);
+  }
+  log(line: string) {
+    this.platform.console.log(line);
+  }
+
+  /** A fault in one handler must not take the screen down. */
+  safely(fn: () => void) {
+    try {
+      fn();
+    } catch (e) {
+      this.runtime.reportFault(e);
+    }
+  }
+
+  /** Layout ready: the opening handlers in start-up order, then device ready. */
+  startUp() {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    const store = this.store;
+    const storedType = store.get('globalType');
+    this.start = {
+      globalType: storedType ? storedType : this.settings.globalType,
+      globalLoggedIn: store.get('globalLoggedIn'),
+    };
+    const sideMenu = () => this.frame.initSideMenu();
+    const guestMenu = () => {
+      if (store.get('guest') === '0') this.frame.showLoggedOutList();
+    };
+    const order = this.def.sharedFirst
+      ? [guestMenu, ...this.openHandlers, sideMenu]
+      : [...this.openHandlers, sideMenu, guestMenu];
+    for (const h of order) {
+      if (this.disposed) return;
+      this.safely(h);
+    }
+    const ready = [...this.readyHandlers, () => this.reportPosition()];
+    void this.platform.device.ready().then(() => {
+      for (const h of ready) {
+        if (this.disposed) return;
+        this.safely(h);
+      }
+    });
+  }
+
+  private reportPosition() {
+    this.platform.position.current().then(
+      this.guard((p: { latitude: number; longitude: number }) => {
+        const empty = (n: number) => typeof n !== 'number' || !Number.isFinite(n) || n === 0;
+        const lat = empty(p.latitude) || empty(p.longitude) ? this.settings.fallbackLatitude : p.latitude;
+        const lng = empty(p.latitude) || empty(p.longitude) ? this.settings.fallbackLongitude : p.longitude;
+        this.get(
+          'getlocal.php',
+          [
+            ['latitude', lat],
+            ['longitude', lng],
+            ['gruname', this.settings.globalResUserName],
+          ],
+          () => {},
+        );
+      }),
+      () => {},
+    );
+  }
+
+  dispose() {
+    this.scope.dispose();
+  }
+}
+
+export class Runtime {
+  readonly service: ServiceClient;
+  current: ScreenInstance | null = null;
+  private listeners = new Set<Listener>();
+  private navigation = 0;
+
+  constructor(
+    readonly settings: Settings,
+    readonly store: StateStore,
+    readonly platform: Platform,
+    private screens: Record<string, ScreenLoader>,
+    private win: Window = window,
+  ) {
+    this.service = new ServiceClient(settings.webservices, platform.transport, settings.requestTimeoutMs);
+  }
+
+  subscribe(l: Listener) {
+    this.listeners.add(l);
+    return () => void this.listeners.delete(l);
+  }
+
+  reportFault(e: unknown) {
+    if (!this.settings.production) console.error(e);
+  }
+
+  /** The screen name of an address hash like "#/menu_details?menu_id=12". */
+  static screenName(hash: string): string {
+    const m = /^#\/?([a-z0-9_]*)/i.exec(hash);
+    return m ? m[1] : '';
+  }
+
+  static hashFor(name: string, params?: Record<string, string>): string {
+    const q = params
+      ? Object.entries(params)
+          .map(([k, v]) => `${plain(k)}=${plain(v)}`)
+          .join('&')
+      : '';
+    return `#/${name}${q ? '?' + q : ''}`;
+  }
+
+  private onPop = () => void this.show();
+
+  start() {
+    this.win.addEventListener('popstate', this.onPop);
+    void this.show();
+  }
+
+  stop() {
+    this.win.removeEventListener('popstate', this.onPop);
+    this.current?.dispose();
+  }
+
+  open(name: string, params?: Record<string, string>) {
+    this.win.history.pushState(null, '', Runtime.hashFor(name, params));
+    void this.show();
+  }
+
+  back() {
+    this.win.history.back();
+  }
+
+  reload() {
+    void this.show();
+  }
+
+  /** Builds the screen of the current address afresh. */
+  async show() {
+    const nav = ++this.navigation;
+    let name = Runtime.screenName(this.win.location.hash);
+    if (!this.screens[name]) {
+      name = 'index';
+      this.win.history.replaceState(null, '', '#/index');
+    }
+    let def: ScreenDef;
+    try {
+      def = (await this.screens[name]()).default;
+    } catch (e) {
+      this.reportFault(e);
+      return;
+    }
+    if (nav !== this.navigation) return;
+    this.current?.dispose();
+    this.current = new ScreenInstance(def, this.win.location.href, this);
+    this.win.document.title = this.settings.appTitle;
+    for (const l of this.listeners) l();
+  }
+}
+
+/** Registers the screen's opening handler once, on its first render. */
+export function useOpen(ctx: ScreenContext, fn: () => void) {
+  const done = useRef(false);
+  if (!done.current) {
+    done.current = true;
+    ctx.onOpen(fn);
+  }
+}
+
+/** Registers a device-ready handler once, on the first render. */
+export function useDeviceReady(ctx: ScreenContext, fn: () => void) {
+  const done = useRef(false);
+  if (!done.current) {
+    done.current = true;
+    ctx.onDeviceReady(fn);
+  }
+}
+
+function BusyOverlay({ instance }: { instance: ScreenInstance }) {
+  useSubscription((l) => instance.busyState.subscribe(l), [instance]);
+  const b = instance.busyState;
+  return (
+    <>
+      {b.shown && (
+        <div class="tb-busy" role="progressbar" aria-label="Loading" aria-busy="true">
+          <img src="img/ajax-loader.gif" alt="" />
+        </div>
+      )}
+      {b.unreachable && (
+        <div class="tb-unreachable" role="alert">
+          <p>{UNREACHABLE_TEXT}</p>
+          <button type="button" class="tb-btn tb-btn-primary" onClick={() => instance.reload()}>
+            Try again
+          </button>
+        </div>
+      )}
+    </>
+  );
+}
+
+function ScreenShell({ instance }: { instance: ScreenInstance }) {
+  useEffect(() => {
+    instance.startUp();
+  }, [instance]);
+  const View = instance.def.View;
+  return (
+    <div class={`tb-screen tb-screen-${instance.name}`} data-screen={instance.name}>
+      <Frame controller={instance.frame}>
+        <View ctx={instance} />
+      </Frame>
+      <BusyOverlay instance={instance} />
+    </div>
+  );
+}
+
+function Host({ runtime }: { runtime: Runtime }) {
+  useSubscription((l) => runtime.subscribe(l), [runtime]);
+  const inst = runtime.current;
+  return (
+    <>
+      {inst && <ScreenShell key={inst.id} instance={inst} />}
+      <NoticeLayer />
+    </>
+  );
+}
+
+export function mountApp(runtime: Runtime, root: HTMLElement) {
+  render(<Host runtime={runtime} />, root);
+  runtime.start();
+}
+
+/** Shows a notice from outside any screen (start-up problems). */
+export function bootNotice(message: string, title: string) {
+  pushNotice({ kind: 'alert', message, title, buttons: ['Ok'], resolve: () => {} });
+}

@@ -1,0 +1,32 @@
+import type { ComponentType } from 'preact';
+import type { ScreenContext } from './context';
+
+/** How a screen wears the shared frame. */
+export interface FrameConfig {
+  /** Left of the header: the side-menu button, a back arrow, or no header at all. */
+  header: 'menu' | 'back' | 'none';
+  /** Title in the header (`menu_choose_items`). */
+  title?: string;
+  /** The footer with the four buttons and the cart badge. */
+  footer?: boolean;
+  /** Variant A (menu-like screens) hides footer (and on some, header) when nobody is logged in; B: the badge follows the cart alone. */
+  variant?: 'A' | 'B';
+  /** Variant A screens that also lose the header when logged out (`index`, `all_search_restaurant`). */
+  hideHeaderLoggedOut?: boolean;
+  /** Notice after "Empty Cart" on this screen. */
+  emptyCartNotice?: 'Your cart has emptied.' | 'Your bag has emptied.';
+  /** The footer button marked as the current screen. */
+  currentFooter?: 'follow_us' | 'special' | 'store';
+  /** Map area height is the window height minus this (160 by default, 180 on home and Store Location). */
+  mapHeightOffset?: number;
+}
+
+export interface ScreenDef {
+  name: string;
+  frame: FrameConfig;
+  /** The cart screen sets up the shared unit before its own handlers. */
+  sharedFirst?: boolean;
+  View: ComponentType<{ ctx: ScreenContext }>;
+}
+
+export type ScreenLoader = () => Promise<{ default: ScreenDef }>;

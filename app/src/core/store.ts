@@ -1,0 +1,135 @@
+import {
+  CART_CLEAR,
+  GUEST_COMPLETION_CLEAR,
+  LAST_LINE_CLEAR,
+  LOGOUT_CLEAR,
+  ORDER_CLEAR,
+  STORE_KEYS,
+  type StoreKey,
+} from './keys';
+
+/** Where the store's values persist (localStorage, Capacitor Preferences, a map in tests). */
+export interface KeyValueBackend {
+  /** Everything persisted, read once before the first screen opens. */
+  load(keys: readonly string[]): Record<string, string> | Promise<Record<string, string>>;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+/** Unset: no value, "", or loosely equal to zero ("0", "0.00", spaces). */
+export function isUnsetValue(v: string | undefined | null): boolean {
+  if (v === undefined || v === null || v === '') return true;
+  // Loose comparison with zero, as the stored values have always been judged.
+  return Number(v) === 0;
+}
+
+/** A number as its shortest decimal text: 0.00 → "0", 2.50 → "2.5". */
+export function numberText(n: number): string {
+  return String(n);
+}
+
+export class StateStore {
+  private values = new Map<StoreKey, string>();
+
+  constructor(private backend: KeyValueBackend) {}
+
+  static async open(backend: KeyValueBackend): Promise<StateStore> {
+    const s = new StateStore(backend);
+    const loaded = await backend.load(STORE_KEYS);
+    for (const k of STORE_KEYS) {
+      const v = loaded[k];
+      if (typeof v === 'string') s.values.set(k, v);
+    }
+    return s;
+  }
+
+  get(key: StoreKey): string | undefined {
+    return this.values.get(key);
+  }
+
+  set(key: StoreKey, value: string | number): void {
+    const text = typeof value === 'number' ? numberText(value) : value;
+    this.values.set(key, text);
+    this.backend.set(key, text);
+  }
+
+  remove(key: StoreKey): void {
+    if (!this.values.has(key)) return;
+    this.values.delete(key);
+    this.backend.remove(key);
+  }
+
+  has(key: StoreKey): boolean {
+    return this.values.has(key);
+  }
+
+  isUnset(key: StoreKey): boolean {
+    return isUnsetValue(this.values.get(key));
+  }
+
+  isSet(key: StoreKey): boolean {
+    return !this.isUnset(key);
+  }
+
+  removeAll(keys: readonly StoreKey[]): void {
+    for (const k of keys) this.remove(k);
+  }
+
+  cartClear(): void {
+    this.removeAll(CART_CLEAR);
+  }
+  orderClear(): void {
+    this.removeAll(ORDER_CLEAR);
+  }
+  logoutClear(): void {
+    this.removeAll(LOGOUT_CLEAR);
+  }
+  guestCompletionClear(): void {
+    this.removeAll(GUEST_COMPLETION_CLEAR);
+  }
+  lastLineClear(): void {
+    this.removeAll(LAST_LINE_CLEAR);
+  }
+
+  /** Appends cart order ids in the order given. */
+  addCartIds(ids: readonly string[]): void {
+    for (const id of ids) {
+      const list = this.get('globalCartItems');
+      this.set('globalCartItems', this.isUnset('globalCartItems') ? id : `${list},${id}`);
+    }
+  }
+
+  isFavourite(id: string): boolean {
+    return (this.get('globalFAVORITES') ?? '').includes(`,${id},`);
+  }
+
+  addFavourite(id: string): void {
+    if (this.isFavourite(id)) return;
+    const list = this.get('globalFAVORITES');
+    this.set('globalFAVORITES', isUnsetValue(list) ? `,${id},` : `${list}${id},`);
+  }
+
+  removeFavourite(id: string): void {
+    const list = this.get('globalFAVORITES');
+    if (list === undefined || !this.isFavourite(id)) return;
+    // Match the whole id between commas, so removing 2 never touches 12.
+    this.set('globalFAVORITES', list.replace(`,${id},`, ','));
+  }
+}
+
+/** In-memory backend for tests and for a browser without storage. */
+export class MemoryBackend implements KeyValueBackend {
+  data = new Map<string, string>();
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+  load(): Record<string, string> {
+    return Object.fromEntries(this.data);
+  }
+  set(key: string, value: string): void {
+    this.data.set(key, value);
+  }
+  remove(key: string): void {
+    this.data.delete(key);
+  }
+}

@@ -1,0 +1,9 @@
+import type { Settings } from '../../core/settings';
+import type { Platform } from '../ports';
+import { createWebPlatform } from '../web';
+
+/** Offline sandboxes in place of the outside services, for the demo and the browser tests. */
+export function createDemoPlatform(settings: Settings): Platform {
+  const web = createWebPlatform(settings);
+  return { ...web };
+}

@@ -1,0 +1,106 @@
+import { pushNotice } from '../../core/notices';
+import type {
+  BrowserPort,
+  ConsolePort,
+  DevicePort,
+  Dialogs,
+  KeyboardPort,
+  Position,
+  PositionPort,
+  Transport,
+  TransportReply,
+  TransportRequest,
+} from '../ports';
+
+/** Alerts and confirms as the app's own accessible dialog; the plain box is the browser's. */
+export class InAppDialogs implements Dialogs {
+  readonly nativeAvailable = true;
+  alert(message: string, title: string, buttonName: string): void {
+    pushNotice({ kind: 'alert', message, title, buttons: [buttonName], resolve: () => {} });
+  }
+  confirm(message: string, buttonLabels: string[], title: string): Promise<boolean> {
+    return new Promise((resolve) => pushNotice({ kind: 'confirm', message, title, buttons: buttonLabels, resolve }));
+  }
+  plainAlert(message: string): void {
+    window.alert(message);
+  }
+  plainConfirm(message: string): boolean {
+    return window.confirm(message);
+  }
+}
+
+export class BrowserPosition implements PositionPort {
+  current(): Promise<Position> {
+    return new Promise((resolve, reject) => {
+      if (!navigator.geolocation) return reject(new Error('no position service'));
+      navigator.geolocation.getCurrentPosition(
+        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+        (e) => reject(e),
+      );
+    });
+  }
+}
+
+export class BrowserDevice implements DevicePort {
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+  platformName(): string {
+    return 'browser';
+  }
+}
+
+export class BrowserConsole implements ConsolePort {
+  log(line: string): void {
+    console.log(line);
+  }
+}
+
+export class FetchTransport implements Transport {
+  async send(req: TransportRequest, signal: AbortSignal): Promise<TransportReply> {
+    const res = await fetch(req.url, {
+      method: req.method,
+      body: req.body,
+      headers: req.headers,
+      signal,
+      credentials: 'omit',
+      cache: 'no-store',
+    });
+    return { status: res.status, text: await res.text() };
+  }
+}
+
+/** The visual viewport shrinks when the on-screen keyboard opens. */
+export class ViewportKeyboard implements KeyboardPort {
+  subscribe(onShow: (height: number) => void, onHide: () => void): () => void {
+    const vv = window.visualViewport;
+    if (!vv) return () => {};
+    let shown = false;
+    const check = () => {
+      const h = Math.round(window.innerHeight - vv.height);
+      if (h > 80 && !shown) {
+        shown = true;
+        onShow(h);
+      } else if (h <= 80 && shown) {
+        shown = false;
+        onHide();
+      }
+    };
+    vv.addEventListener('resize', check);
+    return () => vv.removeEventListener('resize', check);
+  }
+}
+
+/** Only http(s) addresses ever leave the app. */
+export function isWebAddress(url: string): boolean {
+  return /^https?:\/\//i.test(url.trim());
+}
+
+export class WindowBrowser implements BrowserPort {
+  openOutside(url: string): void {
+    if (isWebAddress(url)) window.open(url.trim(), '_system', 'noopener');
+  }
+  openInApp(url: string): void {
+    if (isWebAddress(url)) window.open(url.trim(), '_blank', 'noopener');
+  }
+}

@@ -1,0 +1,83 @@
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { Runtime } from '../core/runtime';
+import { readSettings, type Settings } from '../core/settings';
+import { StateStore } from '../core/store';
+import type { ScreenLoader } from '../core/screen';
+import { SCREENS } from '../core/screens';
+import { fakePlatform, type FakePlatform } from '../platform/fakes';
+import { resetNotices } from '../core/notices';
+import { mountApp } from '../core/runtime';
+
+/**
+ * Boots the app in happy-dom on a fake platform. Use in files that start with
+ * `// @vitest-environment happy-dom`.
+ */
+export interface TestApp {
+  platform: FakePlatform;
+  store: StateStore;
+  runtime: Runtime;
+  settings: Settings;
+  /** Lets pending promises, replies and renders settle. */
+  flush(): Promise<void>;
+  /** The name of the screen on show. */
+  screenName(): string | undefined;
+  /** Answers the oldest pending request of `op` and settles. */
+  reply(op: string, body: unknown): Promise<void>;
+  fail(op: string): Promise<void>;
+  unmount(): void;
+}
+
+export interface TestAppOptions {
+  /** Address hash to start on, e.g. "#/menu_details?menu_id=12". */
+  route?: string;
+  store?: Record<string, string>;
+  screens?: Record<string, ScreenLoader>;
+  settings?: Partial<Settings>;
+  /** Auto-replies by operation, answered at once. */
+  auto?: Record<string, unknown>;
+}
+
+export async function flushAll(times = 6): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+  }
+}
+
+export async function startApp(opts: TestAppOptions = {}): Promise<TestApp> {
+  resetNotices();
+  document.body.innerHTML = '<div id="app"></div>';
+  window.history.replaceState(null, '', opts.route ?? '#/index');
+  const settings = { ...readSettings({}, 'http://localhost:3000'), ...opts.settings };
+  const platform = fakePlatform(opts.store ?? {});
+  for (const [op, body] of Object.entries(opts.auto ?? {})) platform.transport.auto.set(op, body);
+  const store = await StateStore.open(platform.kv);
+  const runtime = new Runtime(settings, store, platform, opts.screens ?? SCREENS);
+  const root = document.getElementById('app')!;
+  await act(async () => {
+    mountApp(runtime, root);
+  });
+  await flushAll();
+  return {
+    platform,
+    store,
+    runtime,
+    settings,
+    flush: () => flushAll(),
+    screenName: () => runtime.current?.name,
+    reply: async (op, body) => {
+      platform.transport.reply(op, body);
+      await flushAll();
+    },
+    fail: async (op) => {
+      platform.transport.fail(op);
+      await flushAll();
+    },
+    unmount: () => {
+      render(null, root);
+      runtime.stop();
+    },
+  };
+}
