@@ -12,7 +12,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-    build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', sourcemap: false },
+    build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', sourcemap: false, manifest: true },
     server: { proxy: { '/ws': 'http://localhost:8080' } },
   } as never;
 });
