@@ -1,0 +1,23 @@
+import type { Db, SeedPart } from '../types';
+import { coreSeed } from './core';
+import { homeSeed } from './home';
+
+/** Every subsystem's demo data, written in this order. A new subsystem adds its file here. */
+export const seedParts: readonly SeedPart[] = [coreSeed, homeSeed];
+
+export function isSeeded(db: Db): boolean {
+  return db.prepare('SELECT 1 FROM tenant LIMIT 1').get() !== undefined;
+}
+
+/** Writes the demo data, all or nothing. */
+export function seedDatabase(db: Db, parts: readonly SeedPart[] = seedParts): void {
+  db.transaction(() => {
+    for (const part of parts) part.run(db);
+  })();
+}
+
+export function seedIfEmpty(db: Db): boolean {
+  if (isSeeded(db)) return false;
+  seedDatabase(db);
+  return true;
+}

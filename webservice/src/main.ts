@@ -1,0 +1,58 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openDatabase, resetDatabase } from './db';
+import { DEFAULT_APP_DIR, buildServer } from './server';
+
+const WEBSERVICE_DIR = fileURLToPath(new URL('..', import.meta.url));
+
+function env(name: string): string | undefined {
+  const v = process.env[name];
+  return v === undefined || v === '' ? undefined : v;
+}
+
+async function main(): Promise<void> {
+  const dbPath = resolve(env('TABLEBELL_DB') ?? resolve(WEBSERVICE_DIR, 'data/tablebell.sqlite'));
+
+  if (process.argv.includes('--reset-only')) {
+    const db = openDatabase(dbPath, { seed: false });
+    resetDatabase(db);
+    db.close();
+    console.log(`Tablebell demo database reset: ${dbPath}`);
+    return;
+  }
+
+  const port = Number(env('PORT') ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT is not a port number: ${env('PORT')}`);
+  const host = env('HOST') ?? '127.0.0.1';
+  const appDir = resolve(env('TABLEBELL_APP_DIR') ?? DEFAULT_APP_DIR);
+
+  const db = openDatabase(dbPath);
+  const app = buildServer({ db, appDir, logger: { level: env('TABLEBELL_LOG_LEVEL') ?? 'warn' } });
+
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal}: closing`);
+    app
+      .close()
+      .catch((e: unknown) => console.error(e))
+      .finally(() => {
+        db.close();
+        process.exit(0);
+      });
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  console.log(`Tablebell demo: http://localhost:${actualPort}/`);
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

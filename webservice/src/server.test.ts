@@ -1,0 +1,201 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { testService, type TestService } from './testing';
+import { ops } from './ops';
+import { get, post } from './ops/api';
+import { UNKNOWN_TENANT_TEXT } from './server';
+import { BODY_LIMIT, MAX_URL_LENGTH } from './settings';
+
+let svc: TestService;
+afterEach(() => svc?.close());
+
+describe('operations', () => {
+  const getOps = Object.entries(ops)
+    .filter(([, op]) => op.method === 'GET')
+    .map(([name]) => name);
+
+  it.each(getOps)('%s answers [] for an unknown or missing tenant', async (name) => {
+    svc = await testService();
+    for (const query of [
+      'gruname=nobody&cart_ids=1&cart_order_id=1&latitude=1&longitude=1',
+      'cart_ids=1',
+      '',
+    ]) {
+      const res = await svc.get(name, query);
+      expect(res.status).toBe(200);
+      expect(res.body).toEqual([]);
+    }
+  });
+
+  it('a POST for an unknown tenant is refused with a text and stores nothing', async () => {
+    svc = await testService();
+    const res = await svc.post('save_push_notify_regid.php', 'gruname=nobody', 'regID=tok&u_id=');
+    expect(res).toEqual({ status: 200, text: UNKNOWN_TENANT_TEXT });
+    expect(svc.db.prepare('SELECT COUNT(*) AS n FROM push_registration').get()).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['GET', '/ws/nothing.php?gruname=velmo', 404],
+    ['GET', '/ws/toString?gruname=velmo', 404],
+    ['GET', '/ws/__proto__?gruname=velmo', 404],
+    ['POST', '/ws/home.php?gruname=velmo', 405],
+    ['GET', '/ws/save_push_notify_regid.php?gruname=velmo', 405],
+  ])('%s %s → %i', async (method, url, status) => {
+    svc = await testService();
+    const res = await svc.app.inject({ method: method as 'GET', url });
+    expect(res.statusCode).toBe(status);
+  });
+
+  it('a failing operation gives 500 without its message, and rolls back its writes', async () => {
+    svc = await testService({
+      ops: {
+        'boom.php': get(({ db }) => {
+          db.prepare(
+            "INSERT INTO device_position (tenant, latitude, longitude, received_at) VALUES ('velmo', '1', '1', 'x')",
+          ).run();
+          throw new Error('secret detail /srv/db.sqlite');
+        }),
+        'boom_post.php': post(() => {
+          throw new Error('secret detail');
+        }),
+      },
+    });
+    const g = await svc.app.inject({ method: 'GET', url: '/ws/boom.php?gruname=velmo' });
+    const p = await svc.app.inject({ method: 'POST', url: '/ws/boom_post.php?gruname=velmo' });
+    for (const res of [g, p]) {
+      expect(res.statusCode).toBe(500);
+      expect(res.body).not.toContain('secret');
+    }
+    expect(svc.db.prepare('SELECT COUNT(*) AS n FROM device_position').get()).toEqual({ n: 0 });
+  });
+
+  it('replies are texts: numbers, flags and nulls become strings', async () => {
+    svc = await testService({
+      ops: { 'shape.php': get(() => [{ a: 2.5, b: true, c: null, d: 'x', e: [{ f: 3 }] }]) },
+    });
+    expect((await svc.get('shape.php', 'gruname=velmo')).body).toEqual([
+      { a: '2.5', b: '1', c: '', d: 'x', e: [{ f: '3' }] },
+    ]);
+  });
+
+  it('passes the query raw to the operation, order and bare names kept', async () => {
+    let seen: unknown;
+    svc = await testService({
+      ops: {
+        'echo.php': get(({ q }) => {
+          seen = {
+            names: q.names(),
+            note: q.escape('note'),
+            street: q.json('street'),
+            bare: q.isBare('flag'),
+          };
+          return [];
+        }),
+      },
+    });
+    await svc.get('echo.php', 'note=caf%E9%20%u20AC5&flag&street=%22Main%20St%205%22&gruname=velmo');
+    expect(seen).toEqual({
+      names: ['note', 'flag', 'street', 'gruname'],
+      note: 'café €5',
+      street: 'Main St 5',
+      bare: true,
+    });
+  });
+
+  it.each([
+    ['a body over the limit', 'x='.padEnd(BODY_LIMIT + 10, 'a'), 'application/x-www-form-urlencoded', 413],
+    ['a JSON body', '{"regID":"tok"}', 'application/json', 415],
+  ])('refuses %s', async (_case, payload, type, status) => {
+    svc = await testService();
+    const res = await svc.app.inject({
+      method: 'POST',
+      url: '/ws/save_push_notify_regid.php?gruname=velmo',
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect(res.statusCode).toBe(status);
+    expect(svc.db.prepare('SELECT COUNT(*) AS n FROM push_registration').get()).toEqual({ n: 0 });
+  });
+
+  it('refuses an over-long address with 414', async () => {
+    svc = await testService();
+    const res = await svc.app.inject({
+      method: 'GET',
+      url: `/ws/home.php?gruname=velmo&x=${'a'.repeat(MAX_URL_LENGTH)}`,
+    });
+    expect(res.statusCode).toBe(414);
+  });
+});
+
+describe('static files', () => {
+  let base: string;
+  let appDir: string;
+
+  beforeAll(() => {
+    base = mkdtempSync(join(tmpdir(), 'tablebell-static-'));
+    appDir = join(base, 'dist');
+    mkdirSync(join(appDir, 'assets'), { recursive: true });
+    mkdirSync(join(appDir, 'img'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Tablebell</title>');
+    writeFileSync(join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+    writeFileSync(join(appDir, '.env'), 'SECRET=1');
+    writeFileSync(join(base, 'package.json'), '{"secret":true}');
+    writeFileSync(join(base, 'dist-other.txt'), 'secret');
+    symlinkSync(join(base, 'package.json'), join(appDir, 'link.json'));
+  });
+  afterAll(() => rmSync(base, { recursive: true, force: true }));
+
+  it.each(['/', '/index.html'])('serves index.html at %s with the CSP header', async (url) => {
+    svc = await testService({ appDir });
+    const res = await svc.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body).toContain('<title>Tablebell</title>');
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toMatch(/(^|; )script-src 'self'(;|$)/);
+    expect(csp).not.toMatch(/unsafe-eval/);
+    expect(csp).toContain("img-src 'self' https: data:");
+    expect(csp).toContain("connect-src 'self' https:");
+    expect(csp).toContain('frame-src https:');
+  });
+
+  it('serves an asset with its type', async () => {
+    svc = await testService({ appDir });
+    const res = await svc.app.inject({ method: 'GET', url: '/assets/index-abc123.js?v=1' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/javascript/);
+    expect(res.body).toBe('console.log(1)');
+  });
+
+  it.each([
+    '/../package.json',
+    '/%2e%2e/package.json',
+    '/..%2fpackage.json',
+    '/assets/..%2f..%2fpackage.json',
+    '/assets/%2e%2e%2f%2e%2e%2fpackage.json',
+    '/..%5cpackage.json',
+    '/%2e%2e%2fdist-other.txt',
+    '/link.json',
+    '/.env',
+    '/assets/',
+    '/img',
+    '/index.html%00.js',
+    '/%E0%A4%A',
+    '/missing.js',
+  ])('refuses %s', async (url) => {
+    svc = await testService({ appDir });
+    const res = await svc.app.inject({ method: 'GET', url });
+    expect([400, 404]).toContain(res.statusCode);
+    expect(res.body).not.toContain('secret');
+    expect(res.body).not.toContain('SECRET');
+  });
+
+  it('says the app is not built when appDir is missing', async () => {
+    svc = await testService({ appDir: join(base, 'nothing') });
+    const res = await svc.app.inject({ method: 'GET', url: '/' });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toContain('npm run build');
+  });
+});
