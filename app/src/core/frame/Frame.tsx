@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { useSubscription } from '../subscription';
-import type { FrameController, FrameState } from './controller';
+import { inkOn, type FrameController, type FrameState } from './controller';
 import { Modal } from '../ui/Modal';
 
 export function useFrameState(controller: FrameController): FrameState {
@@ -15,6 +15,8 @@ interface MenuEntry {
   action?: 'emptyCart';
   reservation?: boolean;
 }
+
+const DEFAULT_MENU_BACK = 'img/menu_bg.png';
 
 const LOGGED_IN: MenuEntry[] = [
   { label: 'Home', target: 'index' },
@@ -38,28 +40,34 @@ const LOGGED_OUT: MenuEntry[] = [
 
 function Header({ c, s }: { c: FrameController; s: FrameState }) {
   const cfg = c.config;
+  const title = s.title ?? cfg.title ?? '';
+  const style = s.headerColor ? { background: s.headerColor, color: inkOn(s.headerColor) } : undefined;
   return (
-    <header id="headerdiv" class="tb-header" style={s.headerColor ? { background: s.headerColor } : undefined}>
+    <header id="headerdiv" class="tb-header" style={style}>
       {cfg.header === 'menu' ? (
         <button
           type="button"
           id="nav-trigger"
           class="tb-header-btn"
-          aria-label="Menu"
+          aria-label={s.sideMenuOpen ? 'Close menu' : 'Menu'}
           aria-expanded={s.sideMenuOpen}
           aria-controls="menu_mc"
           onClick={() => c.toggleSideMenu()}
         >
-          <span class="tb-burger" aria-hidden="true" />
+          <span class={`tb-burger${s.sideMenuOpen ? ' tb-burger-open' : ''}`} aria-hidden="true" />
         </button>
       ) : (
         <button type="button" class="tb-header-btn" aria-label="Back" onClick={() => c.back()}>
           <span class="tb-back-arrow" aria-hidden="true" />
         </button>
       )}
-      <h1 id="menu_choose_items" class="tb-header-title" style={{ visibility: s.titleHidden ? 'hidden' : 'visible' }}>
-        {cfg.title ?? ''}
-      </h1>
+      {title ? (
+        <h1 id="menu_choose_items" class="tb-header-title" style={{ visibility: s.titleHidden ? 'hidden' : 'visible' }}>
+          {title}
+        </h1>
+      ) : (
+        <span id="menu_choose_items" class="tb-header-title" />
+      )}
       <span class="tb-header-spacer" aria-hidden="true" />
     </header>
   );
@@ -87,7 +95,7 @@ function SideMenu({ c, s, open }: { c: FrameController; s: FrameState; open: (ta
       aria-label="Main menu"
       aria-hidden={!s.sideMenuOpen}
       inert={!s.sideMenuOpen}
-      style={s.menuBackImage ? { backgroundImage: `url("${s.menuBackImage}")` } : undefined}
+      style={{ backgroundImage: `url("${s.menuBackImage ?? DEFAULT_MENU_BACK}")` }}
     >
       <ul id="user_logged_in" style={{ display: s.list === 'in' ? '' : 'none' }}>
         {entries(LOGGED_IN, s.reservationHiddenIn)}
@@ -99,28 +107,51 @@ function SideMenu({ c, s, open }: { c: FrameController; s: FrameState; open: (ta
   );
 }
 
+const FOOTER_BUTTONS = [
+  { which: 'follow_us', label: 'Follow us', picture: 'img/4.png', target: 'follow_us' },
+  { which: 'special', label: 'Specials', picture: 'img/8.png', target: 'special_choose_category' },
+  { which: 'store', label: 'Stores', picture: 'img/5.png', target: 'my_favourites' },
+] as const;
+
 function Footer({ c, s, open }: { c: FrameController; s: FrameState; open: (target: string) => void }) {
   const cur = c.config.currentFooter;
-  const icon = (which: 'follow_us' | 'special' | 'store', normal: string) =>
-    cur === which && s.currentFooterIcon ? s.currentFooterIcon : normal;
   return (
     <footer id="footerdiv" class="tb-footer">
-      <button type="button" class="tb-footer-btn" aria-label="Follow us" onClick={() => open('follow_us')}>
-        <img src={icon('follow_us', 'img/4.png')} alt="" />
-      </button>
-      <button type="button" class="tb-footer-btn" aria-label="Special menu" onClick={() => open('special_choose_category')}>
-        <img src={icon('special', 'img/8.png')} alt="" />
-      </button>
-      <button type="button" class="tb-footer-btn" aria-label="Store location" onClick={() => open('my_favourites')}>
-        <img src={icon('store', 'img/5.png')} alt="" />
-      </button>
-      <button type="button" id="mfCartBtn" class="tb-footer-btn tb-cart-btn" aria-label="Cart" onClick={() => c.cartTap()}>
-        <img id="basketCountImg" src={s.cartIcon} alt="" />
-        <span id="basketCount" class="tb-badge">
-          {s.badge}
+      {FOOTER_BUTTONS.map((b) => {
+        const current = cur === b.which;
+        return (
+          <button
+            type="button"
+            class={`tb-footer-btn${current ? ' tb-current' : ''}`}
+            aria-current={current ? 'page' : undefined}
+            onClick={() => open(b.target)}
+          >
+            <img src={current && s.currentFooterIcon ? s.currentFooterIcon : b.picture} alt="" />
+            <span class="tb-footer-label">{b.label}</span>
+          </button>
+        );
+      })}
+      <button type="button" id="mfCartBtn" class="tb-footer-btn tb-cart-btn" onClick={() => c.cartTap()}>
+        <span class="tb-cart-icon">
+          <img id="basketCountImg" src={s.cartIcon} alt="" />
+          <span id="basketCount" class="tb-badge">
+            {s.badge}
+          </span>
         </span>
+        <span class="tb-footer-label">Cart</span>
       </button>
     </footer>
+  );
+}
+
+/** The "Log in" link area of the menu-like screens while nobody is logged in. */
+function LoginLink({ c }: { c: FrameController }) {
+  return (
+    <div id="splashLoggedIn" class="tb-login-link">
+      <button type="button" class="tb-btn tb-btn-secondary tb-btn-small" onClick={() => c.open('login')}>
+        Log in
+      </button>
+    </div>
   );
 }
 
@@ -172,11 +203,12 @@ export function Frame({ controller: c, children }: { controller: FrameController
             // Puts the screen back in place after the on-screen keyboard closes.
             setTimeout(() => {
               const el = contentRef.current;
-              if (el) el.scrollTo({ top: el.scrollTop });
+              if (el) el.scrollTop = el.scrollTop;
             }, 0);
           }
         }}
       >
+        {s.loginLinkShown && <LoginLink c={c} />}
         {children}
       </main>
       {cfg.footer && s.footerShown && <Footer c={c} s={s} open={open} />}

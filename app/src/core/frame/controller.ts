@@ -8,6 +8,8 @@ export const EMPTY_CART_NOTHING = 'No item in cart.';
 export const GEOCODE_FAILED = 'Geocode was not successful for the following reason: ';
 
 export interface FrameState {
+  /** A title set by the screen at run time (e.g. a branch name); null keeps the configured one. */
+  title: string | null;
   sideMenuOpen: boolean;
   titleHidden: boolean;
   /** Which side-menu list is visible. */
@@ -37,6 +39,32 @@ export interface FrameState {
   keyboardHeight: number;
 }
 
+/** A theme colour field ("7A1F2B") as a CSS colour, or null when it is not six hex digits. */
+export function themeColor(value: string): string | null {
+  const v = value.trim().replace(/^#/, '');
+  return /^[0-9a-f]{6}$/i.test(v) ? `#${v}` : /^[0-9a-f]{3}$/i.test(v) ? `#${v}` : null;
+}
+
+/** Black or white, whichever reads better on a background colour (WCAG relative luminance). */
+export function inkOn(color: string | null): string | undefined {
+  if (!color) return undefined;
+  let h = color.replace('#', '');
+  if (h.length === 3) h = h.replace(/./g, (c) => c + c);
+  const ch = [0, 2, 4].map((i) => parseInt(h.slice(i, i + 2), 16) / 255);
+  const lin = ch.map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+  const lum = 0.2126 * lin[0] + 0.7152 * lin[1] + 0.0722 * lin[2];
+  // Contrast against white vs against near-black text.
+  const onWhite = 1.05 / (lum + 0.05);
+  const onDark = (lum + 0.05) / (0.0056 + 0.05);
+  return onWhite >= onDark ? '#ffffff' : '#111111';
+}
+
+/** Copies the theme's currency fields into the State store (home, card and review screens). */
+export function storeCurrencyFields(ctx: Pick<ScreenContext, 'store'>, r: Row, which: { sign?: boolean; stripe?: boolean } = { sign: true, stripe: true }) {
+  if (which.sign && r.has('currency_sign')) ctx.store.set('currencySign', r.text('currency_sign'));
+  if (which.stripe && r.has('current_stripe')) ctx.store.set('current_stripe', r.text('current_stripe'));
+}
+
 type MapRequest = { address: string; info?: string; key?: string };
 
 export class FrameController {
@@ -50,6 +78,7 @@ export class FrameController {
     readonly config: FrameConfig,
   ) {
     this.state = {
+      title: null,
       sideMenuOpen: false,
       titleHidden: false,
       list: 'out',
@@ -130,6 +159,8 @@ export class FrameController {
           });
         }
       },
+      // A missing badge is no reason to cover the screen: the cart button still opens the cart.
+      { onFail: () => {} },
     );
   }
 
@@ -177,16 +208,27 @@ export class FrameController {
    */
   requestTheme(onRow?: (row: Row) => void) {
     const ctx = this.ctx;
-    ctx.get('common_apps_details.php', [['gruname', ctx.settings.globalResUserName]], (rows) => {
-      for (const r of rows) {
-        this.applyTheme(r);
-        onRow?.(r);
-      }
-    });
+    ctx.get(
+      'common_apps_details.php',
+      [['gruname', ctx.settings.globalResUserName]],
+      (rows) => {
+        for (const r of rows) {
+          this.applyTheme(r);
+          onRow?.(r);
+        }
+      },
+      // Without a theme the screen keeps its built-in look.
+      { onFail: () => {} },
+    );
+  }
+
+  /** The header title from now on (the configured title until then). */
+  setTitle(title: string) {
+    this.update({ title });
   }
 
   applyTheme(r: Row) {
-    const hex = (v: string) => (/^[0-9a-f]{3,8}$/i.test(v) ? `#${v}` : null);
+    const hex = themeColor;
     const patch: Partial<FrameState> = {};
     if (r.text('app_header_color')) patch.headerColor = hex(r.text('app_header_color'));
     if (r.text('application_back_image')) patch.backImage = safeImageUrl(r.text('application_back_image'));

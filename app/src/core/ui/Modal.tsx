@@ -17,8 +17,13 @@ interface ModalProps {
 export function Modal({ controller, labelledBy, label, width = '90%', left, top, onClose, children }: ModalProps) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    // Focus moves into the panel and back to where it was when the panel closes.
+    const before = document.activeElement as HTMLElement | null;
     const first = ref.current?.querySelector<HTMLElement>('input, textarea, select, button');
     first?.focus();
+    return () => {
+      if (before && before.isConnected) before.focus();
+    };
   }, []);
   const offset = controller?.state.panelOffset ?? 0;
   return (
@@ -38,10 +43,29 @@ export function Modal({ controller, labelledBy, label, width = '90%', left, top,
         }}
         onKeyDown={(e) => {
           if (e.key === 'Escape' && onClose) onClose();
+          if (e.key === 'Tab') keepFocusInside(ref.current, e);
         }}
       >
         {children}
       </div>
     </div>
   );
+}
+
+/** Tab and Shift+Tab cycle within the panel, as the screen behind it is blocked. */
+function keepFocusInside(panel: HTMLElement | null, e: KeyboardEvent) {
+  if (!panel) return;
+  const items = Array.from(
+    panel.querySelectorAll<HTMLElement>('a[href], button:not([disabled]), input, select, textarea, [tabindex]:not([tabindex="-1"])'),
+  );
+  if (items.length === 0) return;
+  const first = items[0];
+  const last = items[items.length - 1];
+  if (e.shiftKey && document.activeElement === first) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && document.activeElement === last) {
+    e.preventDefault();
+    first.focus();
+  }
 }

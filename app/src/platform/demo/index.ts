@@ -1,9 +1,11 @@
 import type { Settings } from '../../core/settings';
 import type { Platform } from '../ports';
 import { createWebPlatform } from '../web';
+import { DemoMaps } from './maps';
+import { DemoPush } from './push';
 
 /** Offline sandboxes in place of the outside services, for the demo and the browser tests. */
 export function createDemoPlatform(settings: Settings): Platform {
   const web = createWebPlatform(settings);
-  return { ...web };
+  return { ...web, maps: new DemoMaps(), push: new DemoPush() };
 }

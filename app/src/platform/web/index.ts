@@ -1,8 +1,10 @@
 import type { Settings } from '../../core/settings';
 import type { Platform } from '../ports';
-import { noFacebook, noMaps, noPayPal, noPush, noStripe } from '../unavailable';
+import { noFacebook, noPayPal, noStripe } from '../unavailable';
 import { BrowserConsole, BrowserDevice, BrowserPosition, FetchTransport, InAppDialogs, ViewportKeyboard, WindowBrowser } from './basic';
 import { CredentialSecureStore, LocalStorageBackend } from './storage';
+import { GoogleMapsAdapter } from './maps';
+import { WebPush } from './push';
 
 /** The real services of a browser. */
 export function createWebPlatform(_settings: Settings): Platform {
@@ -15,8 +17,8 @@ export function createWebPlatform(_settings: Settings): Platform {
     console: new BrowserConsole(),
     transport: new FetchTransport(),
     keyboard: new ViewportKeyboard(),
-    push: noPush,
-    maps: noMaps,
+    push: new WebPush(),
+    maps: new GoogleMapsAdapter(),
     facebook: noFacebook,
     paypal: noPayPal,
     stripe: noStripe,
