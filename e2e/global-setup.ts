@@ -1,0 +1,79 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createWriteStream, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { TestProject } from 'vitest/node';
+import './context';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+
+function waitForAddress(child: ChildProcess, output: () => string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => fail(new Error('the local web service did not start within 30 s')),
+      30_000,
+    );
+    const onData = () => {
+      const m = /Tablebell demo: (http:\/\/localhost:(\d+)\/)/.exec(output());
+      if (m) {
+        cleanup();
+        resolve(`http://127.0.0.1:${m[2]}/`);
+      }
+    };
+    const onExit = (code: number | null) => fail(new Error(`the local web service exited (${code})`));
+    function cleanup() {
+      clearTimeout(timer);
+      child.stdout?.off('data', onData);
+      child.off('exit', onExit);
+    }
+    function fail(e: Error) {
+      cleanup();
+      reject(new Error(`${e.message}\n${output()}`));
+    }
+    child.stdout?.on('data', onData);
+    child.on('exit', onExit);
+  });
+}
+
+export default async function setup(project: TestProject) {
+  const appIndex = join(ROOT, 'app', 'dist', 'index.html');
+  if (!existsSync(appIndex)) throw new Error(`No built app at ${appIndex}: run "npm run build" first.`);
+
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const dir = mkdtempSync(join(tmpdir(), 'tablebell-e2e-'));
+  const dbPath = join(dir, 'tablebell.sqlite');
+  const serviceLog = join(ARTIFACTS, 'service.log');
+  const log = createWriteStream(serviceLog);
+
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'webservice', 'src', 'main.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TABLEBELL_DB: dbPath, TABLEBELL_LOG_LEVEL: 'info' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const collect = (chunk: Buffer) => {
+    output += chunk.toString();
+    log.write(chunk);
+  };
+  child.stdout.on('data', collect);
+  child.stderr.on('data', collect);
+
+  const baseUrl = await waitForAddress(child, () => output);
+  project.provide('baseUrl', baseUrl);
+  project.provide('dbPath', dbPath);
+  project.provide('serviceLog', serviceLog);
+
+  return async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+      await exited;
+      clearTimeout(timer);
+    }
+    log.end();
+    rmSync(dir, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,17 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+
+// Journeys in Chromium against the built app and a local web service started by global-setup.ts.
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  test: {
+    include: ['journeys/**/*.test.ts'],
+    environment: 'node',
+    globalSetup: ['./global-setup.ts'],
+    pool: 'forks',
+    // One service and one database for the whole run: journeys go one file at a time.
+    fileParallelism: false,
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+  },
+});
