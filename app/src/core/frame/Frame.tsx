@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { useSubscription } from '../subscription';
 import { inkOn, type FrameController, type FrameState } from './controller';
 import { Modal } from '../ui/Modal';
@@ -156,10 +156,6 @@ function LoginLink({ c }: { c: FrameController }) {
 }
 
 function MapPanel({ c, s }: { c: FrameController; s: FrameState }) {
-  const mapRef = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    c.setMapElement(mapRef.current);
-  });
   const offset = c.config.mapHeightOffset ?? 160;
   if (!s.mapOpen) return null;
   return (
@@ -171,7 +167,7 @@ function MapPanel({ c, s }: { c: FrameController; s: FrameState }) {
         <div
           id="map"
           key={s.mapVersion}
-          ref={mapRef}
+          ref={(el: HTMLDivElement | null) => c.setMapElement(el)}
           class="tb-map"
           style={{ height: `calc(var(--tb-vh, 100vh) - ${offset}px)` }}
         />
@@ -203,7 +199,7 @@ export function Frame({ controller: c, children }: { controller: FrameController
             // Puts the screen back in place after the on-screen keyboard closes.
             setTimeout(() => {
               const el = contentRef.current;
-              if (el) el.scrollTop = el.scrollTop;
+              if (el) el.scrollTo(0, el.scrollTop);
             }, 0);
           }
         }}

@@ -1,6 +1,7 @@
 import type { FrameConfig } from '../screen';
 import type { ScreenContext } from '../context';
 import type { Row } from '../service';
+import type { MapOptions } from '../../platform/ports';
 import { safeImageUrl } from '../urls';
 
 export const NO_ITEM_IN_CART = 'No item available in cart.';
@@ -72,6 +73,8 @@ export class FrameController {
   private listeners = new Set<() => void>();
   private mapRequest: MapRequest | null = null;
   private mapElement: HTMLElement | null = null;
+  /** A map whose geocoding answered before its map area was on screen. */
+  private pendingDraw: { options: MapOptions; key?: string } | null = null;
 
   constructor(
     private ctx: ScreenContext,
@@ -270,6 +273,9 @@ export class FrameController {
   /** Opens the store map panel on an address; the map follows the geocoder's answer. */
   openMap(address: string, options: { info?: string; key?: string } = {}) {
     this.mapRequest = { address, ...options };
+    // The new map area replaces the old one; nothing may be drawn into the old one.
+    this.mapElement = null;
+    this.pendingDraw = null;
     this.update({ mapOpen: true, mapVersion: this.state.mapVersion + 1, sideMenuOpen: false });
     const ctx = this.ctx;
     const version = this.state.mapVersion;
@@ -277,13 +283,9 @@ export class FrameController {
       ctx.guard((res: { status: string; location?: { lat: number; lng: number } }) => {
         if (version !== this.state.mapVersion) return;
         if (res.status === 'OK' && res.location) {
-          if (this.mapElement) {
-            ctx.platform.maps.draw(
-              this.mapElement,
-              { center: res.location, zoom: 13, marker: true, info: options.info },
-              options.key,
-            );
-          }
+          if (!this.state.mapOpen) return;
+          this.pendingDraw = { options: { center: res.location, zoom: 13, marker: true, info: options.info }, key: options.key };
+          this.drawPending();
         } else {
           ctx.alert(GEOCODE_FAILED + res.status);
         }
@@ -293,11 +295,21 @@ export class FrameController {
   }
 
   closeMap() {
+    this.pendingDraw = null;
     this.update({ mapOpen: false });
   }
 
   setMapElement(el: HTMLElement | null) {
     this.mapElement = el;
+    this.drawPending();
+  }
+
+  private drawPending() {
+    const el = this.mapElement;
+    const p = this.pendingDraw;
+    if (!el || !p) return;
+    this.pendingDraw = null;
+    this.ctx.platform.maps.draw(el, p.options, p.key);
   }
 
   get mapAddress() {
