@@ -1,0 +1,45 @@
+import { Price } from '../core/ui';
+import type { CartLine } from './totals';
+import { cartRows, type LineRow } from './lines';
+import './cart.css';
+
+/** One row of a line: a button when it opens the line, else plain. */
+export function LineRowView({ row, sign, onOpen }: { row: LineRow; sign: string; onOpen?: () => void }) {
+  const sub = row.kind === 'addon' || row.kind === 'side' || row.kind === 'option';
+  const body = (
+    <>
+      <span class="tb-cart-row-text">{row.text}</span>
+      {row.arrow && <span class="tb-chevron" aria-hidden="true" />}
+      <span class="tb-cart-row-price">
+        {row.note ?? (row.price !== null ? <Price sign={sign} amount={row.price} /> : null)}
+      </span>
+    </>
+  );
+  const cls = `tb-cart-row tb-cart-row-${row.kind}${sub ? ' tb-cart-sub' : ''}`;
+  return row.opens && onOpen ? (
+    <button type="button" class={`${cls} tb-cart-row-tap`} onClick={onOpen}>
+      {body}
+    </button>
+  ) : (
+    <div class={cls}>{body}</div>
+  );
+}
+
+/**
+ * The line list (`cartDIV`). With `onOpen` the main, name, add-on and side rows open the line;
+ * without it (review screen) nothing reacts to touches.
+ */
+export function CartLines({ lines, sign, onOpen }: { lines: readonly CartLine[]; sign: string; onOpen?: (line: CartLine) => void }) {
+  return (
+    <div id="cartDIV" class="tb-cart-lines">
+      {lines.map((line, i) => (
+        <div class="tb-cart-line" key={`${line.id}-${i}`}>
+          {cartRows(line, sign).map((row) => (
+            <LineRowView row={row} sign={sign} onOpen={onOpen ? () => onOpen(line) : undefined} />
+          ))}
+          <hr class="tb-cart-sep" />
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,171 @@
+import { useRef, useState } from 'preact/hooks';
+import type { ScreenDef } from '../core/screen';
+import type { ScreenContext } from '../core/context';
+import { useOpen } from '../core/runtime';
+import { Button, Price } from '../core/ui';
+import { LineRowView } from './CartLines';
+import { detailRows, optionRow, parseOptions, parseSide, withoutCartId, type LineRow, type Side } from './lines';
+import { cartLineFrom, readAmount, round2 } from './totals';
+import './cart.css';
+
+export const REMOVE_CONFIRM = 'Are you sure you want to remove this item from your bag?';
+export const MARKED = 'This menu marked as your favorite.';
+export const UNMARKED = 'This menu removed from your favorite.';
+
+function LineDetails({ ctx }: { ctx: ScreenContext }) {
+  const store = ctx.store;
+  const g = ctx.settings.globalResUserName;
+  const sign = store.get('currencySign') ?? '';
+  const menuId = ctx.getParam('menu_id');
+  const orderId = ctx.getParam('o_id');
+  const [title, setTitle] = useState('');
+  const [desc, setDesc] = useState('');
+  const [rows, setRows] = useState<LineRow[]>([]);
+  const [side, setSide] = useState<Side | null>(null);
+  const [options, setOptions] = useState<LineRow[]>([]);
+  const [total, setTotal] = useState<string | null>(null);
+  const [favourite, setFavourite] = useState(() => store.isSet('globalFAVORITES') && store.isFavourite(menuId));
+  const removing = useRef(false);
+
+  useOpen(ctx, () => {
+    ctx.busy.show();
+    ctx.frame.requestTheme();
+    ctx.get(
+      'cart_menu_details.php',
+      [
+        ['menu_id', menuId, 'verbatim'],
+        ['o_id', orderId, 'verbatim'],
+        ['gruname', g],
+      ],
+      (records) => {
+        let sum = 0;
+        const main: LineRow[] = [];
+        const opts: LineRow[] = [];
+        let lineSide: Side | null = null;
+        for (const r of records) {
+          const line = cartLineFrom(r);
+          setTitle(line.menu_title);
+          setDesc(line.menu_description);
+          sum += readAmount(line.amount);
+          main.push(...detailRows(line));
+          lineSide = parseSide(line.choose_sides) ?? lineSide;
+          opts.push(...parseOptions(line).map((o) => optionRow(o, sign)));
+        }
+        if (records.length > 0) {
+          setRows(main);
+          setSide(lineSide);
+          setOptions(opts);
+          setTotal(round2(sum));
+        }
+        ctx.busy.hide();
+      },
+    );
+    ctx.frame.setupByLoginState();
+  });
+
+  const remove = () => {
+    if (removing.current) return;
+    const list = store.get('globalCartItems');
+    ctx.showConfirm(
+      REMOVE_CONFIRM,
+      (ok) => {
+        if (!ok) return;
+        removing.current = true;
+        ctx.get(
+          'delete_cart_update.php',
+          [
+            ['order_id', orderId, 'verbatim'],
+            ['gruname', g],
+          ],
+          (reply) => {
+            removing.current = false;
+            if (reply.length === 0) return;
+            store.set('globalCartItems', withoutCartId(list, orderId));
+            if (store.isSet('globalCartItems')) {
+              ctx.open('your_bag');
+            } else {
+              store.lastLineClear();
+              ctx.open('index');
+            }
+          },
+          { onFail: () => (removing.current = false) },
+        );
+      },
+      'Ok,Cancel',
+      ctx.settings.globalResName,
+    );
+  };
+
+  const toggleFavourite = () => {
+    if (favourite) {
+      store.removeFavourite(menuId);
+      setFavourite(false);
+      ctx.alert(UNMARKED);
+    } else {
+      if (store.isSet('globalFAVORITES') && store.isFavourite(menuId)) return;
+      store.addFavourite(menuId);
+      setFavourite(true);
+      ctx.alert(MARKED);
+    }
+  };
+
+  return (
+    <div class="tb-line">
+      <div class="tb-line-body">
+        <div class="tb-line-head">
+          <h2 id="mTitleDiv" class="tb-line-title">
+            {title}
+          </h2>
+          <p id="mDescDiv" class="tb-line-desc">
+            {desc}
+          </p>
+        </div>
+        <div class="tb-cart-lines">
+          <div id="all_menu_option">
+            {rows.map((r) => (
+              <LineRowView row={r} sign={sign} />
+            ))}
+          </div>
+          <div id="all_menu_option_codes" class="tb-cart-row tb-line-side" hidden={side === null}>
+            <span class="tb-cart-row-text">{side?.name ?? ''}</span>
+            <span class="tb-cart-row-price">{side && <Price sign={sign} amount={round2(readAmount(side.price))} />}</span>
+          </div>
+          <div id="all_advance_option_menu">
+            {options.map((r) => (
+              <LineRowView row={r} sign={sign} />
+            ))}
+          </div>
+          <div class="tb-line-total" hidden={total === null}>
+            <span>Total</span>
+            <span class="tb-price">
+              {sign}
+              <span id="lineTotal">{total ?? ''}</span>
+            </span>
+          </div>
+        </div>
+        <div class="tb-line-actions">
+          <Button block variant="danger" onClick={remove}>
+            Remove from Bag
+          </Button>
+        </div>
+        <div id="markedDIV" class="tb-line-star">
+          <button
+            type="button"
+            title={favourite ? 'Remove from favorite' : 'Marked as favorite'}
+            aria-label={favourite ? 'Remove from favorite' : 'Marked as favorite'}
+            onClick={toggleFavourite}
+          >
+            <img src={favourite ? 'img/15.png' : 'img/15_w.png'} alt="" />
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const def: ScreenDef = {
+  name: 'your_bag_menu_details',
+  frame: { header: 'menu', title: 'Your Bag', footer: true, emptyCartNotice: 'Your cart has emptied.' },
+  View: LineDetails,
+};
+export default def;
