@@ -14,7 +14,12 @@ export function openAccountFrame(ctx: ScreenContext): void {
  * adds every returned cart order id in reply order, then opens `next`. An empty or failed reply
  * changes nothing and the user stays where they are (logged in). The stored request is kept.
  */
-export function replayPendingAdd(ctx: ScreenContext, userId: string, next: string, done: () => void = () => {}): void {
+export function replayPendingAdd(
+  ctx: ScreenContext,
+  userId: string,
+  next: string,
+  done: () => void = () => {},
+): void {
   const address = ctx.store.get('globalAddToCartLink') ?? '';
   ctx.getStored(
     address,

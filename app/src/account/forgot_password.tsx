@@ -76,7 +76,12 @@ function ForgotPassword({ ctx }: { ctx: ScreenContext }) {
 
 const forgotPasswordScreen: ScreenDef = {
   name: 'forgot_password',
-  frame: { header: 'menu', title: 'Forgot Password', footer: false, emptyCartNotice: 'Your cart has emptied.' },
+  frame: {
+    header: 'menu',
+    title: 'Forgot Password',
+    footer: false,
+    emptyCartNotice: 'Your cart has emptied.',
+  },
   View: ForgotPassword,
 };
 export default forgotPasswordScreen;

@@ -4,7 +4,8 @@ import { fireEvent, screen } from '@testing-library/dom';
 import { startApp as start, type TestApp, type TestAppOptions } from '../test/harness';
 import { screensWith } from './testing';
 
-const startApp = (o: TestAppOptions) => start({ screens: screensWith('choose_category', 'my_profile'), ...o });
+const startApp = (o: TestAppOptions) =>
+  start({ screens: screensWith('choose_category', 'my_profile'), ...o });
 
 let app: TestApp;
 afterEach(() => app?.unmount());
@@ -180,9 +181,21 @@ describe('Facebook login', () => {
   });
 
   it.each([
-    ['no authorisation', (a: TestApp) => (a.platform.facebook.loginResult = { ok: false, error: '' }), 'Loggedin failed'],
-    ['a login error', (a: TestApp) => (a.platform.facebook.loginResult = { ok: false, error: ': denied' }), 'LoginError: denied'],
-    ['a Graph error', (a: TestApp) => (a.platform.facebook.profile = new Error(' no token')), 'GraphApiError no token'],
+    [
+      'no authorisation',
+      (a: TestApp) => (a.platform.facebook.loginResult = { ok: false, error: '' }),
+      'Loggedin failed',
+    ],
+    [
+      'a login error',
+      (a: TestApp) => (a.platform.facebook.loginResult = { ok: false, error: ': denied' }),
+      'LoginError: denied',
+    ],
+    [
+      'a Graph error',
+      (a: TestApp) => (a.platform.facebook.profile = new Error(' no token')),
+      'GraphApiError no token',
+    ],
   ])('%s shows its notice and sends nothing', async (_n, arrange, notice) => {
     app = await startApp({ route: '#/login' });
     arrange(app);

@@ -175,7 +175,13 @@ function Login({ ctx }: { ctx: ScreenContext }) {
           </Button>
         </form>
         {guestShown && (
-          <Button variant="secondary" block id="guest_submit" class="tb-account-gap" onClick={() => guestCheckout(ctx)}>
+          <Button
+            variant="secondary"
+            block
+            id="guest_submit"
+            class="tb-account-gap"
+            onClick={() => guestCheckout(ctx)}
+          >
             Continue as Guest
           </Button>
         )}

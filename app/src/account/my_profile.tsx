@@ -128,12 +128,31 @@ function MyProfile({ ctx }: { ctx: ScreenContext }) {
           }}
         >
           <div class="tb-account-pair">
-            {text('f_name', 'First Name', { maxLength: 100, autocomplete: 'given-name', onKeyPress: lettersOnly })}
-            {text('l_name', 'Last Name', { maxLength: 100, autocomplete: 'family-name', onKeyPress: lettersOnly })}
+            {text('f_name', 'First Name', {
+              maxLength: 100,
+              autocomplete: 'given-name',
+              onKeyPress: lettersOnly,
+            })}
+            {text('l_name', 'Last Name', {
+              maxLength: 100,
+              autocomplete: 'family-name',
+              onKeyPress: lettersOnly,
+            })}
           </div>
-          {text('email', 'Email Address', { maxLength: 100, inputMode: 'email', autoCapitalize: 'off', autocomplete: 'email' })}
+          {text('email', 'Email Address', {
+            maxLength: 100,
+            inputMode: 'email',
+            autoCapitalize: 'off',
+            autocomplete: 'email',
+          })}
           <div class="tb-account-pair" hidden={guest}>
-            <Field label="Password" type="password" maxLength={50} autocomplete="new-password" {...form.bind('password')} />
+            <Field
+              label="Password"
+              type="password"
+              maxLength={50}
+              autocomplete="new-password"
+              {...form.bind('password')}
+            />
             <Field
               label="Confirm Password"
               type="password"
@@ -143,7 +162,12 @@ function MyProfile({ ctx }: { ctx: ScreenContext }) {
             />
           </div>
           {!guest && <p class="tb-account-hint">Leave both password fields empty to keep your password.</p>}
-          {text('phone_no', 'Phone Number', { type: 'tel', inputMode: 'tel', maxLength: 50, autocomplete: 'tel' })}
+          {text('phone_no', 'Phone Number', {
+            type: 'tel',
+            inputMode: 'tel',
+            maxLength: 50,
+            autocomplete: 'tel',
+          })}
           {text('street_address', 'Street Address', { autocomplete: 'address-line1' })}
           {text('apt_suite_floor', 'Apt / Suite / Floor', { autocomplete: 'address-line2' })}
           <div class="tb-account-pair">

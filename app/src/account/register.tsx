@@ -10,7 +10,14 @@ import './account.css';
 const lettersOnly = filterKeys(ValidateAlpha);
 
 function Register({ ctx }: { ctx: ScreenContext }) {
-  const form = useForm({ f_name: '', l_name: '', email: '', password: '', confirm_password: '', phone_no: '' });
+  const form = useForm({
+    f_name: '',
+    l_name: '',
+    email: '',
+    password: '',
+    confirm_password: '',
+    phone_no: '',
+  });
   const busyDone = () => ctx.busy.hide();
 
   useOpen(ctx, () => openAccountFrame(ctx));
@@ -39,7 +46,8 @@ function Register({ ctx }: { ctx: ScreenContext }) {
           }
           const regId = r.text('reg_id');
           ctx.store.set('globalLoggedIn', regId);
-          if (ctx.store.isSet('globalAddToCartLink')) replayPendingAdd(ctx, regId, 'choose_category', busyDone);
+          if (ctx.store.isSet('globalAddToCartLink'))
+            replayPendingAdd(ctx, regId, 'choose_category', busyDone);
           else {
             busyDone();
             ctx.open('my_profile');
@@ -61,12 +69,63 @@ function Register({ ctx }: { ctx: ScreenContext }) {
             doRegister();
           }}
         >
-          <Field label="First name" hiddenLabel placeholder="FIRST NAME" maxLength={100} autocomplete="given-name" onKeyPress={lettersOnly} {...form.bind('f_name')} />
-          <Field label="Last name" hiddenLabel placeholder="LAST NAME" maxLength={100} autocomplete="family-name" onKeyPress={lettersOnly} {...form.bind('l_name')} />
-          <Field label="Email address" hiddenLabel placeholder="EMAIL ADDRESS" type="text" inputMode="email" autoCapitalize="off" maxLength={100} autocomplete="email" {...form.bind('email')} />
-          <Field label="Password" hiddenLabel placeholder="PASSWORD" type="password" maxLength={50} autocomplete="new-password" {...form.bind('password')} />
-          <Field label="Confirm password" hiddenLabel placeholder="CONFIRM PASSWORD" type="password" maxLength={50} autocomplete="new-password" {...form.bind('confirm_password')} />
-          <Field label="Phone number" hiddenLabel placeholder="PHONE NUMBER" type="tel" inputMode="tel" maxLength={50} autocomplete="tel" {...form.bind('phone_no')} />
+          <Field
+            label="First name"
+            hiddenLabel
+            placeholder="FIRST NAME"
+            maxLength={100}
+            autocomplete="given-name"
+            onKeyPress={lettersOnly}
+            {...form.bind('f_name')}
+          />
+          <Field
+            label="Last name"
+            hiddenLabel
+            placeholder="LAST NAME"
+            maxLength={100}
+            autocomplete="family-name"
+            onKeyPress={lettersOnly}
+            {...form.bind('l_name')}
+          />
+          <Field
+            label="Email address"
+            hiddenLabel
+            placeholder="EMAIL ADDRESS"
+            type="text"
+            inputMode="email"
+            autoCapitalize="off"
+            maxLength={100}
+            autocomplete="email"
+            {...form.bind('email')}
+          />
+          <Field
+            label="Password"
+            hiddenLabel
+            placeholder="PASSWORD"
+            type="password"
+            maxLength={50}
+            autocomplete="new-password"
+            {...form.bind('password')}
+          />
+          <Field
+            label="Confirm password"
+            hiddenLabel
+            placeholder="CONFIRM PASSWORD"
+            type="password"
+            maxLength={50}
+            autocomplete="new-password"
+            {...form.bind('confirm_password')}
+          />
+          <Field
+            label="Phone number"
+            hiddenLabel
+            placeholder="PHONE NUMBER"
+            type="tel"
+            inputMode="tel"
+            maxLength={50}
+            autocomplete="tel"
+            {...form.bind('phone_no')}
+          />
           <Button type="submit" block id="register_submit">
             Register
           </Button>

@@ -13,14 +13,16 @@ await Promise.all(
   }),
 );
 
+/** A bare screen that does nothing on opening. */
+export function stubScreen(name: string): ScreenLoader {
+  const def: ScreenDef = { name, frame: { header: 'menu', title: name }, View: () => <p>{name}</p> };
+  return async () => ({ default: def });
+}
+
 /** The app's screens, with a bare stand-in for any of `names` that is not built yet. */
 export function screensWith(...names: string[]): Record<string, ScreenLoader> {
   const out: Record<string, ScreenLoader> = {};
   for (const [name, def] of Object.entries(loaded)) out[name] = async () => ({ default: def });
-  for (const name of names) {
-    if (out[name]) continue;
-    const def: ScreenDef = { name, frame: { header: 'menu', title: name }, View: () => <p>{name}</p> };
-    out[name] = async () => ({ default: def });
-  }
+  for (const name of names) out[name] ??= stubScreen(name);
   return out;
 }
