@@ -3,9 +3,10 @@ import type { Platform } from '../ports';
 import { createWebPlatform } from '../web';
 import { DemoMaps } from './maps';
 import { DemoPush } from './push';
+import { DemoFacebook } from './facebook';
 
 /** Offline sandboxes in place of the outside services, for the demo and the browser tests. */
 export function createDemoPlatform(settings: Settings): Platform {
   const web = createWebPlatform(settings);
-  return { ...web, maps: new DemoMaps(), push: new DemoPush() };
+  return { ...web, maps: new DemoMaps(), push: new DemoPush(), facebook: new DemoFacebook() };
 }

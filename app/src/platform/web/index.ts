@@ -1,13 +1,14 @@
 import type { Settings } from '../../core/settings';
 import type { Platform } from '../ports';
-import { noFacebook, noPayPal, noStripe } from '../unavailable';
+import { noPayPal, noStripe } from '../unavailable';
 import { BrowserConsole, BrowserDevice, BrowserPosition, FetchTransport, InAppDialogs, ViewportKeyboard, WindowBrowser } from './basic';
 import { CredentialSecureStore, LocalStorageBackend } from './storage';
 import { GoogleMapsAdapter } from './maps';
 import { WebPush } from './push';
+import { WebFacebook } from './facebook';
 
 /** The real services of a browser. */
-export function createWebPlatform(_settings: Settings): Platform {
+export function createWebPlatform(settings: Settings): Platform {
   return {
     kv: new LocalStorageBackend(),
     secure: new CredentialSecureStore(),
@@ -19,7 +20,7 @@ export function createWebPlatform(_settings: Settings): Platform {
     keyboard: new ViewportKeyboard(),
     push: new WebPush(),
     maps: new GoogleMapsAdapter(),
-    facebook: noFacebook,
+    facebook: new WebFacebook(settings.socialLoginAppId),
     paypal: noPayPal,
     stripe: noStripe,
     browser: new WindowBrowser(),
