@@ -67,6 +67,7 @@ function LoginSheet({ permissions, answer }: { permissions: string[]; answer: (c
   const [email, setEmail] = useState('');
   const [missing, setMissing] = useState(false);
   const nameRef = useRef<HTMLInputElement>(null);
+  const emailRef = useRef<HTMLInputElement>(null);
   useEffect(() => nameRef.current?.focus(), []);
   return (
     <Sheet title="Log in with Facebook" onEscape={() => answer({ kind: 'cancel' })}>
@@ -78,12 +79,14 @@ function LoginSheet({ permissions, answer }: { permissions: string[]; answer: (c
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          if (name.trim() === '') {
+          // Read from the fields: a tap may come before the last keystroke has rendered.
+          const given = (nameRef.current?.value ?? name).trim();
+          if (given === '') {
             setMissing(true);
             nameRef.current?.focus();
             return;
           }
-          answer({ kind: 'ok', name: name.trim(), email: email.trim() });
+          answer({ kind: 'ok', name: given, email: (emailRef.current?.value ?? email).trim() });
         }}
       >
         <Field
@@ -104,6 +107,7 @@ function LoginSheet({ permissions, answer }: { permissions: string[]; answer: (c
         <Field
           label="E-mail address"
           id="demo-fb-email"
+          inputRef={emailRef}
           type="text"
           inputMode="email"
           autoCapitalize="off"

@@ -27,6 +27,22 @@ interface FbSdk {
 
 type FbWindow = Window & { FB?: FbSdk };
 
+/** Adds a script tag for an outside SDK; resolves when it has run, rejects (and removes it) when it fails. */
+export function addScript(doc: Document, src: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const script = doc.createElement('script');
+    script.src = src;
+    script.async = true;
+    script.crossOrigin = 'anonymous';
+    script.onload = () => resolve();
+    script.onerror = () => {
+      script.remove();
+      reject(new Error(`could not load ${src}`));
+    };
+    doc.head.appendChild(script);
+  });
+}
+
 function message(e: FbError | undefined, fallback: string): string {
   return typeof e?.message === 'string' && e.message !== '' ? e.message : fallback;
 }
@@ -41,39 +57,34 @@ export class WebFacebook implements FacebookPort {
   constructor(
     private appId: string,
     private win: FbWindow = window as FbWindow,
+    private loadScript: (src: string) => Promise<void> = (src) => addScript(win.document, src),
   ) {}
 
   private load(): Promise<FbSdk> {
     if (!this.appId) return Promise.reject(new Error('Facebook login is not set up for this app.'));
-    this.sdk ??= new Promise<FbSdk>((resolve, reject) => {
-      const start = (FB: FbSdk) => {
-        FB.init({
-          appId: this.appId,
-          version: FACEBOOK_GRAPH_VERSION,
-          cookie: false,
-          xfbml: false,
-          status: false,
-        });
-        resolve(FB);
-      };
-      if (this.win.FB) return start(this.win.FB);
-      const doc = this.win.document;
-      const script = doc.createElement('script');
-      script.src = FACEBOOK_SDK_URL;
-      script.async = true;
-      script.crossOrigin = 'anonymous';
-      script.onload = () => {
-        if (this.win.FB) start(this.win.FB);
-        else fail();
-      };
-      const fail = () => {
-        script.remove();
-        this.sdk = null; // a later tap may try again
-        reject(new Error('Facebook could not be reached.'));
-      };
-      script.onerror = fail;
-      doc.head.appendChild(script);
-    });
+    this.sdk ??= (async () => {
+      if (!this.win.FB) {
+        try {
+          await this.loadScript(FACEBOOK_SDK_URL);
+        } catch {
+          this.sdk = null; // a later tap may try again
+          throw new Error('Facebook could not be reached.');
+        }
+      }
+      const FB = this.win.FB;
+      if (!FB) {
+        this.sdk = null;
+        throw new Error('Facebook could not be started.');
+      }
+      FB.init({
+        appId: this.appId,
+        version: FACEBOOK_GRAPH_VERSION,
+        cookie: false,
+        xfbml: false,
+        status: false,
+      });
+      return FB;
+    })();
     return this.sdk;
   }
 
