@@ -107,10 +107,11 @@ function SideMenu({ c, s, open }: { c: FrameController; s: FrameState; open: (ta
   );
 }
 
+// Short captions under the pictures; each is part of its button's full name.
 const FOOTER_BUTTONS = [
-  { which: 'follow_us', label: 'Follow us', picture: 'img/4.png', target: 'follow_us' },
-  { which: 'special', label: 'Specials', picture: 'img/8.png', target: 'special_choose_category' },
-  { which: 'store', label: 'Stores', picture: 'img/5.png', target: 'my_favourites' },
+  { which: 'follow_us', name: 'Follow us', caption: 'Follow us', picture: 'img/4.png', target: 'follow_us' },
+  { which: 'special', name: 'Special menu', caption: 'Special', picture: 'img/8.png', target: 'special_choose_category' },
+  { which: 'store', name: 'Store location', caption: 'Store', picture: 'img/5.png', target: 'my_favourites' },
 ] as const;
 
 function Footer({ c, s, open }: { c: FrameController; s: FrameState; open: (target: string) => void }) {
@@ -123,22 +124,34 @@ function Footer({ c, s, open }: { c: FrameController; s: FrameState; open: (targ
           <button
             type="button"
             class={`tb-footer-btn${current ? ' tb-current' : ''}`}
+            aria-label={b.name}
             aria-current={current ? 'page' : undefined}
             onClick={() => open(b.target)}
           >
             <img src={current && s.currentFooterIcon ? s.currentFooterIcon : b.picture} alt="" />
-            <span class="tb-footer-label">{b.label}</span>
+            <span class="tb-footer-label" aria-hidden="true">
+              {b.caption}
+            </span>
           </button>
         );
       })}
-      <button type="button" id="mfCartBtn" class="tb-footer-btn tb-cart-btn" onClick={() => c.cartTap()}>
+      <button
+        type="button"
+        id="mfCartBtn"
+        class="tb-footer-btn tb-cart-btn"
+        aria-label="Cart"
+        aria-describedby="basketCount"
+        onClick={() => c.cartTap()}
+      >
         <span class="tb-cart-icon">
           <img id="basketCountImg" src={s.cartIcon} alt="" />
           <span id="basketCount" class="tb-badge">
             {s.badge}
           </span>
         </span>
-        <span class="tb-footer-label">Cart</span>
+        <span class="tb-footer-label" aria-hidden="true">
+          Cart
+        </span>
       </button>
     </footer>
   );
