@@ -1,12 +1,14 @@
 import type { OpTable } from './api';
 import { coreOps } from './core';
 import { homeOps } from './home';
+import { cartOps } from './cart';
+import { menuOps } from './menu';
 
 /**
  * Every operation of the service, one file per subsystem. A new subsystem adds its file here;
  * an operation name may appear in one file only.
  */
-const parts: readonly OpTable[] = [coreOps, homeOps];
+const parts: readonly OpTable[] = [coreOps, homeOps, menuOps, cartOps];
 
 function collect(tables: readonly OpTable[]): OpTable {
   const all: Record<string, import('./api').Op> = {};

@@ -2,12 +2,14 @@ import type { Db, SchemaPart } from '../types';
 import { coreSchema } from './core';
 import { homeSchema } from './home';
 import { cartSchema } from './cart';
+import { cartRulesSchema } from './cart_rules';
+import { menuSchema } from './menu';
 
 /**
  * Every subsystem's tables, applied in this order (a part may reference tables of the parts
  * before it). A new subsystem adds its file here.
  */
-export const schemaParts: readonly SchemaPart[] = [coreSchema, homeSchema, cartSchema];
+export const schemaParts: readonly SchemaPart[] = [coreSchema, homeSchema, cartSchema, menuSchema, cartRulesSchema];
 
 const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
 

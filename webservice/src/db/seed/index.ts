@@ -1,9 +1,11 @@
 import type { Db, SeedPart } from '../types';
 import { coreSeed } from './core';
 import { homeSeed } from './home';
+import { cartSeed } from './cart';
+import { menuSeed } from './menu';
 
 /** Every subsystem's demo data, written in this order. A new subsystem adds its file here. */
-export const seedParts: readonly SeedPart[] = [coreSeed, homeSeed];
+export const seedParts: readonly SeedPart[] = [coreSeed, homeSeed, menuSeed, cartSeed];
 
 export function isSeeded(db: Db): boolean {
   return db.prepare('SELECT 1 FROM tenant LIMIT 1').get() !== undefined;
