@@ -10,6 +10,12 @@ export interface RequestOptions {
    * Without it a failure calls nothing, as every screen expects.
    */
   onFail?: (error: Error) => void;
+  /**
+   * A side request (badge, theme, a registration) that the Busy overlay never waits for.
+   * Requests sent while the overlay is up are otherwise waited for: when they have all
+   * settled and one failed, the overlay gives way to "Could not reach the restaurant.".
+   */
+  background?: boolean;
 }
 
 /** Everything a screen's code may use; it belongs to one opening of one screen. */

@@ -181,3 +181,33 @@ describe('screen runtime', () => {
     expect(answer).toBe(false);
   });
 });
+
+describe('busy overlay and side requests', () => {
+  function TwoRequests({ ctx }: { ctx: ScreenContext }) {
+    useOpen(ctx, () => {
+      ctx.busy.show();
+      ctx.get('main.php', [], () => ctx.busy.hide());
+      ctx.get('side.php', [], () => {});
+    });
+    return <p>two</p>;
+  }
+  const two = () => screens([{ name: 'index', frame: { header: 'none' }, View: TwoRequests }]);
+
+  it('a failed side request does not uncover a screen whose main reply still comes', async () => {
+    app = await startApp({ screens: two() });
+    await app.fail('side.php');
+    expect(document.querySelector('.tb-busy')).not.toBeNull();
+    await app.reply('main.php', [{ a: '1' }]);
+    expect(document.querySelector('.tb-busy')).toBeNull();
+    expect(document.body.textContent).not.toContain(UNREACHABLE_TEXT);
+  });
+
+  it('uncovers once the main request has failed, whichever settles last', async () => {
+    app = await startApp({ screens: two() });
+    await app.fail('main.php');
+    expect(document.querySelector('.tb-busy')).not.toBeNull();
+    await app.reply('side.php', []);
+    expect(document.querySelector('.tb-busy')).toBeNull();
+    expect(document.body.textContent).toContain(UNREACHABLE_TEXT);
+  });
+});

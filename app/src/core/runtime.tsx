@@ -64,7 +64,29 @@ class Busy {
     this.layers = 0;
     this.changed();
   }
-  /** A request that the overlay waits for has failed. */
+  /** Requests sent while the overlay is up, still unanswered, and whether one of them failed. */
+  private awaited = 0;
+  private awaitedFailed = false;
+
+  /** A request sent while the overlay is up: the overlay may be waiting for it. */
+  sent(): (ok: boolean) => void {
+    this.awaited++;
+    let done = false;
+    return (ok) => {
+      if (done) return;
+      done = true;
+      this.awaited--;
+      if (!ok) this.awaitedFailed = true;
+      // Once everything the overlay could be waiting for has settled, a failure among them
+      // means it will never be removed by a reply.
+      if (this.awaited === 0 && this.awaitedFailed) {
+        this.awaitedFailed = false;
+        if (this.shown) this.giveUp();
+      }
+    };
+  }
+
+  /** The overlay cannot be removed by a reply any more. */
   giveUp() {
     if (!this.shown) return;
     this.hide();
@@ -115,22 +137,23 @@ export class ScreenInstance implements ScreenContext {
     return getParamFrom(this.address, name);
   }
 
-  private failed(error: Error, options: RequestOptions | undefined, sentWhileBusy: boolean) {
-    if (this.disposed) return;
-    if (options?.onFail) {
-      this.safely(() => options.onFail!(error));
-      return;
-    }
-    if (sentWhileBusy) this.busyState.giveUp();
-  }
-
   private track<T>(p: Promise<T>, handle: (v: T) => void, options?: RequestOptions) {
-    const sentWhileBusy = this.busyState.shown;
+    const settled = this.busyState.shown && !options?.background ? this.busyState.sent() : null;
     p.then(
       (v) => {
-        if (!this.disposed) this.safely(() => handle(v));
+        if (this.disposed) return;
+        this.safely(() => handle(v));
+        settled?.(true);
       },
-      (e: Error) => this.failed(e, options, sentWhileBusy),
+      (e: Error) => {
+        if (this.disposed) return;
+        if (options?.onFail) {
+          this.safely(() => options.onFail!(e));
+          settled?.(true);
+        } else {
+          settled?.(false);
+        }
+      },
     );
   }
 
@@ -266,6 +289,7 @@ export class ScreenInstance implements ScreenContext {
             ['gruname', this.settings.globalResUserName],
           ],
           () => {},
+          { background: true },
         );
       }),
       () => {},

@@ -163,7 +163,7 @@ export class FrameController {
         }
       },
       // A missing badge is no reason to cover the screen: the cart button still opens the cart.
-      { onFail: () => {} },
+      { background: true },
     );
   }
 
@@ -221,7 +221,7 @@ export class FrameController {
         }
       },
       // Without a theme the screen keeps its built-in look.
-      { onFail: () => {} },
+      { background: true },
     );
   }
 

@@ -86,7 +86,7 @@ function Home({ ctx }: { ctx: ScreenContext }) {
       (rows) => {
         for (const r of rows) ctx.store.set('tipsOnOff', r.text('tips_status'));
       },
-      { onFail: () => {} },
+      { background: true },
     );
     ctx.frame.requestTheme(applyHomeTheme);
     ctx.get(
@@ -99,7 +99,7 @@ function Home({ ctx }: { ctx: ScreenContext }) {
           ctx.store.set('SpecialDiscountType', r.text('special_discount_type'));
         }
       },
-      { onFail: () => {} },
+      { background: true },
     );
 
     writeType(ctx, openingType(ctx.store.get('globalType') || ctx.settings.globalType));
@@ -117,7 +117,7 @@ function Home({ ctx }: { ctx: ScreenContext }) {
               ctx.log('RESPONSE: ' + jsonText(rows.map((r) => r.raw)));
               for (const r of rows) ctx.frame.openMap(r.text('address'));
             },
-            { onFail: () => {} },
+            { background: true },
           );
         },
         'Ok,Cancel',
@@ -142,7 +142,7 @@ function Home({ ctx }: { ctx: ScreenContext }) {
             [gruname()],
             pushFields(ctx.platform.device.platformName(), id, userIdAtLoad.current),
             () => {},
-            { onFail: () => {} },
+            { background: true },
           );
         }),
         onNotification: ctx.guard((notice: { message?: string }) => ctx.alert(notice?.message ?? '')),
