@@ -72,15 +72,20 @@ export function zoneFor(db: Db, tenant: string, cityStateZip: string): Zone | un
   ).get(tenant, postcode);
 }
 
-/** The tax rate of a branch; without a branch, the restaurant's first branch. */
+/**
+ * The tax rate of a branch; without a branch, that of the branch the app orders from (the
+ * restaurant's first branch until another is chosen).
+ */
 function taxRate(db: Db, tenant: string, branchId: number | undefined): string | undefined {
   const row =
     branchId === undefined
-      ? sql<[string], { rate: string }>(
+      ? sql<[string, string], { rate: string }>(
           db,
           `SELECT t.rate FROM sales_tax t JOIN branch b ON b.id = t.branch_id
-           WHERE t.tenant = ? ORDER BY b.sort_order, b.id LIMIT 1`,
-        ).get(tenant)
+           LEFT JOIN menu_branch_choice c ON c.tenant = t.tenant AND c.branch_id = b.id
+           WHERE t.tenant = ? AND b.tenant = ?
+           ORDER BY c.branch_id IS NULL, b.sort_order, b.id LIMIT 1`,
+        ).get(tenant, tenant)
       : sql<[string, number], { rate: string }>(db, 'SELECT rate FROM sales_tax WHERE tenant = ? AND branch_id = ?').get(
           tenant,
           branchId,
@@ -89,7 +94,7 @@ function taxRate(db: Db, tenant: string, branchId: number | undefined): string |
 }
 
 /** Rate and delivery charge for a delivery address; outside every zone: no delivery charge. */
-function taxForAddress(db: Db, tenant: string, cityStateZip: string): ReplyRecord[] {
+export function taxForAddress(db: Db, tenant: string, cityStateZip: string): ReplyRecord[] {
   const zone = zoneFor(db, tenant, cityStateZip);
   const rate = taxRate(db, tenant, zone?.branch_id) ?? taxRate(db, tenant, undefined);
   if (rate === undefined) return [];
