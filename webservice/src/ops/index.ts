@@ -3,12 +3,13 @@ import { coreOps } from './core';
 import { homeOps } from './home';
 import { cartOps } from './cart';
 import { menuOps } from './menu';
+import { accountOps } from './account';
 
 /**
  * Every operation of the service, one file per subsystem. A new subsystem adds its file here;
  * an operation name may appear in one file only.
  */
-const parts: readonly OpTable[] = [coreOps, homeOps, menuOps, cartOps];
+const parts: readonly OpTable[] = [coreOps, homeOps, menuOps, cartOps, accountOps];
 
 function collect(tables: readonly OpTable[]): OpTable {
   const all: Record<string, import('./api').Op> = {};

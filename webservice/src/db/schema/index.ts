@@ -4,12 +4,13 @@ import { homeSchema } from './home';
 import { cartSchema } from './cart';
 import { cartRulesSchema } from './cart_rules';
 import { menuSchema } from './menu';
+import { accountSchema } from './account';
 
 /**
  * Every subsystem's tables, applied in this order (a part may reference tables of the parts
  * before it). A new subsystem adds its file here.
  */
-export const schemaParts: readonly SchemaPart[] = [coreSchema, homeSchema, cartSchema, menuSchema, cartRulesSchema];
+export const schemaParts: readonly SchemaPart[] = [coreSchema, homeSchema, cartSchema, menuSchema, cartRulesSchema, accountSchema];
 
 const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
 

@@ -1,0 +1,311 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testService, type TestService } from '../testing';
+import { DEMO_CUSTOMER_EMAIL, DEMO_CUSTOMER_PASSWORD } from '../settings';
+import { TEXTS } from './account';
+
+let svc: TestService;
+beforeEach(async () => {
+  svc = await testService({ now: () => new Date('2025-03-01T12:00:00Z') });
+});
+afterEach(() => svc.close());
+
+/** A query in the app's order, every value plain-encoded. */
+const qs = (params: [string, string][]) => params.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+
+async function call(op: string, params: [string, string][]) {
+  const res = await svc.get(op, qs(params));
+  expect(res.status).toBe(200);
+  return res.body as Record<string, string>[];
+}
+
+const login = (email: string, password: string, remember = '') =>
+  call('login.php', [
+    ['email', email],
+    ['password', password],
+    ['gruname', 'velmo'],
+    ['remember_me', remember],
+  ]);
+
+const PERSON = {
+  f_name: 'Ana',
+  l_name: 'Lu',
+  email: 'ana@velmo.test',
+  password: 'p+w &1',
+  phone_no: '415 555',
+};
+const register = (p: Partial<typeof PERSON> = {}) => {
+  const v = { ...PERSON, ...p };
+  return call('register.php', [
+    ['f_name', v.f_name],
+    ['l_name', v.l_name],
+    ['email', v.email],
+    ['password', v.password],
+    ['phone_no', v.phone_no],
+    ['gruname', 'velmo'],
+  ]);
+};
+
+const ADDRESS = { street_address: '5 "Main" St', apt_suite_floor: '', city_state_zip: 'Oakland@@CA@@94607' };
+/** edit_profile.php as the app sends it: the three address fields JSON-encoded. */
+function editProfile(u_id: string, guest: string, p: Partial<typeof PERSON & typeof ADDRESS> = {}) {
+  const v = { ...PERSON, ...ADDRESS, ...p };
+  const json = (s: string) => encodeURIComponent(JSON.stringify(s));
+  const query =
+    qs([
+      ['u_id', u_id],
+      ['guest', guest],
+      ['f_name', v.f_name],
+      ['l_name', v.l_name],
+      ['email', v.email],
+      ['password', v.password],
+      ['phone_no', v.phone_no],
+    ]) +
+    `&street_address=${json(v.street_address)}&apt_suite_floor=${json(v.apt_suite_floor)}` +
+    `&city_state_zip=${json(v.city_state_zip)}&gruname=velmo`;
+  return svc.get('edit_profile.php', query).then((r) => r.body as Record<string, string>[]);
+}
+
+const profile = async (u_id: string) =>
+  (
+    await call('my_profile.php', [
+      ['u_id', u_id],
+      ['gruname', 'velmo'],
+    ])
+  )[0];
+const demoId = () =>
+  (svc.db.prepare('SELECT id FROM app_user WHERE email = ?').get(DEMO_CUSTOMER_EMAIL) as { id: string }).id;
+const hashOf = (id: string) =>
+  (svc.db.prepare('SELECT password_hash FROM app_user WHERE id = ?').get(id) as { password_hash: string })
+    .password_hash;
+
+describe('login.php', () => {
+  it('logs the demo customer in; address and password come back only when remembered', async () => {
+    const plain = await login(DEMO_CUSTOMER_EMAIL, DEMO_CUSTOMER_PASSWORD);
+    expect(plain).toEqual([{ reg_id: demoId() }]);
+    expect(demoId()).toMatch(/^[0-9a-f]{48}$/);
+    const remembered = await login('Demo@Velmo.test', DEMO_CUSTOMER_PASSWORD, 'Y');
+    expect(remembered).toEqual([
+      { reg_id: demoId(), email: 'Demo@Velmo.test', password: DEMO_CUSTOMER_PASSWORD },
+    ]);
+  });
+
+  it.each([
+    ['a wrong password', DEMO_CUSTOMER_EMAIL, 'velmo-dem0'],
+    ['an unknown address', 'nobody@velmo.test', DEMO_CUSTOMER_PASSWORD],
+    ['an empty password', DEMO_CUSTOMER_EMAIL, ''],
+    ['no address', '', DEMO_CUSTOMER_PASSWORD],
+  ])('%s gets not_ok and nothing else, even when remembered', async (_n, email, password) => {
+    expect(await login(email, password, 'Y')).toEqual([{ reg_id: 'not_ok' }]);
+  });
+
+  it('a guest account and a Facebook account without password cannot log in', async () => {
+    const [g] = await editProfile('null', '0', { email: 'gus@velmo.test', password: 'guest-pw' });
+    expect(g.guest_id).toBeTruthy();
+    expect(await login('gus@velmo.test', 'guest-pw')).toEqual([{ reg_id: 'not_ok' }]);
+    await call('facebook_login.php', [
+      ['name', 'Fay'],
+      ['email', 'fay@velmo.test'],
+      ['gruname', 'velmo'],
+      ['fb_api_id', '77'],
+    ]);
+    expect(await login('fay@velmo.test', '')).toEqual([{ reg_id: 'not_ok' }]);
+  });
+
+  it('an unknown restaurant gets nothing', async () => {
+    const res = await svc.get(
+      'login.php',
+      qs([
+        ['email', DEMO_CUSTOMER_EMAIL],
+        ['password', DEMO_CUSTOMER_PASSWORD],
+        ['gruname', 'other'],
+      ]),
+    );
+    expect(res.body).toEqual([]);
+  });
+});
+
+describe('register.php', () => {
+  it('creates an account that can log in with the password as sent (stored only as a hash)', async () => {
+    const [r] = await register();
+    expect(r.err).toBe('');
+    expect(r.reg_id).toMatch(/^[0-9a-f]{48}$/);
+    expect(hashOf(r.reg_id)).toMatch(/^scrypt\$/);
+    expect(hashOf(r.reg_id)).not.toContain('p+w');
+    expect(await login('ana@velmo.test', 'p+w &1')).toEqual([{ reg_id: r.reg_id }]);
+    expect(await profile(r.reg_id)).toMatchObject({
+      f_name: 'Ana',
+      l_name: 'Lu',
+      email: 'ana@velmo.test',
+      phone_no: '415 555',
+    });
+  });
+
+  it.each([
+    ['a taken address, in other letters', { email: 'DEMO@velmo.test' }, TEXTS.emailTaken],
+    ['an invalid address', { email: 'ana@velmo' }, TEXTS.invalidEmail],
+    ['no first name', { f_name: ' ' }, TEXTS.firstName],
+    ['no last name', { l_name: '' }, TEXTS.lastName],
+    ['no password', { password: '' }, TEXTS.password],
+    ['no phone', { phone_no: '' }, TEXTS.phone],
+  ])('refuses %s with err', async (_n, change, message) => {
+    const before = svc.db.prepare('SELECT COUNT(*) AS n FROM app_user').get();
+    expect(await register(change)).toEqual([{ err: message }]);
+    expect(svc.db.prepare('SELECT COUNT(*) AS n FROM app_user').get()).toEqual(before);
+  });
+});
+
+describe('forgot.php', () => {
+  const outbox = (email: string) =>
+    call('demo_outbox.php', [
+      ['email', email],
+      ['gruname', 'velmo'],
+    ]);
+
+  it('issues a new password, mails it to the outbox, and only the new one logs in', async () => {
+    expect(
+      await call('forgot.php', [
+        ['email', 'DEMO@velmo.test'],
+        ['gruname', 'velmo'],
+      ]),
+    ).toEqual([{ err: '' }]);
+    const [mail] = await outbox(DEMO_CUSTOMER_EMAIL);
+    expect(mail).toMatchObject({ to_email: DEMO_CUSTOMER_EMAIL, created_at: '2025-03-01T12:00:00.000Z' });
+    const issued = /new password is: (\S+)/.exec(mail.body)![1];
+    expect(issued).toMatch(/^[A-Za-z2-9]{10}$/);
+    expect(await login(DEMO_CUSTOMER_EMAIL, DEMO_CUSTOMER_PASSWORD)).toEqual([{ reg_id: 'not_ok' }]);
+    expect(await login(DEMO_CUSTOMER_EMAIL, issued)).toEqual([{ reg_id: demoId() }]);
+  });
+
+  it.each([
+    ['an unknown address', 'nobody@velmo.test', TEXTS.unknownEmail],
+    ['an address with a space', `${DEMO_CUSTOMER_EMAIL} `, TEXTS.invalidEmail],
+  ])('refuses %s and sends nothing', async (_n, email, message) => {
+    const before = await outbox(DEMO_CUSTOMER_EMAIL);
+    expect(
+      await call('forgot.php', [
+        ['email', email],
+        ['gruname', 'velmo'],
+      ]),
+    ).toEqual([{ err: message }]);
+    expect(await outbox(DEMO_CUSTOMER_EMAIL)).toEqual(before);
+    expect(await login(DEMO_CUSTOMER_EMAIL, DEMO_CUSTOMER_PASSWORD)).toEqual([{ reg_id: demoId() }]);
+  });
+});
+
+describe('facebook_login.php', () => {
+  const fb = (name: string, email: string, id: string) =>
+    call('facebook_login.php', [
+      ['name', name],
+      ['email', email],
+      ['gruname', 'velmo'],
+      ['fb_api_id', id],
+    ]);
+
+  it('opens an account for a new Facebook id and finds it again by the id', async () => {
+    const [first] = await fb('Fay Van Book', 'fay@velmo.test', '1000123');
+    expect(first.reg_id).toMatch(/^[0-9a-f]{48}$/);
+    expect(await fb('Fay', 'changed@velmo.test', '1000123')).toEqual([first]);
+    expect(await profile(first.reg_id)).toMatchObject({
+      f_name: 'Fay',
+      l_name: 'Van Book',
+      email: 'fay@velmo.test',
+    });
+  });
+
+  it('gives no answer for an address owned by another account, or a missing id', async () => {
+    expect(await fb('Mallory', DEMO_CUSTOMER_EMAIL, '666')).toEqual([]);
+    expect(await fb('Mallory', 'm@velmo.test', '')).toEqual([]);
+    expect(await fb('Mallory', 'm@velmo.test', 'a b')).toEqual([]);
+  });
+
+  it('accounts without an address each get one, shown empty on the profile', async () => {
+    const [a] = await fb('A', '', '1');
+    const [b] = await fb('B', '', '2');
+    expect(a.reg_id).not.toBe(b.reg_id);
+    expect((await profile(a.reg_id)).email).toBe('');
+  });
+});
+
+describe('my_profile.php', () => {
+  it('gives the fields of the account, reward points included', async () => {
+    expect(await profile(demoId())).toEqual({
+      f_name: 'Dana',
+      l_name: 'Reyes',
+      email: DEMO_CUSTOMER_EMAIL,
+      phone_no: '4155550187',
+      street_address: '88 Valencia Street',
+      apt_suite_floor: 'Apt 4',
+      city_state_zip: 'San Francisco@@CA@@94103',
+      reward_points: '120',
+    });
+  });
+
+  it.each(['null', '', 'not-a-user'])('u_id %j: no record', async (u) => {
+    expect(
+      await call('my_profile.php', [
+        ['u_id', u],
+        ['gruname', 'velmo'],
+      ]),
+    ).toEqual([]);
+  });
+});
+
+describe('edit_profile.php', () => {
+  it('saves a customer: the JSON address decoded; an empty password keeps the old one', async () => {
+    const id = demoId();
+    const before = hashOf(id);
+    expect(await editProfile(id, 'null', { email: DEMO_CUSTOMER_EMAIL, password: '' })).toEqual([
+      { err: '', reg_id: id },
+    ]);
+    expect(hashOf(id)).toBe(before);
+    expect(await profile(id)).toMatchObject({
+      f_name: 'Ana',
+      street_address: '5 "Main" St',
+      city_state_zip: 'Oakland@@CA@@94607',
+    });
+    await editProfile(id, 'null', { email: DEMO_CUSTOMER_EMAIL, password: 'new pass' });
+    expect(await login(DEMO_CUSTOMER_EMAIL, 'new pass')).toEqual([{ reg_id: id }]);
+  });
+
+  it('refuses an address that belongs to someone else, an unknown user and an unreadable address', async () => {
+    const [other] = await register();
+    expect(await editProfile(demoId(), 'null', { email: 'ANA@velmo.test' })).toEqual([
+      { err: TEXTS.emailOfOther },
+    ]);
+    expect(await editProfile('null', 'null')).toEqual([{ err: TEXTS.unknownUser }]);
+    const raw = await svc.get(
+      'edit_profile.php',
+      `u_id=${other.reg_id}&guest=null&f_name=A&l_name=B&email=ana%40velmo.test&password=&phone_no=1&street_address=Main&apt_suite_floor=%22%22&city_state_zip=%22%22&gruname=velmo`,
+    );
+    expect(raw.body).toEqual([{ err: TEXTS.badAddress }]);
+  });
+
+  it('creates a guest account with the password sent, and updates it when the guest saves again', async () => {
+    const [g] = await editProfile('null', '0', {
+      email: DEMO_CUSTOMER_EMAIL,
+      password: 'guest-pw',
+      street_address: '',
+      city_state_zip: '@@@@',
+    });
+    expect(g).toEqual({ err: '', guest_id: g.guest_id, reg_id: g.guest_id });
+    const row = svc.db
+      .prepare('SELECT is_guest, password_hash FROM app_user WHERE id = ?')
+      .get(g.guest_id) as {
+      is_guest: number;
+      password_hash: string;
+    };
+    expect(row.is_guest).toBe(1);
+    expect(row.password_hash).toMatch(/^scrypt\$/);
+    const [again] = await editProfile(g.guest_id, '0', {
+      f_name: 'Gus',
+      email: 'gus@velmo.test',
+      password: 'guest-pw',
+    });
+    expect(again.guest_id).toBe(g.guest_id);
+    expect((await profile(g.guest_id)).f_name).toBe('Gus');
+    // A customer's own id never turns into a guest save of that customer.
+    const [fresh] = await editProfile(demoId(), '0', { email: 'x@velmo.test', password: 'guest-pw' });
+    expect(fresh.guest_id).not.toBe(demoId());
+    expect((await profile(demoId())).f_name).toBe('Dana');
+  });
+});
