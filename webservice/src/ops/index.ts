@@ -2,6 +2,7 @@ import type { OpTable } from './api';
 import { coreOps } from './core';
 import { homeOps } from './home';
 import { cartOps } from './cart';
+import { checkoutOps } from './checkout';
 import { menuOps } from './menu';
 import { accountOps } from './account';
 
@@ -9,7 +10,7 @@ import { accountOps } from './account';
  * Every operation of the service, one file per subsystem. A new subsystem adds its file here;
  * an operation name may appear in one file only.
  */
-const parts: readonly OpTable[] = [coreOps, homeOps, menuOps, cartOps, accountOps];
+const parts: readonly OpTable[] = [coreOps, homeOps, menuOps, cartOps, checkoutOps, accountOps];
 
 function collect(tables: readonly OpTable[]): OpTable {
   const all: Record<string, import('./api').Op> = {};

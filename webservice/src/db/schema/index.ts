@@ -3,6 +3,7 @@ import { coreSchema } from './core';
 import { homeSchema } from './home';
 import { cartSchema } from './cart';
 import { cartRulesSchema } from './cart_rules';
+import { checkoutSchema } from './checkout';
 import { menuSchema } from './menu';
 import { accountSchema } from './account';
 
@@ -10,7 +11,7 @@ import { accountSchema } from './account';
  * Every subsystem's tables, applied in this order (a part may reference tables of the parts
  * before it). A new subsystem adds its file here.
  */
-export const schemaParts: readonly SchemaPart[] = [coreSchema, homeSchema, cartSchema, menuSchema, cartRulesSchema, accountSchema];
+export const schemaParts: readonly SchemaPart[] = [coreSchema, homeSchema, cartSchema, menuSchema, cartRulesSchema, checkoutSchema, accountSchema];
 
 const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
 

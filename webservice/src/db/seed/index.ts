@@ -2,11 +2,12 @@ import type { Db, SeedPart } from '../types';
 import { coreSeed } from './core';
 import { homeSeed } from './home';
 import { cartSeed } from './cart';
+import { checkoutSeed } from './checkout';
 import { menuSeed } from './menu';
 import { accountSeed } from './account';
 
 /** Every subsystem's demo data, written in this order. A new subsystem adds its file here. */
-export const seedParts: readonly SeedPart[] = [coreSeed, homeSeed, menuSeed, cartSeed, accountSeed];
+export const seedParts: readonly SeedPart[] = [coreSeed, homeSeed, menuSeed, cartSeed, checkoutSeed, accountSeed];
 
 export function isSeeded(db: Db): boolean {
   return db.prepare('SELECT 1 FROM tenant LIMIT 1').get() !== undefined;

@@ -1,0 +1,293 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testService, type TestService } from '../testing';
+import { DEMO_CUSTOMER_EMAIL } from '../settings';
+import {
+  BAD_DATE,
+  BELOW_MINIMUM,
+  CHOOSE_TIME,
+  CLOSED_NOW,
+  NO_ADDRESS,
+  ORDER_LINES_GONE,
+  ORDER_LINES_PLACED,
+  ORDER_TOTAL_CHANGED,
+  OUTSIDE_HOURS,
+  OUTSIDE_ZONE,
+  TIME_PASSED,
+  cashOrderTotals,
+} from './checkout';
+
+const HOURS = [{ opens: '11:00', closes: '22:00' }];
+/** Wednesday 4 March 2026, 12:00 in San Francisco (UTC−8). */
+const NOON = new Date('2026-03-04T20:00:00Z');
+
+let svc: TestService;
+let clock = NOON;
+let customer: string;
+
+beforeEach(async () => {
+  clock = NOON;
+  svc = await testService({ now: () => clock });
+  customer = (svc.db.prepare('SELECT id FROM app_user WHERE email = ?').get(DEMO_CUSTOMER_EMAIL) as { id: string }).id;
+});
+afterEach(() => svc.close());
+
+function addLine(amount: string, user = customer, extra: Record<string, string> = {}): number {
+  const row = { special: '0', advance_menu: '', product_free_item: '0', product_free_price: '', ...extra };
+  const r = svc.db
+    .prepare(
+      `INSERT INTO cart_line (tenant, user_id, menu_id, quantity, amount, order_items, special, advance_menu,
+         product_free_item, product_free_price)
+       VALUES ('velmo', ?, 1, 1, ?, 'Dish', ?, ?, ?, ?)`,
+    )
+    .run(user, amount, row.special, row.advance_menu, row.product_free_item, row.product_free_price);
+  return Number(r.lastInsertRowid);
+}
+
+const enc = encodeURIComponent;
+
+/** The app's query for save_order_cash.php: the record, then the cash call's additions. */
+function cashQuery(v: Record<string, string | null>): string {
+  const base: Record<string, string | null> = {
+    global_street_address: '101 Market Street',
+    global_apt_suite_floor: 'Floor 9',
+    global_city_state_zip: 'San Francisco@@CA@@94105',
+    globalCartItems: null,
+    globalLoggedIn: customer,
+    globalTax: '8.875',
+    globalTips: '2.00',
+    globalPromocode: '',
+    globalPromocodeDiscount: '',
+    globalGrandTotal: null,
+    globalType_LoggedIn: 'D',
+    global_delivery_time: '12:0:0',
+    global_pickup_time: '12:0:0',
+    global_advance_order: '',
+    global_advance_order_date: '0000-00-00',
+    global_special_note: 'Ring%20twice%20%26%20wait',
+    global_delivery_charge: '2.50',
+    is_asap: 'Y',
+    gruname: 'velmo',
+    order_type: 'cash',
+    discountType: '',
+    SpecialDiscountType: 'P',
+    SpecialDiscountAmount: '10',
+    TotalSpecialAmount: '50',
+    CardTotalAmount: '20.50',
+  };
+  const all = { ...base, ...v };
+  return Object.entries(all)
+    .map(([k, val]) => `${k}=${val === null ? 'null' : k === 'global_special_note' ? val : enc(val)}`)
+    .join('&');
+}
+
+async function save(v: Record<string, string | null>) {
+  const { status, body } = await svc.get('save_order_cash.php', cashQuery(v));
+  expect(status).toBe(200);
+  return body as Record<string, string>[];
+}
+
+const orders = () => svc.db.prepare('SELECT * FROM customer_order').all() as Record<string, unknown>[];
+
+describe('payment configuration', () => {
+  it('names all five methods, the publishable keys and the online charge', async () => {
+    expect((await svc.get('payment_method.php', 'gruname=velmo')).body).toEqual([
+      { payment_method: 'cash_on,card_delivery,paypal,stripe,authorize_net' },
+    ]);
+    const [details] = (await svc.get('paymen_method_details.php', 'gruname=velmo')).body as Record<string, string>[];
+    expect(Object.keys(details)).toEqual(['paypal_api_key', 'STRIPEPUBLISHABLEKEY']);
+    expect(details.STRIPEPUBLISHABLEKEY).toMatch(/^pk_/);
+    expect((await svc.get('charge_details.php', 'gruname=velmo')).body).toEqual([{ additional_charge: '0.50' }]);
+  });
+});
+
+describe('restaurant status and pre-checks', () => {
+  it('says when the restaurant is closed at that time', async () => {
+    expect((await svc.post('check_res_status.php', 'order_type=D&gruname=velmo', '')).text).toBe('');
+    clock = new Date('2026-03-05T07:30:00Z'); // 23:30 local
+    expect((await svc.post('check_res_status.php', 'order_type=P&gruname=velmo', '')).text).toBe(CLOSED_NOW('P', HOURS));
+  });
+
+  const area = (fields: Record<string, string>) => {
+    const f = { delivery_time: '12:0:0', total_order_amount: '20.5', global_city_state_zip: 'San Francisco@@CA@@94105', advorder: '0', advance_order_date: '', is_asap: 'Y', ...fields };
+    return svc.post('check_delivery_area.php', 'gruname=velmo', new URLSearchParams(f).toString());
+  };
+
+  it.each([
+    ['an address in a zone, ASAP', {}, ''],
+    ['an address outside every zone', { global_city_state_zip: 'Pacifica@@CA@@94044' }, OUTSIDE_ZONE('94044')],
+    ['no address', { global_city_state_zip: '' }, NO_ADDRESS],
+    ['an order below the zone minimum', { total_order_amount: '9.5' }, BELOW_MINIMUM('$', '10.00')],
+    ['a specific time within the hours', { is_asap: 'N', delivery_time: '18:30' }, ''],
+    ['a specific time after closing', { is_asap: 'N', delivery_time: '22:15' }, OUTSIDE_HOURS('D', HOURS)],
+    ['a time that has passed', { is_asap: 'N', delivery_time: '11:30' }, TIME_PASSED],
+    ['"Specific Time" without a time', { is_asap: 'N', delivery_time: '' }, CHOOSE_TIME],
+  ])('delivery: %s', async (_case, fields, text) => {
+    expect((await area(fields)).text).toBe(text);
+  });
+
+  const pickup = (fields: Record<string, string>) => {
+    const f = { pickup_time: '12:0:0', advorder: '0', advance_order_date: '', is_asap: 'Y', ...fields };
+    return svc.post('check_pickup_time.php', 'gruname=velmo', new URLSearchParams(f).toString());
+  };
+
+  it.each([
+    ['ASAP while open', {}, ''],
+    ['a pre-order for tomorrow morning before opening', { advorder: '1', advance_order_date: '2026-03-05', is_asap: 'N', pickup_time: '10:00' }, OUTSIDE_HOURS('P', HOURS)],
+    ['a pre-order for tomorrow at 11:30 (earlier than now, but tomorrow)', { advorder: '1', advance_order_date: '2026-03-05', is_asap: 'N', pickup_time: '11:30' }, ''],
+    ['a pre-order for yesterday', { advorder: '1', advance_order_date: '2026-03-03', is_asap: 'N', pickup_time: '12:30' }, BAD_DATE],
+  ])('pickup: %s', async (_case, fields, text) => {
+    expect((await pickup(fields)).text).toBe(text);
+  });
+
+  it('refuses ASAP once the restaurant has closed', async () => {
+    clock = new Date('2026-03-05T06:30:00Z'); // 22:30 local
+    expect((await pickup({})).text).toBe(CLOSED_NOW('P', HOURS));
+  });
+});
+
+describe('save_order_cash.php', () => {
+  // 12.00 + 8.50 to 94105 (Downtown: 8.875 %, delivery 2.50), tip 2.00:
+  // subtotal 22.50, tax 1.82, total 26.82.
+  const delivery = () => {
+    const ids = [addLine('12.00'), addLine('8.50')];
+    return { globalCartItems: ids.join(','), globalGrandTotal: '26.82' };
+  };
+
+  it('turns the listed lines into an order with the next number, keeping the note decoded', async () => {
+    const v = delivery();
+    expect(await save(v)).toEqual([{ branch_order_id: '1001' }]);
+    const [o] = orders();
+    expect(o).toMatchObject({
+      branch_order_id: 1001,
+      user_id: customer,
+      delivery_type: 'D',
+      payment: 'cash',
+      cart_items: v.globalCartItems,
+      food_total: '20.50',
+      tax: '1.82',
+      tips: '2.00',
+      delivery_charge: '2.50',
+      amount: '26.82',
+      special_note: 'Ring twice & wait',
+      city_state_zip: 'San Francisco@@CA@@94105',
+    });
+    const lines = svc.db.prepare('SELECT cart_line_id FROM customer_order_line ORDER BY cart_line_id').all();
+    expect(lines).toHaveLength(2);
+    expect(await save({ globalCartItems: String(addLine('30.00')), globalGrandTotal: '37.16' })).toEqual([
+      { branch_order_id: '1002' },
+    ]);
+  });
+
+  it('saving the same lines again returns the order already made from them', async () => {
+    const v = delivery();
+    const first = await save(v);
+    expect(await save(v)).toEqual(first);
+    expect(orders()).toHaveLength(1);
+    // Part of them with another line: never a second order of the same line.
+    expect(await save({ ...v, globalCartItems: `${v.globalCartItems},${addLine('5.00')}` })).toEqual([
+      { err: ORDER_LINES_PLACED },
+    ]);
+    expect(orders()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a grand total that does not match', { globalGrandTotal: '20.00' }, ORDER_TOTAL_CHANGED],
+    ['an address outside every zone', { global_city_state_zip: 'Pacifica@@CA@@94044' }, OUTSIDE_ZONE('94044')],
+    ['an unknown promotion code', { globalPromocode: 'NOPE', globalPromocodeDiscount: '10', discountType: 'P' }, 'Invalid promo code.'],
+  ])('refuses %s and saves nothing', async (_case, over, err) => {
+    expect(await save({ ...delivery(), ...over })).toEqual([{ err }]);
+    expect(orders()).toHaveLength(0);
+  });
+
+  it('refuses lines of another customer', async () => {
+    svc.db.prepare("INSERT INTO app_user (id, tenant, email) VALUES ('other-user', 'velmo', 'o@x.test')").run();
+    const ids = `${addLine('12.00')},${addLine('8.50', 'other-user')}`;
+    expect(await save({ globalCartItems: ids, globalGrandTotal: '26.82' })).toEqual([{ err: ORDER_LINES_GONE }]);
+  });
+
+  it('takes a promotion code by its own record', async () => {
+    // SAVE10 (10 %) of 20.50 = 2.05 off: 20.50 + 1.82 + 2.50 + 2.00 − 2.05 = 24.77.
+    const v = { ...delivery(), globalPromocode: 'SAVE10', globalPromocodeDiscount: '10', discountType: 'P', globalGrandTotal: '24.77' };
+    expect(await save(v)).toEqual([{ branch_order_id: '1001' }]);
+    expect(orders()[0]).toMatchObject({ promo_code: 'SAVE10', promo_discount: '2.05' });
+  });
+
+  it.each(['cash', 'card'])('a pickup order paid by %s carries the collection charge', async (word) => {
+    // 18.00 at 8.875 %: tax 1.60, total 19.60, plus the collection charge 0.50.
+    const v = {
+      globalCartItems: String(addLine('18.00')),
+      globalType_LoggedIn: 'P',
+      global_street_address: null,
+      global_apt_suite_floor: null,
+      global_city_state_zip: null,
+      globalGrandTotal: '20.10',
+      order_type: word,
+    };
+    expect(await save(v)).toEqual([{ branch_order_id: '1001' }]);
+    expect(orders()[0]).toMatchObject({ delivery_type: 'P', payment: word, amount: '20.10', collection_charge: '0.50', tips: '0.00' });
+  });
+});
+
+describe('review screen amounts as the service works them out', () => {
+  it.each([
+    ['a delivery order with the stored tip', { orderType: 'D', tip: '3.00' }, '27.82'],
+    ['a pickup order: no tip, no delivery charge', { orderType: 'P', tip: '3.00', deliveryCharge: '0.00' }, '22.32'],
+    ['a fixed code not below the coupon amount gives nothing', { promo: { discount: '20.50', discount_type: 'F' } }, '26.82'],
+    ['the special discount, 6.435 shown and taken off as 6.43', { lines: [{ amount: '64.35', special: '0', advance_menu: '', product_free_item: '0', product_free_price: '' }], special: { threshold: '50', amount: '10', type: 'P' } }, '68.13'],
+  ] as const)('%s', (_case, over, grand) => {
+    const base = {
+      lines: [
+        { amount: '12.00', special: '0', advance_menu: '', product_free_item: '0', product_free_price: '' },
+        { amount: '8.50', special: '0', advance_menu: '', product_free_item: '0', product_free_price: '' },
+      ],
+      orderType: 'D' as const,
+      rate: '8.875',
+      deliveryCharge: '2.50',
+      tip: '2.00',
+      promo: null,
+      special: null,
+      collectionCharge: '0.00',
+    };
+    expect(cashOrderTotals({ ...base, ...over } as Parameters<typeof cashOrderTotals>[0]).grandTotal).toBe(grand);
+  });
+});
+
+describe('update_logged_user_address.php', () => {
+  const json = (s: string) => enc(JSON.stringify(s));
+  const addressOf = (name: string) =>
+    svc.db.prepare('SELECT * FROM user_address WHERE name = ?').get(name) as Record<string, string | number>;
+
+  it('updates a saved address for its owner only, JSON-encoded fields intact', async () => {
+    const office = addressOf('Office');
+    const q = (owner: string) =>
+      `address_id=${office.id}&address_u_id=${enc(owner)}&street_address=${json('1 "Blue" Door')}&apt_suite_floor=${json('')}&city_state_zip=${json('San Francisco@@CA@@94104')}&gruname=velmo`;
+    expect((await svc.get('update_logged_user_address.php', q('someone-else'))).body).toEqual([]);
+    expect(addressOf('Office').street_address).toBe('101 Market Street');
+    expect((await svc.get('update_logged_user_address.php', q(customer))).body).toEqual([{ succ: 'ok' }]);
+    expect(addressOf('Office')).toMatchObject({ street_address: '1 "Blue" Door', city_state_zip: 'San Francisco@@CA@@94104' });
+  });
+
+  it('"D" updates the profile address; an incomplete address changes nothing', async () => {
+    const q = (csz: string) =>
+      `address_id=D&address_u_id=${enc(customer)}&street_address=${json('5 Oak St')}&apt_suite_floor=${json('')}&city_state_zip=${json(csz)}&gruname=velmo`;
+    expect((await svc.get('update_logged_user_address.php', q('San Francisco@@@@94103'))).body).toEqual([]);
+    expect((await svc.get('update_logged_user_address.php', q('San Francisco@@CA@@94103'))).body).toEqual([{ succ: 'ok' }]);
+    expect(svc.db.prepare('SELECT street_address FROM app_user WHERE id = ?').get(customer)).toEqual({ street_address: '5 Oak St' });
+  });
+});
+
+describe('guest_order.php', () => {
+  it('acknowledges a guest who has placed an order, nobody else', async () => {
+    svc.db.prepare("INSERT INTO app_user (id, tenant, email, is_guest) VALUES ('guest-1', 'velmo', 'g@x.test', 1)").run();
+    expect((await svc.get('guest_order.php', 'gruname=velmo&u_id=guest-1')).body).toEqual([]);
+    svc.db
+      .prepare('UPDATE app_user SET city_state_zip = ? WHERE id = ?')
+      .run('San Francisco@@CA@@94105', 'guest-1');
+    const ids = [addLine('12.00', 'guest-1'), addLine('8.50', 'guest-1')].join(',');
+    expect(await save({ globalCartItems: ids, globalLoggedIn: 'guest-1', globalGrandTotal: '26.82' })).toEqual([
+      { branch_order_id: '1001' },
+    ]);
+    expect((await svc.get('guest_order.php', 'gruname=velmo&u_id=guest-1')).body).toEqual([{ succ: 'ok' }]);
+    expect((await svc.get('guest_order.php', `gruname=velmo&u_id=${enc(customer)}`)).body).toEqual([]);
+  });
+});
