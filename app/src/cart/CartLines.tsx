@@ -4,15 +4,30 @@ import { cartRows, type LineRow } from './lines';
 import './cart.css';
 
 /** One row of a line: a button when it opens the line, else plain. */
-export function LineRowView({ row, sign, onOpen }: { row: LineRow; sign: string; onOpen?: () => void }) {
+export function LineRowView({
+  row,
+  sign,
+  onOpen,
+  arrowSlot = true,
+}: {
+  row: LineRow;
+  sign: string;
+  onOpen?: () => void;
+  /** Keep the arrow's place on rows without one, so the prices line up. */
+  arrowSlot?: boolean;
+}) {
   const sub = row.kind === 'addon' || row.kind === 'side' || row.kind === 'option';
   const body = (
     <>
       <span class="tb-cart-row-text">{row.text}</span>
-      {row.arrow && <span class="tb-chevron" aria-hidden="true" />}
       <span class="tb-cart-row-price">
         {row.note ?? (row.price !== null ? <Price sign={sign} amount={row.price} /> : null)}
       </span>
+      {row.arrow ? (
+        <span class="tb-chevron" aria-hidden="true" />
+      ) : (
+        arrowSlot && <span class="tb-cart-arrow-slot" aria-hidden="true" />
+      )}
     </>
   );
   const cls = `tb-cart-row tb-cart-row-${row.kind}${sub ? ' tb-cart-sub' : ''}`;

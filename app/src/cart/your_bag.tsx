@@ -65,7 +65,10 @@ function YourBag({ ctx }: { ctx: ScreenContext }) {
   const [typeValue, setTypeValue] = useState('');
   const [promo, setPromo] = useState('');
   const [checkAddress, setCheckAddress] = useState('');
-  const [links, setLinks] = useState<{ terms: string | null; privacy: string | null }>({ terms: null, privacy: null });
+  const [links, setLinks] = useState<{ terms: string | null; privacy: string | null }>({
+    terms: null,
+    privacy: null,
+  });
 
   // Values read by handlers that outlive the first render.
   const session = useRef<CartTotalsSession | null>(null);
@@ -84,23 +87,38 @@ function YourBag({ ctx }: { ctx: ScreenContext }) {
 
   useOpen(ctx, () => {
     ctx.busy.show();
-    ctx.get('home.php', [['gruname', g]], (rows) => {
-      ctx.log('RESPONSE: ' + JSON.stringify(rows.map((r) => r.raw)));
-      for (const r of rows) {
-        const terms = r.text('get_terms');
-        const privacy = r.text('get_privacy_agreement');
-        setLinks((l) => ({ terms: terms !== '' ? terms : l.terms, privacy: privacy !== '' ? privacy : l.privacy }));
-      }
-    });
+    ctx.get(
+      'home.php',
+      [['gruname', g]],
+      (rows) => {
+        ctx.log('RESPONSE: ' + JSON.stringify(rows.map((r) => r.raw)));
+        for (const r of rows) {
+          const terms = r.text('get_terms');
+          const privacy = r.text('get_privacy_agreement');
+          setLinks((l) => ({
+            terms: terms !== '' ? terms : l.terms,
+            privacy: privacy !== '' ? privacy : l.privacy,
+          }));
+        }
+      },
+      { background: true },
+    );
     ctx.frame.requestTheme();
 
     userId.current = store.get('globalLoggedIn');
     const addressValue = store.get('globalUserAddress');
-    ctx.get('check_delivery_address.php', [['u_id', userId.current], ['gruname', g]], (rows) => {
-      if (rows.length === 0) return;
-      checkRef.current = rows[rows.length - 1].untrimmed('city_state_zip');
-      setCheckAddress(checkRef.current);
-    });
+    ctx.get(
+      'check_delivery_address.php',
+      [
+        ['u_id', userId.current],
+        ['gruname', g],
+      ],
+      (rows) => {
+        if (rows.length === 0) return;
+        checkRef.current = rows[rows.length - 1].untrimmed('city_state_zip');
+        setCheckAddress(checkRef.current);
+      },
+    );
     if (addressValue === 'P' || addressValue === undefined) {
       store.set('globalType_LoggedIn', 'P');
       store.set('globalUserAddress', 'P');
@@ -108,8 +126,10 @@ function YourBag({ ctx }: { ctx: ScreenContext }) {
     const orderType = store.get('globalType_LoggedIn') ?? '';
     const s = new CartTotalsSession(store, orderType, showView);
     session.current = s;
-    ctx.get('apply_sales_tax.php', taxLookup(addressValue, { userId: userId.current, gruname: g }).params, (rows) =>
-      s.openingTax(rows),
+    ctx.get(
+      'apply_sales_tax.php',
+      taxLookup(addressValue, { userId: userId.current, gruname: g }).params,
+      (rows) => s.openingTax(rows),
     );
     const dc = store.get('globalDeliveryCharge');
     if (dc === undefined || dc === '') store.set('globalDeliveryCharge', '0.00');
@@ -136,15 +156,22 @@ function YourBag({ ctx }: { ctx: ScreenContext }) {
       },
     );
 
-    ctx.get('get_user_address.php', [['u_id', userId.current], ['gruname', g]], (rows) => {
-      const addresses = rows.map((r) => ({ id: r.text('id'), name: r.text('name') }));
-      const opts = orderTypeOptions(store.get('globalDeliveryOn'), store.get('globalPickupOn'), addresses);
-      const stored = store.get('globalUserAddress');
-      const chosen = opts.find((o) => o.value === stored)?.value ?? '';
-      typeRef.current = chosen;
-      setTypeOptions(opts);
-      setTypeValue(chosen);
-    });
+    ctx.get(
+      'get_user_address.php',
+      [
+        ['u_id', userId.current],
+        ['gruname', g],
+      ],
+      (rows) => {
+        const addresses = rows.map((r) => ({ id: r.text('id'), name: r.text('name') }));
+        const opts = orderTypeOptions(store.get('globalDeliveryOn'), store.get('globalPickupOn'), addresses);
+        const stored = store.get('globalUserAddress');
+        const chosen = opts.find((o) => o.value === stored)?.value ?? '';
+        typeRef.current = chosen;
+        setTypeOptions(opts);
+        setTypeValue(chosen);
+      },
+    );
   });
 
   /** `populate_address`: a new order type or address. */
@@ -261,7 +288,11 @@ function YourBag({ ctx }: { ctx: ScreenContext }) {
               <span id="promocodeDiscount">{view.promo?.discount ?? ''}</span>
             </span>
           </div>
-          <div class="tb-totals-row tb-totals-discount" id="DiscountAmountSpan" hidden={view.special === null}>
+          <div
+            class="tb-totals-row tb-totals-discount"
+            id="DiscountAmountSpan"
+            hidden={view.special === null}
+          >
             <span>
               Special Discount: <span id="discount_percentage">{view.special?.description ?? ''}</span>
             </span>

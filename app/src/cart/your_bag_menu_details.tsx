@@ -123,16 +123,16 @@ function LineDetails({ ctx }: { ctx: ScreenContext }) {
         <div class="tb-cart-lines">
           <div id="all_menu_option">
             {rows.map((r) => (
-              <LineRowView row={r} sign={sign} />
+              <LineRowView row={r} sign={sign} arrowSlot={false} />
             ))}
           </div>
-          <div id="all_menu_option_codes" class="tb-cart-row tb-line-side" hidden={side === null}>
+          <div id="all_menu_option_codes" class="tb-cart-row tb-cart-sub" hidden={side === null}>
             <span class="tb-cart-row-text">{side?.name ?? ''}</span>
             <span class="tb-cart-row-price">{side && <Price sign={sign} amount={round2(readAmount(side.price))} />}</span>
           </div>
           <div id="all_advance_option_menu">
             {options.map((r) => (
-              <LineRowView row={r} sign={sign} />
+              <LineRowView row={r} sign={sign} arrowSlot={false} />
             ))}
           </div>
           <div class="tb-line-total" hidden={total === null}>
