@@ -1,3 +1,6 @@
 import type { ScreenLoader } from '../core/screen';
 
-export const menuScreens: Record<string, ScreenLoader> = {};
+export const menuScreens: Record<string, ScreenLoader> = {
+  choose_category: () => import('./choose_category'),
+  menu_details: () => import('./menu_details'),
+};

@@ -1,0 +1,46 @@
+import { useState } from 'preact/hooks';
+import type { RefObject } from 'preact';
+
+export const CUSTOM_TEXT_MAX = 120;
+
+/** The free-text order panel that the "Custom Order" tile opens in the list area. */
+export function CustomOrderPanel({
+  textRef,
+  onAdd,
+}: {
+  textRef: RefObject<HTMLTextAreaElement>;
+  onAdd: () => void;
+}) {
+  const [length, setLength] = useState(0);
+  return (
+    <section class="tb-co" aria-labelledby="tb-co-title">
+      <h2 id="tb-co-title" class="tb-co-title">
+        Custom Order
+      </h2>
+      <p class="tb-co-price">*Price Upon Pickup</p>
+      <p class="tb-co-lead">Build your own order using the instruction box below </p>
+      <div class="tb-co-box">
+        <label class="tb-co-label" for="special_requests">
+          Type your order here as if you were to give us the order over the phone
+        </label>
+        <textarea
+          id="special_requests"
+          ref={textRef}
+          class="tb-input tb-co-text"
+          rows={4}
+          maxLength={CUSTOM_TEXT_MAX}
+          placeholder="Type your custom order here, i.e. turkey and salami on rye with mustard and a little mayo"
+          aria-describedby="tb-co-count"
+          onInput={(e) => setLength((e.currentTarget as HTMLTextAreaElement).value.length)}
+        />
+        <span id="tb-co-count" class="tb-co-count">
+          {length}/{CUSTOM_TEXT_MAX}
+        </span>
+      </div>
+      <button type="button" id="custom_sandwich_checkout_button" class="tb-co-add" onClick={onAdd}>
+        <img src="img/cart_c.png" height={40} alt="" />
+        <span>Add to Bag</span>
+      </button>
+    </section>
+  );
+}

@@ -1,0 +1,37 @@
+/** Pure rules of the category screen. */
+
+/** Category tiles per view of the strip by screen width. */
+export function tilesPerView(width: number): number {
+  if (width >= 1200) return 7;
+  if (width >= 960) return 6;
+  if (width >= 600) return 5;
+  return 4;
+}
+
+/** The strip's arrows show only when the categories do not fit in one view. */
+export function stripArrowsShown(categories: number, width: number): boolean {
+  return categories > tilesPerView(width);
+}
+
+/** The tile that opens the free-text panel: its name exactly, untrimmed, case and all. */
+export const CUSTOM_ORDER_NAME = 'Custom Order';
+export function isCustomOrder(untrimmedName: string): boolean {
+  return untrimmedName === CUSTOM_ORDER_NAME;
+}
+
+export type RowPrice =
+  | { kind: 'reduced'; was: string; now: string }
+  | { kind: 'plain'; price: string }
+  | { kind: 'none' };
+
+/** The price a dish row shows: a reduced price under the struck old one; "0.00" shows none. */
+export function rowPrice(menuPrice: string, newMenuPrice: string): RowPrice {
+  if (newMenuPrice !== '') return { kind: 'reduced', was: menuPrice, now: newMenuPrice };
+  if (menuPrice === '0.00') return { kind: 'none' };
+  return { kind: 'plain', price: menuPrice };
+}
+
+/** The default highlight of a chosen tile when the theme gives no record. */
+export const DEFAULT_HIGHLIGHT = '#C8181E';
+export const NO_MENU = 'No Menu Available.';
+export const ENTER_DETAILS = 'Enter details';
