@@ -1,6 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, axeViolations, dbAll, dbGet, dbRun, demo, launchBrowser, openPhone, screenshot, service, waitFor } from '../harness';
+import {
+  appUrl,
+  axeViolations,
+  dbAll,
+  dbGet,
+  dbRun,
+  demo,
+  launchBrowser,
+  openPhone,
+  screenshot,
+  service,
+  waitFor,
+} from '../harness';
 import { readAmount, round2 } from '../../app/src/cart/totals';
 
 let browser: Browser;
@@ -151,13 +163,24 @@ describe('cart', () => {
       const tip = tips[0].tips;
       const delivery = (rate: number, charge: string) => {
         const tax = round2((readAmount(food) * rate) / 100);
-        return { tax, total: round2(readAmount(round2(readAmount(food) + readAmount(tip))) + readAmount(tax) + readAmount(charge)) };
+        return {
+          tax,
+          total: round2(
+            readAmount(round2(readAmount(food) + readAmount(tip))) + readAmount(tax) + readAmount(charge),
+          ),
+        };
       };
 
       // Delivery to the profile address (Mission zone: 8.5 %, 3.00).
       const profile = delivery(8.5, '3.00');
       await totalIs(page, profile.total);
-      expect(await totals(page)).toEqual({ food, tax: profile.tax, total: profile.total, delivery: true, tip: true });
+      expect(await totals(page)).toEqual({
+        food,
+        tax: profile.tax,
+        total: profile.total,
+        delivery: true,
+        tip: true,
+      });
       expect(await amountOf(page, 'salesTip')).toBe(tip);
       await screenshot(page, 'cart-delivery');
       expect(await axeViolations(page)).toEqual([]);
@@ -167,16 +190,33 @@ describe('cart', () => {
       const pickupTax = round2((readAmount(food) * 8.875) / 100);
       const pickupTotal = round2(readAmount(food) + readAmount(pickupTax));
       await totalIs(page, pickupTotal);
-      expect(await totals(page)).toEqual({ food, tax: pickupTax, total: pickupTotal, delivery: false, tip: false });
+      expect(await totals(page)).toEqual({
+        food,
+        tax: pickupTax,
+        total: pickupTotal,
+        delivery: false,
+        tip: false,
+      });
       expect(await stored(page, 'globalType_LoggedIn')).toBe('P');
 
       // The saved "Office" address (Downtown zone: 8.875 %, 2.50).
-      const officeId = dbGet<{ id: number }>("SELECT id FROM user_address WHERE u_id = ? AND name = 'Office'", userId)!.id;
+      const officeId = dbGet<{ id: number }>(
+        "SELECT id FROM user_address WHERE u_id = ? AND name = 'Office'",
+        userId,
+      )!.id;
       await page.locator('#userAddressBox').selectOption(String(officeId));
       const office = delivery(8.875, '2.50');
       await totalIs(page, office.total);
-      expect(await totals(page)).toEqual({ food, tax: office.tax, total: office.total, delivery: true, tip: true });
-      await waitFor(async () => (await stored(page, 'global_street_address')) === '101 Market Street', { message: 'the address keys' });
+      expect(await totals(page)).toEqual({
+        food,
+        tax: office.tax,
+        total: office.total,
+        delivery: true,
+        tip: true,
+      });
+      await waitFor(async () => (await stored(page, 'global_street_address')) === '101 Market Street', {
+        message: 'the address keys',
+      });
 
       // An expired code is refused and the user stays.
       await page.getByPlaceholder('Add Promo Code').fill('SPRING20');
@@ -187,7 +227,9 @@ describe('cart', () => {
       // A percent code is stored on the way to the review; back on the cart it comes off.
       await page.getByPlaceholder('Add Promo Code').fill('SAVE10');
       await page.getByRole('button', { name: 'Review & Checkout' }).click();
-      await waitFor(async () => (await stored(page, 'globalPromocode')) === 'SAVE10', { message: 'the code to be stored' });
+      await waitFor(async () => (await stored(page, 'globalPromocode')) === 'SAVE10', {
+        message: 'the code to be stored',
+      });
       await page.goto(appUrl('#/your_bag'));
       await page.reload();
       await page.locator('#promocodeDIV').waitFor();
@@ -197,7 +239,9 @@ describe('cart', () => {
       const discount = (readAmount(food) * 10) / 100;
       const withCode = round2(readAmount(food) + readAmount(office.tax) + 2.5 + readAmount(tip) - discount);
       await totalIs(page, withCode);
-      expect(await page.locator('#promocodeDIV').textContent()).toContain(`Promo Code (SAVE10) Discount (10% of $${food})`);
+      expect(await page.locator('#promocodeDIV').textContent()).toContain(
+        `Promo Code (SAVE10) Discount (10% of $${food})`,
+      );
       expect(await amountOf(page, 'promocodeDiscount')).toBe(round2(discount));
       await screenshot(page, 'cart-promo');
 

@@ -44,7 +44,15 @@ export function LineRowView({
  * The line list (`cartDIV`). With `onOpen` the main, name, add-on and side rows open the line;
  * without it (review screen) nothing reacts to touches.
  */
-export function CartLines({ lines, sign, onOpen }: { lines: readonly CartLine[]; sign: string; onOpen?: (line: CartLine) => void }) {
+export function CartLines({
+  lines,
+  sign,
+  onOpen,
+}: {
+  lines: readonly CartLine[];
+  sign: string;
+  onOpen?: (line: CartLine) => void;
+}) {
   return (
     <div id="cartDIV" class="tb-cart-lines">
       {lines.map((line, i) => (

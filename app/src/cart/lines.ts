@@ -43,7 +43,9 @@ export function parseSide(text: string): Side | null {
 }
 
 /** Option descriptors (group@name@price@second price) joined by ",", with quantities and charges at the same positions. */
-export function parseOptions(line: Pick<CartLine, 'advance_menu' | 'advance_menu_quantity' | 'advance_menu_charge'>): ChosenOption[] {
+export function parseOptions(
+  line: Pick<CartLine, 'advance_menu' | 'advance_menu_quantity' | 'advance_menu_charge'>,
+): ChosenOption[] {
   if (line.advance_menu.trim() === '') return [];
   const qty = line.advance_menu_quantity.split(',');
   const charges = line.advance_menu_charge.split(',');
@@ -113,10 +115,23 @@ export function cartRows(line: CartLine, sign: string): LineRow[] {
     });
   }
   for (const a of parseAddons(line.addons)) {
-    rows.push({ kind: 'addon', text: ` - ${a.quantity}x ${a.name}`, price: times(a.quantity, a.unitPrice), arrow: false, opens: true });
+    rows.push({
+      kind: 'addon',
+      text: ` - ${a.quantity}x ${a.name}`,
+      price: times(a.quantity, a.unitPrice),
+      arrow: false,
+      opens: true,
+    });
   }
   const side = parseSide(line.choose_sides);
-  if (side) rows.push({ kind: 'side', text: ` - ${side.name}`, price: round2(readAmount(side.price)), arrow: false, opens: true });
+  if (side)
+    rows.push({
+      kind: 'side',
+      text: ` - ${side.name}`,
+      price: round2(readAmount(side.price)),
+      arrow: false,
+      opens: true,
+    });
   for (const o of parseOptions(line)) rows.push(optionRow(o, sign));
   return rows;
 }
@@ -136,7 +151,13 @@ export function detailRows(line: CartLine): LineRow[] {
     });
   }
   for (const a of parseAddons(line.addons)) {
-    rows.push({ kind: 'addon', text: `${a.quantity}x- ${NBSP2}${a.name}`, price: times(a.quantity, a.unitPrice), arrow: false, opens: false });
+    rows.push({
+      kind: 'addon',
+      text: `${a.quantity}x- ${NBSP2}${a.name}`,
+      price: times(a.quantity, a.unitPrice),
+      arrow: false,
+      opens: false,
+    });
   }
   return rows;
 }

@@ -18,7 +18,8 @@ import {
   type Write,
 } from './totals';
 
-const rows = (...records: Record<string, string>[]) => records.map((r) => ({ text: (n: string) => (r[n] ?? '').trim() }));
+const rows = (...records: Record<string, string>[]) =>
+  records.map((r) => ({ text: (n: string) => (r[n] ?? '').trim() }));
 
 function line(p: Partial<CartLine>): CartLine {
   return {
@@ -46,7 +47,12 @@ function line(p: Partial<CartLine>): CartLine {
 }
 
 const sums = (food: string, coupon = food) => ({ foodTotal: food, couponAmount: coupon });
-const inputs = (p: Partial<TotalsInputs> = {}): TotalsInputs => ({ currencySign: '$', globalTax: '0', globalDeliveryCharge: '0.00', ...p });
+const inputs = (p: Partial<TotalsInputs> = {}): TotalsInputs => ({
+  currencySign: '$',
+  globalTax: '0',
+  globalDeliveryCharge: '0.00',
+  ...p,
+});
 const has = (writes: Write[], key: string) => writes.filter(([k]) => k === key).map(([, v]) => v);
 
 describe('amounts', () => {
@@ -77,10 +83,19 @@ describe('amounts', () => {
 
 describe('line sums', () => {
   it.each([
-    ['a free item comes off the food total only', [line({ amount: '10.00', product_free_item: '1', product_free_price: '3.00' })], '7.00', '10.00'],
+    [
+      'a free item comes off the food total only',
+      [line({ amount: '10.00', product_free_item: '1', product_free_price: '3.00' })],
+      '7.00',
+      '10.00',
+    ],
     [
       'lines with options or special 1 take no coupons',
-      [line({ amount: '4.00', advance_menu: 'Sauce@Hot@0.50@0.50' }), line({ amount: '6.00', special: '1' }), line({ amount: '2.25', special: '' })],
+      [
+        line({ amount: '4.00', advance_menu: 'Sauce@Hot@0.50@0.50' }),
+        line({ amount: '6.00', special: '1' }),
+        line({ amount: '2.25', special: '' }),
+      ],
       '12.25',
       '2.25',
     ],
@@ -94,11 +109,46 @@ describe('line sums', () => {
 describe('tax lookup', () => {
   const ids = { userId: 'u1', gruname: 'velmo' };
   it.each([
-    ['P', 'pickup', [['pickup_order', null, 'bare'], ['gruname', 'velmo']]],
-    ['D', 'user', [['user_id', 'u1'], ['gruname', 'velmo']]],
-    [undefined, 'user', [['user_id', 'u1'], ['gruname', 'velmo']]],
-    ['', 'user', [['user_id', 'u1'], ['gruname', 'velmo']]],
-    ['17', 'address', [['user_address_id', '17'], ['gruname', 'velmo']]],
+    [
+      'P',
+      'pickup',
+      [
+        ['pickup_order', null, 'bare'],
+        ['gruname', 'velmo'],
+      ],
+    ],
+    [
+      'D',
+      'user',
+      [
+        ['user_id', 'u1'],
+        ['gruname', 'velmo'],
+      ],
+    ],
+    [
+      undefined,
+      'user',
+      [
+        ['user_id', 'u1'],
+        ['gruname', 'velmo'],
+      ],
+    ],
+    [
+      '',
+      'user',
+      [
+        ['user_id', 'u1'],
+        ['gruname', 'velmo'],
+      ],
+    ],
+    [
+      '17',
+      'address',
+      [
+        ['user_address_id', '17'],
+        ['gruname', 'velmo'],
+      ],
+    ],
   ])('value %j uses the %s form', (v, form, params) => {
     expect(taxLookup(v, ids)).toEqual({ form, params });
   });
@@ -120,18 +170,47 @@ describe('opening computation', () => {
   it.each([
     // name, food, rate, tips, stored tip, delivery charge, tipsOnOff → tax, tip, total
     ['an exact half goes up', '2.50', '5', [], undefined, '0.00', '1', '0.13', '0.00', '2.63'],
-    ['a product just below the half goes down', '20.00', '8.875', [], undefined, '0.00', '1', '1.77', '0.00', '21.77'],
+    [
+      'a product just below the half goes down',
+      '20.00',
+      '8.875',
+      [],
+      undefined,
+      '0.00',
+      '1',
+      '1.77',
+      '0.00',
+      '21.77',
+    ],
     ['delivery with tip and charge', '24.50', '8', ['5.00'], '3.00', '2.50', '1', '1.96', '3.00', '31.96'],
-    ['no lines, first tip and charge', '0.00', '8', ['2.00', '5.00'], undefined, '3.00', '1', '0.00', '2.00', '5.00'],
+    [
+      'no lines, first tip and charge',
+      '0.00',
+      '8',
+      ['2.00', '5.00'],
+      undefined,
+      '3.00',
+      '1',
+      '0.00',
+      '2.00',
+      '5.00',
+    ],
     ['tips off still add the tip', '10.00', '0', ['2.00'], undefined, '0.00', '0', '0.00', '2.00', '12.00'],
     ['a stored "0" tip counts as none', '10.00', '0', ['1.50'], '0', '0.00', '1', '0.00', '1.50', '11.50'],
   ])('delivery: %s', (_n, food, rate, tips, storedTip, dc, onOff, tax, tip, total) => {
-    const inp = inputs({ globalTax: rate, globalTips: storedTip, globalDeliveryCharge: dc, tipsOnOff: onOff });
+    const inp = inputs({
+      globalTax: rate,
+      globalTips: storedTip,
+      globalDeliveryCharge: dc,
+      tipsOnOff: onOff,
+    });
     const { view, writes } = openingDelivery(freshView(), sums(food), tips, inp);
     expect([view.tax, view.tip, view.total]).toEqual([tax, tip, total]);
     expect(view.deliveryShown).toBe(true);
     expect(view.tipShown).toBe(onOff === '1');
-    expect(has(writes, 'globalTips')).toEqual(tips.length && (storedTip === undefined || storedTip === '0') ? [tips[0]] : []);
+    expect(has(writes, 'globalTips')).toEqual(
+      tips.length && (storedTip === undefined || storedTip === '0') ? [tips[0]] : [],
+    );
   });
 
   it('pickup adds neither tip nor delivery charge, and hides their rows', () => {
@@ -143,11 +222,23 @@ describe('opening computation', () => {
   });
 
   it('pickup with a percent code: delivery charge in, tip "0", then the first listed tip', () => {
-    const inp = inputs({ globalTax: '10', globalDeliveryCharge: '1.00', globalPromocode: 'SAVE10', globalPromocodeDiscount: '10', discountType: 'P', globalTips: '4.00' });
+    const inp = inputs({
+      globalTax: '10',
+      globalDeliveryCharge: '1.00',
+      globalPromocode: 'SAVE10',
+      globalPromocodeDiscount: '10',
+      discountType: 'P',
+      globalTips: '4.00',
+    });
     const first = openingPickup(freshView(), sums('20.00'), inp);
     // 20.00 + 2.00 + 1.00 - 2.00
     expect(first.view.total).toBe('21.00');
-    expect(first.view.promo).toEqual({ code: 'SAVE10', description: '10% of $20.00', discount: '2.00', minus: true });
+    expect(first.view.promo).toEqual({
+      code: 'SAVE10',
+      description: '10% of $20.00',
+      discount: '2.00',
+      minus: true,
+    });
     expect(first.writes).toEqual([['globalTips', '0']]);
     const after = pickupTips(first.view, ['2.00', '3.00'], { ...inp, globalTips: '0' });
     expect(after.writes).toEqual([['globalTips', '2.00']]);
@@ -188,27 +279,34 @@ describe('opening computation', () => {
   });
 
   it('a fixed special discount is rounded before it comes off', () => {
-    const inp = inputs({ TotalSpecialAmount: '10', SpecialDiscountAmount: '2.005', SpecialDiscountType: 'F' });
+    const inp = inputs({
+      TotalSpecialAmount: '10',
+      SpecialDiscountAmount: '2.005',
+      SpecialDiscountType: 'F',
+    });
     const { view } = openingPickup(freshView(), sums('20.00'), inp);
     expect(view.special).toEqual({ discount: '2.00', description: '' });
     expect(view.total).toBe('18.00');
   });
 
-  it.each([['X'], [''], [undefined]])('a code of another type (%j) is shown, takes nothing off and stops the special discount', (type) => {
-    const inp = inputs({
-      globalPromocode: 'ODD',
-      globalPromocodeDiscount: '7 off',
-      discountType: type,
-      TotalSpecialAmount: '1',
-      SpecialDiscountAmount: '10',
-      SpecialDiscountType: 'P',
-    });
-    const { view } = openingDelivery(freshView(), sums('30.00'), [], inp);
-    expect(view.promo).toEqual({ code: 'ODD', description: '7 off', discount: '', minus: false });
-    expect(view.promoInput).toBe('ODD');
-    expect(view.special).toBeNull();
-    expect(view.total).toBe('30.00');
-  });
+  it.each([['X'], [''], [undefined]])(
+    'a code of another type (%j) is shown, takes nothing off and stops the special discount',
+    (type) => {
+      const inp = inputs({
+        globalPromocode: 'ODD',
+        globalPromocodeDiscount: '7 off',
+        discountType: type,
+        TotalSpecialAmount: '1',
+        SpecialDiscountAmount: '10',
+        SpecialDiscountType: 'P',
+      });
+      const { view } = openingDelivery(freshView(), sums('30.00'), [], inp);
+      expect(view.promo).toEqual({ code: 'ODD', description: '7 off', discount: '', minus: false });
+      expect(view.promoInput).toBe('ODD');
+      expect(view.special).toBeNull();
+      expect(view.total).toBe('30.00');
+    },
+  );
 });
 
 describe('changes on the cart', () => {
@@ -250,13 +348,24 @@ describe('changes on the cart', () => {
 
 describe('promotion check', () => {
   it.each([
-    ['a refusal is shown and nothing is stored', [{ err: ' Invalid code ' }], '20.00', ['Invalid code'], [], false],
+    [
+      'a refusal is shown and nothing is stored',
+      [{ err: ' Invalid code ' }],
+      '20.00',
+      ['Invalid code'],
+      [],
+      false,
+    ],
     [
       'a percent code is stored',
       [{ promo_code: 'SAVE10', discount: '10', discount_type: 'P' }],
       '0.00',
       [],
-      [['globalPromocode', 'SAVE10'], ['globalPromocodeDiscount', '10'], ['discountType', 'P']],
+      [
+        ['globalPromocode', 'SAVE10'],
+        ['globalPromocodeDiscount', '10'],
+        ['discountType', 'P'],
+      ],
       true,
     ],
     [
@@ -264,10 +373,21 @@ describe('promotion check', () => {
       [{ promo_code: 'FIVE', discount: '5', discount_type: 'F' }],
       '5.01',
       [],
-      [['globalPromocode', 'FIVE'], ['globalPromocodeDiscount', '5'], ['discountType', 'F']],
+      [
+        ['globalPromocode', 'FIVE'],
+        ['globalPromocodeDiscount', '5'],
+        ['discountType', 'F'],
+      ],
       true,
     ],
-    ['a fixed code equal to the order is dropped silently', [{ promo_code: 'FIVE', discount: '5', discount_type: 'F' }], '5.00', [], EMPTY_PROMO_WRITES, true],
+    [
+      'a fixed code equal to the order is dropped silently',
+      [{ promo_code: 'FIVE', discount: '5', discount_type: 'F' }],
+      '5.00',
+      [],
+      EMPTY_PROMO_WRITES,
+      true,
+    ],
     ['a reply without records does nothing', [], '5.00', [], [], false],
   ])('%s', (_n, reply, coupon, alerts, writes, proceed) => {
     expect(promoCheckReply(rows(...reply), coupon)).toEqual({ alerts, writes, proceed });

@@ -124,7 +124,10 @@ export interface LineSums {
   couponAmount: string;
 }
 
-type SumLine = Pick<CartLine, 'amount' | 'special' | 'advance_menu' | 'product_free_item' | 'product_free_price'>;
+type SumLine = Pick<
+  CartLine,
+  'amount' | 'special' | 'advance_menu' | 'product_free_item' | 'product_free_price'
+>;
 
 export function lineSums(lines: readonly SumLine[]): LineSums {
   let food = 0;
@@ -150,11 +153,30 @@ export function taxLookup(
   v: string | null | undefined,
   ids: { userId: string | undefined; gruname: string },
 ): { form: TaxForm; params: Param[] } {
-  if (v === 'P') return { form: 'pickup', params: [['pickup_order', null, 'bare'], ['gruname', ids.gruname]] };
+  if (v === 'P')
+    return {
+      form: 'pickup',
+      params: [
+        ['pickup_order', null, 'bare'],
+        ['gruname', ids.gruname],
+      ],
+    };
   // An empty value is no address id: asking for address "" would only ever give no rate.
   if (v === 'D' || v === undefined || v === null || v === '')
-    return { form: 'user', params: [['user_id', ids.userId], ['gruname', ids.gruname]] };
-  return { form: 'address', params: [['user_address_id', v], ['gruname', ids.gruname]] };
+    return {
+      form: 'user',
+      params: [
+        ['user_id', ids.userId],
+        ['gruname', ids.gruname],
+      ],
+    };
+  return {
+    form: 'address',
+    params: [
+      ['user_address_id', v],
+      ['gruname', ids.gruname],
+    ],
+  };
 }
 
 export function taxReplyWrites(rows: readonly { text(name: string): string }[]): Write[] {
@@ -342,7 +364,11 @@ export function specialStep(view: TotalsView, inp: TotalsInputs): TotalsView {
   }
   if (type === 'F') {
     const sd = round2(amount);
-    return { ...view, total: round2(readAmount(view.total) - readAmount(sd)), special: { discount: sd, description: '' } };
+    return {
+      ...view,
+      total: round2(readAmount(view.total) - readAmount(sd)),
+      special: { discount: sd, description: '' },
+    };
   }
   return view;
 }
@@ -354,7 +380,12 @@ function withSums(view: TotalsView, sums: LineSums): TotalsView {
 }
 
 /** Opening computation for delivery, run on the tip list's reply. */
-export function openingDelivery(view: TotalsView, sums: LineSums, tips: readonly string[], inp: TotalsInputs): Step {
+export function openingDelivery(
+  view: TotalsView,
+  sums: LineSums,
+  tips: readonly string[],
+  inp: TotalsInputs,
+): Step {
   const writes: Write[] = [];
   let v = withSums(view, sums);
   let tip = 0;
@@ -483,7 +514,10 @@ export interface PromoOutcome {
 }
 
 /** The reply of `apply_promocode.php`; a reply without records does nothing. */
-export function promoCheckReply(rows: readonly { text(name: string): string }[], couponAmount: string): PromoOutcome {
+export function promoCheckReply(
+  rows: readonly { text(name: string): string }[],
+  couponAmount: string,
+): PromoOutcome {
   const out: PromoOutcome = { alerts: [], writes: [], proceed: false };
   for (const r of rows) {
     const err = r.text('err');
@@ -507,6 +541,9 @@ export function promoCheckReply(rows: readonly { text(name: string): string }[],
   return out;
 }
 
-export function applyWrites(store: { set(key: StoreKey, value: string): void }, writes: readonly Write[]): void {
+export function applyWrites(
+  store: { set(key: StoreKey, value: string): void },
+  writes: readonly Write[],
+): void {
   for (const [k, v] of writes) store.set(k, v);
 }

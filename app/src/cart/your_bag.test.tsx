@@ -6,9 +6,11 @@ import { SCREENS } from '../core/screens';
 import type { ScreenLoader } from '../core/screen';
 import { SELECT_TYPE, UPDATE_ADDRESS } from './your_bag';
 
-const stub = (name: string): ScreenLoader => async () => ({
-  default: { name, frame: { header: 'none' }, View: () => <p>{name} screen</p> },
-});
+const stub =
+  (name: string): ScreenLoader =>
+  async () => ({
+    default: { name, frame: { header: 'none' }, View: () => <p>{name} screen</p> },
+  });
 const screens = { ...SCREENS, review_order: stub('review_order'), choose_category: stub('choose_category') };
 
 const BASE = {
@@ -26,7 +28,9 @@ let app: TestApp;
 afterEach(() => app?.unmount());
 
 async function openBag(store: Record<string, string | undefined> = {}, auto: Record<string, unknown> = {}) {
-  const s = Object.fromEntries(Object.entries({ ...BASE, ...store }).filter(([, v]) => v !== undefined)) as Record<string, string>;
+  const s = Object.fromEntries(
+    Object.entries({ ...BASE, ...store }).filter(([, v]) => v !== undefined),
+  ) as Record<string, string>;
   app = await startApp({
     route: '#/your_bag',
     store: s,
@@ -68,24 +72,27 @@ describe('opening', () => {
     tips: () => app.reply('get_tips.php', [{ tips: '3.00' }, { tips: '5.00' }]),
     tax: () => app.reply('apply_sales_tax.php', [{ tax: '8', deliverycharge: '2.50' }]),
   };
-  it.each([
-    [['cart', 'tips', 'tax']],
-    [['cart', 'tax', 'tips']],
-    [['tax', 'cart', 'tips']],
-  ] as const)('delivery uses this opening\'s rate and charge whatever the reply order (%j)', async (order) => {
-    await openBag({ globalTax: '99', globalDeliveryCharge: '9.99' });
-    for (const r of order) await replies[r]();
-    expect([text('foodTotal'), text('salesTax'), text('deliveryCharge'), text('salesTip'), text('cartTotal')]).toEqual([
-      '24.50',
-      '1.96',
-      '2.50',
-      '3.00',
-      '31.96',
-    ]);
-    expect(app.store.get('globalTips')).toBe('3.00');
-    expect(select('tipsSelect').value).toBe('3.00');
-    expect([shown('delivery_charge_div'), shown('tipsDisplayDiv'), shown('tipsDiv')]).toEqual([true, true, true]);
-  });
+  it.each([[['cart', 'tips', 'tax']], [['cart', 'tax', 'tips']], [['tax', 'cart', 'tips']]] as const)(
+    "delivery uses this opening's rate and charge whatever the reply order (%j)",
+    async (order) => {
+      await openBag({ globalTax: '99', globalDeliveryCharge: '9.99' });
+      for (const r of order) await replies[r]();
+      expect([
+        text('foodTotal'),
+        text('salesTax'),
+        text('deliveryCharge'),
+        text('salesTip'),
+        text('cartTotal'),
+      ]).toEqual(['24.50', '1.96', '2.50', '3.00', '31.96']);
+      expect(app.store.get('globalTips')).toBe('3.00');
+      expect(select('tipsSelect').value).toBe('3.00');
+      expect([shown('delivery_charge_div'), shown('tipsDisplayDiv'), shown('tipsDiv')]).toEqual([
+        true,
+        true,
+        true,
+      ]);
+    },
+  );
 
   it('waits for the tax reply before computing, even when the cart and tips are in', async () => {
     await openBag({ globalTax: '99' });
@@ -108,7 +115,11 @@ describe('opening', () => {
     await replies.cart();
     await replies.tax();
     expect([text('salesTax'), text('cartTotal')]).toEqual(['1.96', '26.46']);
-    expect([shown('delivery_charge_div'), shown('tipsDisplayDiv'), shown('tipsDiv')]).toEqual([false, false, false]);
+    expect([shown('delivery_charge_div'), shown('tipsDisplayDiv'), shown('tipsDiv')]).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 
   it.each([
@@ -132,7 +143,11 @@ describe('opening', () => {
     await app.reply('my_cart.php', [line({ amount: '20.00', item_unit_price: '20.00' })]);
     await app.reply('apply_sales_tax.php', [{ tax: '10', deliverycharge: '1.00' }]);
     expect(app.store.get('globalTips')).toBe('0');
-    expect([text('cartTotal'), text('promocodeDiscount'), text('promocodeText')]).toEqual(['21.00', '2.00', 'SAVE10']);
+    expect([text('cartTotal'), text('promocodeDiscount'), text('promocodeText')]).toEqual([
+      '21.00',
+      '2.00',
+      'SAVE10',
+    ]);
     expect((document.getElementById('addPromoCode') as HTMLInputElement).value).toBe('SAVE10');
     await app.reply('get_tips.php', [{ tips: '2.00' }]);
     expect(app.store.get('globalTips')).toBe('2.00');
@@ -182,21 +197,42 @@ describe('order-type change', () => {
       ['id', '17'],
     ]);
     // The latest choice answers first, the older one after it.
-    addr[1].reply([{ id: '17', u_id: 'u1', street_address: '5 Canal Row', apt_suite_floor: '2', city_state_zip: 'Darroway@@DW@@10001' }]);
+    addr[1].reply([
+      {
+        id: '17',
+        u_id: 'u1',
+        street_address: '5 Canal Row',
+        apt_suite_floor: '2',
+        city_state_zip: 'Darroway@@DW@@10001',
+      },
+    ]);
     tax[2].reply([{ tax: '10', deliverycharge: '4.00' }]);
     await app.flush();
-    addr[0].reply([{ id: 'P', u_id: 'u1', street_address: 'wrong', apt_suite_floor: '', city_state_zip: '' }]);
+    addr[0].reply([
+      { id: 'P', u_id: 'u1', street_address: 'wrong', apt_suite_floor: '', city_state_zip: '' },
+    ]);
     tax[1].reply([{ tax: '5', deliverycharge: '0.00' }]);
     await app.flush();
     // 20.00 + 3.00 tip + 2.00 tax + 4.00 delivery
-    expect([text('salesTax'), text('cartTotal'), shown('delivery_charge_div')]).toEqual(['2.00', '29.00', true]);
+    expect([text('salesTax'), text('cartTotal'), shown('delivery_charge_div')]).toEqual([
+      '2.00',
+      '29.00',
+      true,
+    ]);
     expect([app.store.get('globalTax'), app.store.get('globalDeliveryCharge')]).toEqual(['10', '4.00']);
-    expect([app.store.get('globalType'), app.store.get('globalType_LoggedIn'), app.store.get('globalUserAddress')]).toEqual(['D', 'D', '17']);
-    expect([app.store.get('global_address_id'), app.store.get('global_street_address')]).toEqual(['17', '5 Canal Row']);
+    expect([
+      app.store.get('globalType'),
+      app.store.get('globalType_LoggedIn'),
+      app.store.get('globalUserAddress'),
+    ]).toEqual(['D', 'D', '17']);
+    expect([app.store.get('global_address_id'), app.store.get('global_street_address')]).toEqual([
+      '17',
+      '5 Canal Row',
+    ]);
   });
 
   it.each([['opening first'], ['change first']])(
-    'a change made before the opening\'s tax reply wins over it (%s)',
+    "a change made before the opening's tax reply wins over it (%s)",
     async (order) => {
       await openBag();
       await app.reply('my_cart.php', [line({ amount: '20.00' })]);
@@ -204,13 +240,20 @@ describe('order-type change', () => {
       await app.reply('get_user_address.php', []);
       await choose('userAddressBox', 'P');
       const [opening, change] = app.platform.transport.of('apply_sales_tax.php');
-      const answers = [() => opening.reply([{ tax: '99', deliverycharge: '9.00' }]), () => change.reply([{ tax: '8', deliverycharge: '0.00' }])];
+      const answers = [
+        () => opening.reply([{ tax: '99', deliverycharge: '9.00' }]),
+        () => change.reply([{ tax: '8', deliverycharge: '0.00' }]),
+      ];
       if (order === 'change first') answers.reverse();
       for (const a of answers) {
         a();
         await app.flush();
       }
-      expect([text('salesTax'), text('cartTotal'), shown('tipsDisplayDiv')]).toEqual(['1.60', '21.60', false]);
+      expect([text('salesTax'), text('cartTotal'), shown('tipsDisplayDiv')]).toEqual([
+        '1.60',
+        '21.60',
+        false,
+      ]);
       expect(app.store.get('globalTax')).toBe('8');
       // The tip still came from the list.
       expect([text('salesTip'), app.store.get('globalTips')]).toEqual(['3.00', '3.00']);
@@ -222,7 +265,11 @@ describe('order-type change', () => {
     await choose('userAddressBox', 'P');
     await app.reply('get_logged_user_address.php', []);
     await app.reply('apply_sales_tax.php', [{ tax: '8', deliverycharge: '0.00' }]);
-    expect([text('cartTotal'), shown('delivery_charge_div'), shown('tipsDiv')]).toEqual(['21.60', false, false]);
+    expect([text('cartTotal'), shown('delivery_charge_div'), shown('tipsDiv')]).toEqual([
+      '21.60',
+      false,
+      false,
+    ]);
     expect(app.store.get('globalType')).toBe('P');
     await choose('userAddressBox', '');
     expect(app.store.get('globalUserAddress')).toBe('');
@@ -242,7 +289,10 @@ describe('order-type selector', () => {
     ['0', '1', ['--Select--', 'Pickup', ': Home']],
   ])('delivery %s, pickup %s offer %j', async (d, p, labels) => {
     await openBag({ globalDeliveryOn: d, globalPickupOn: p, globalUserAddress: '17' });
-    await app.reply('get_user_address.php', [{ id: '17', name: 'Home' }, { id: '', name: 'Broken' }]);
+    await app.reply('get_user_address.php', [
+      { id: '17', name: 'Home' },
+      { id: '', name: 'Broken' },
+    ]);
     const opts = [...select('userAddressBox').options];
     expect(opts.map((o) => o.textContent!.trim())).toEqual(labels);
     expect(select('userAddressBox').value).toBe('17');
@@ -274,9 +324,25 @@ describe('line list', () => {
         advance_menu_quantity: '2',
         advance_menu_charge: '1.5',
       }),
-      line({ id: '12', item_id: '0', order_items: 'Birthday cake', order_custom_type: 'Y', amount: '0.00', item_unit_price: '0.00' }),
+      line({
+        id: '12',
+        item_id: '0',
+        order_items: 'Birthday cake',
+        order_custom_type: 'Y',
+        amount: '0.00',
+        item_unit_price: '0.00',
+      }),
       line({ id: '13', item_id: '8', main_menu: 'N', order_items: 'Wings', addons: 'Dip|0.75|1' }),
-      line({ id: '14', item_id: '9', order_items: 'Pizza', quantity: '2', item_unit_price: '8.00', product_free_item: '1', product_name: 'Soda', product_free_price: '1.50' }),
+      line({
+        id: '14',
+        item_id: '9',
+        order_items: 'Pizza',
+        quantity: '2',
+        item_unit_price: '8.00',
+        product_free_item: '1',
+        product_name: 'Soda',
+        product_free_price: '1.50',
+      }),
     ]);
     const rowOf = (t: string) => screen.getByText(t).closest('.tb-cart-row') as HTMLElement;
     const price = (t: string) => rowOf(t).querySelector('.tb-cart-row-price')!.textContent;
@@ -302,13 +368,21 @@ describe('line list', () => {
 });
 
 describe('checkout', () => {
-  async function ready(store: Record<string, string> = {}, address: unknown = [{ city_state_zip: 'Darroway@@DW@@10001' }]) {
-    await openBag(store, { 'check_delivery_address.php': address, 'get_logged_user_address.php': [], 'apply_sales_tax.php': [{ tax: '0', deliverycharge: '0.00' }] });
+  async function ready(
+    store: Record<string, string> = {},
+    address: unknown = [{ city_state_zip: 'Darroway@@DW@@10001' }],
+  ) {
+    await openBag(store, {
+      'check_delivery_address.php': address,
+      'get_logged_user_address.php': [],
+      'apply_sales_tax.php': [{ tax: '0', deliverycharge: '0.00' }],
+    });
     await app.reply('my_cart.php', [line({ amount: '5.00' })]);
     await app.reply('get_tips.php', []);
     await app.reply('get_user_address.php', []);
   }
-  const promo = (code: string) => fireEvent.input(document.getElementById('addPromoCode')!, { target: { value: code } });
+  const promo = (code: string) =>
+    fireEvent.input(document.getElementById('addPromoCode')!, { target: { value: code } });
   const checkout = async () => {
     fireEvent.click(screen.getByText('Review & Checkout'));
     await app.flush();
@@ -325,16 +399,38 @@ describe('checkout', () => {
     await ready({ globalPromocode: 'OLD', globalPromocodeDiscount: '5', discountType: 'F' });
     promo('');
     await checkout();
-    expect([app.store.get('globalPromocode'), app.store.get('globalPromocodeDiscount'), app.store.get('discountType')]).toEqual(['', '', '']);
+    expect([
+      app.store.get('globalPromocode'),
+      app.store.get('globalPromocodeDiscount'),
+      app.store.get('discountType'),
+    ]).toEqual(['', '', '']);
     expect(app.screenName()).toBe('review_order');
     // The order-type change runs again on the way out.
     expect(app.platform.transport.of('get_logged_user_address.php').at(-1)!.params[0]).toEqual(['id', 'D']);
   });
 
   it.each([
-    ['a refusal is shown and the user stays', [{ err: 'This promo code has expired.' }], ['This promo code has expired.'], 'your_bag', 'KEEP'],
-    ['a fixed code the order cannot cover is dropped', [{ promo_code: 'FIVE', discount: '5', discount_type: 'F' }], [], 'review_order', ''],
-    ['a percent code is stored', [{ promo_code: 'SAVE10', discount: '10', discount_type: 'P' }], [], 'review_order', 'SAVE10'],
+    [
+      'a refusal is shown and the user stays',
+      [{ err: 'This promo code has expired.' }],
+      ['This promo code has expired.'],
+      'your_bag',
+      'KEEP',
+    ],
+    [
+      'a fixed code the order cannot cover is dropped',
+      [{ promo_code: 'FIVE', discount: '5', discount_type: 'F' }],
+      [],
+      'review_order',
+      '',
+    ],
+    [
+      'a percent code is stored',
+      [{ promo_code: 'SAVE10', discount: '10', discount_type: 'P' }],
+      [],
+      'review_order',
+      'SAVE10',
+    ],
     ['a reply without records does nothing', [], [], 'your_bag', 'KEEP'],
   ])('%s', async (_n, reply, alerts, screenName, code) => {
     await ready({ globalPromocode: 'KEEP', globalPromocodeDiscount: '1', discountType: 'X' });
@@ -358,7 +454,10 @@ describe('other actions', () => {
     await openBag({ globalTips: '2.00' }, { 'delete_cart_update_all.php': [{ ok: '1' }] });
     fireEvent.click(screen.getByText('Remove All Items'));
     await app.flush();
-    expect(app.platform.transport.of('delete_cart_update_all.php')[0].params[0]).toEqual(['cart_order_id', '11,12']);
+    expect(app.platform.transport.of('delete_cart_update_all.php')[0].params[0]).toEqual([
+      'cart_order_id',
+      '11,12',
+    ]);
     expect(app.store.get('globalCartItems')).toBeUndefined();
     expect(app.platform.dialogs.messages).toEqual(['Your bag has emptied.']);
     expect(app.screenName()).toBe('index');
@@ -372,7 +471,14 @@ describe('other actions', () => {
   });
 
   it('opens only web addresses of the two links outside the app', async () => {
-    await openBag({}, { 'home.php': [{ get_terms: ' https://velmo.example/terms ', get_privacy_agreement: 'javascript:alert(1)' }] });
+    await openBag(
+      {},
+      {
+        'home.php': [
+          { get_terms: ' https://velmo.example/terms ', get_privacy_agreement: 'javascript:alert(1)' },
+        ],
+      },
+    );
     fireEvent.click(screen.getByText('Terms of Use'));
     fireEvent.click(screen.getByText('Privacy Agreement'));
     await app.flush();

@@ -8,7 +8,12 @@ import { withoutCartId } from './lines';
 import { SCREENS } from '../core/screens';
 
 // A quiet home screen, so what the line screen left in the store is what the test sees.
-const screens = { ...SCREENS, index: async () => ({ default: { name: 'index', frame: { header: 'none' as const }, View: () => <p>home</p> } }) };
+const screens = {
+  ...SCREENS,
+  index: async () => ({
+    default: { name: 'index', frame: { header: 'none' as const }, View: () => <p>home</p> },
+  }),
+};
 
 let app: TestApp;
 afterEach(() => app?.unmount());
@@ -43,11 +48,17 @@ const text = (id: string) => document.getElementById(id)!.textContent;
 describe('the line in full', () => {
   it('shows title, main row, add-ons, side, options and the line total', async () => {
     await openLine();
-    expect(app.platform.transport.of('cart_menu_details.php')[0].query).toBe('menu_id=5&o_id=12&gruname=velmo');
+    expect(app.platform.transport.of('cart_menu_details.php')[0].query).toBe(
+      'menu_id=5&o_id=12&gruname=velmo',
+    );
     await app.reply('cart_menu_details.php', [record()]);
     expect([text('mTitleDiv'), text('mDescDiv')]).toEqual(['Burger', 'Grilled, with pickles']);
     const rows = [...document.querySelectorAll('#all_menu_option .tb-cart-row')].map((r) => r.textContent);
-    expect(rows).toEqual(['2x- \u00a0\u00a0Burger$16.00', '2x- \u00a0\u00a0Cheese$2.00', '1x- \u00a0\u00a0Bacon$1.25']);
+    expect(rows).toEqual([
+      '2x- \u00a0\u00a0Burger$16.00',
+      '2x- \u00a0\u00a0Cheese$2.00',
+      '1x- \u00a0\u00a0Bacon$1.25',
+    ]);
     expect(text('all_menu_option_codes')).toBe('Fries$2.50');
     expect(text('all_advance_option_menu')).toBe(' - 1x Hot (Extra charge: $1.50)$2.00');
     expect(text('lineTotal')).toBe('21.50');
@@ -80,7 +91,11 @@ describe('removing the line', () => {
     fireEvent.click(screen.getByText('Remove from Bag'));
     await app.flush();
     const confirm = app.platform.dialogs.calls.find((c) => c.kind === 'confirm')!;
-    expect(confirm).toMatchObject({ message: REMOVE_CONFIRM, buttons: ['Ok', 'Cancel'], title: 'VELMO OF DARROWAY' });
+    expect(confirm).toMatchObject({
+      message: REMOVE_CONFIRM,
+      buttons: ['Ok', 'Cancel'],
+      title: 'VELMO OF DARROWAY',
+    });
     expect(app.platform.transport.pending('delete_cart_update.php')!.query).toBe('order_id=15&gruname=velmo');
     await app.reply('delete_cart_update.php', [{ status: 'ok' }]);
     expect(app.store.get('globalCartItems')).toBe('12,18');
@@ -88,7 +103,12 @@ describe('removing the line', () => {
   });
 
   it('the last line clears the twelve keys, keeps the order type and discount kind, and goes home', async () => {
-    const store: Record<string, string> = { globalCartItems: '15', discountType: 'P', globalType_LoggedIn: 'D', globalTax: '8' };
+    const store: Record<string, string> = {
+      globalCartItems: '15',
+      discountType: 'P',
+      globalType_LoggedIn: 'D',
+      globalTax: '8',
+    };
     for (const k of LAST_LINE_CLEAR) store[k] ??= 'x';
     await openLine(store, '15');
     fireEvent.click(screen.getByText('Remove from Bag'));
@@ -96,7 +116,11 @@ describe('removing the line', () => {
     await app.reply('delete_cart_update.php', [{ status: 'ok' }]);
     expect(LAST_LINE_CLEAR).toHaveLength(12);
     for (const k of LAST_LINE_CLEAR) expect(app.store.get(k)).toBeUndefined();
-    expect([app.store.get('discountType'), app.store.get('globalType_LoggedIn'), app.store.get('globalTax')]).toEqual(['P', 'D', '8']);
+    expect([
+      app.store.get('discountType'),
+      app.store.get('globalType_LoggedIn'),
+      app.store.get('globalTax'),
+    ]).toEqual(['P', 'D', '8']);
     expect(app.screenName()).toBe('index');
   });
 

@@ -4,7 +4,15 @@ import type { ScreenContext } from '../core/context';
 import { useOpen } from '../core/runtime';
 import { Button, Price } from '../core/ui';
 import { LineRowView } from './CartLines';
-import { detailRows, optionRow, parseOptions, parseSide, withoutCartId, type LineRow, type Side } from './lines';
+import {
+  detailRows,
+  optionRow,
+  parseOptions,
+  parseSide,
+  withoutCartId,
+  type LineRow,
+  type Side,
+} from './lines';
 import { cartLineFrom, readAmount, round2 } from './totals';
 import './cart.css';
 
@@ -24,7 +32,9 @@ function LineDetails({ ctx }: { ctx: ScreenContext }) {
   const [side, setSide] = useState<Side | null>(null);
   const [options, setOptions] = useState<LineRow[]>([]);
   const [total, setTotal] = useState<string | null>(null);
-  const [favourite, setFavourite] = useState(() => store.isSet('globalFAVORITES') && store.isFavourite(menuId));
+  const [favourite, setFavourite] = useState(
+    () => store.isSet('globalFAVORITES') && store.isFavourite(menuId),
+  );
   const removing = useRef(false);
 
   useOpen(ctx, () => {
@@ -128,7 +138,9 @@ function LineDetails({ ctx }: { ctx: ScreenContext }) {
           </div>
           <div id="all_menu_option_codes" class="tb-cart-row tb-cart-sub" hidden={side === null}>
             <span class="tb-cart-row-text">{side?.name ?? ''}</span>
-            <span class="tb-cart-row-price">{side && <Price sign={sign} amount={round2(readAmount(side.price))} />}</span>
+            <span class="tb-cart-row-price">
+              {side && <Price sign={sign} amount={round2(readAmount(side.price))} />}
+            </span>
           </div>
           <div id="all_advance_option_menu">
             {options.map((r) => (

@@ -11,12 +11,17 @@ let beach: number;
 
 beforeEach(async () => {
   svc = await testService({ now: () => new Date('2024-06-01T12:00:00Z') });
-  demo = (svc.db.prepare("SELECT id FROM app_user WHERE email = 'demo@velmo.test'").get() as { id: string }).id;
+  demo = (svc.db.prepare("SELECT id FROM app_user WHERE email = 'demo@velmo.test'").get() as { id: string })
+    .id;
   other = newUserId();
   svc.db
-    .prepare("INSERT INTO app_user (id, tenant, email, city_state_zip) VALUES (?, 'velmo', 'other@velmo.test', '')")
+    .prepare(
+      "INSERT INTO app_user (id, tenant, email, city_state_zip) VALUES (?, 'velmo', 'other@velmo.test', '')",
+    )
     .run(other);
-  const addr = svc.db.prepare('SELECT id, name FROM user_address WHERE u_id = ? ORDER BY sort_order').all(demo) as {
+  const addr = svc.db
+    .prepare('SELECT id, name FROM user_address WHERE u_id = ? ORDER BY sort_order')
+    .all(demo) as {
     id: number;
     name: string;
   }[];
@@ -66,16 +71,39 @@ function placeOrder(userId: string, lineIds: number[]) {
        VALUES ('velmo', 9001, ?, 'D', 'cash', ?, '0.00', '0.00', '0', '0.00', '0.00', '2024-01-01T00:00:00Z')`,
     )
     .run(userId, lineIds.join(','));
-  for (const id of lineIds) svc.db.prepare('INSERT INTO customer_order_line (order_id, cart_line_id) VALUES (?, ?)').run(lastInsertRowid, id);
+  for (const id of lineIds)
+    svc.db
+      .prepare('INSERT INTO customer_order_line (order_id, cart_line_id) VALUES (?, ?)')
+      .run(lastInsertRowid, id);
 }
 
 describe('tax lookup', () => {
   it.each([
-    ['pickup (a bare name) has no delivery charge', () => 'pickup_order&gruname=velmo', [{ tax: '8.875', deliverycharge: '0.00' }]],
-    ['a saved address inside a zone', () => `user_address_id=${office}&gruname=velmo`, [{ tax: '8.875', deliverycharge: '2.50' }]],
-    ['a saved address outside every zone', () => `user_address_id=${beach}&gruname=velmo`, [{ tax: '8.875', deliverycharge: '0.00' }]],
-    ['the profile address, in the other branch\'s zone', () => `user_id=${demo}&gruname=velmo`, [{ tax: '8.5', deliverycharge: '3.00' }]],
-    ['a user without a profile address', () => `user_id=${other}&gruname=velmo`, [{ tax: '8.875', deliverycharge: '0.00' }]],
+    [
+      'pickup (a bare name) has no delivery charge',
+      () => 'pickup_order&gruname=velmo',
+      [{ tax: '8.875', deliverycharge: '0.00' }],
+    ],
+    [
+      'a saved address inside a zone',
+      () => `user_address_id=${office}&gruname=velmo`,
+      [{ tax: '8.875', deliverycharge: '2.50' }],
+    ],
+    [
+      'a saved address outside every zone',
+      () => `user_address_id=${beach}&gruname=velmo`,
+      [{ tax: '8.875', deliverycharge: '0.00' }],
+    ],
+    [
+      "the profile address, in the other branch's zone",
+      () => `user_id=${demo}&gruname=velmo`,
+      [{ tax: '8.5', deliverycharge: '3.00' }],
+    ],
+    [
+      'a user without a profile address',
+      () => `user_id=${other}&gruname=velmo`,
+      [{ tax: '8.875', deliverycharge: '0.00' }],
+    ],
     ['no user', () => 'user_id=null&gruname=velmo', [{ tax: '8.875', deliverycharge: '0.00' }]],
     ['an unknown address', () => 'user_address_id=99999&gruname=velmo', []],
     ['an address id that is no number', () => 'user_address_id=1%20OR%201&gruname=velmo', []],
@@ -84,22 +112,36 @@ describe('tax lookup', () => {
   });
 
   it('pickup takes the rate of the branch the app orders from', async () => {
-    const mission = (svc.db.prepare("SELECT id FROM branch WHERE branch_name = 'Velmo Mission'").get() as { id: number }).id;
+    const mission = (
+      svc.db.prepare("SELECT id FROM branch WHERE branch_name = 'Velmo Mission'").get() as { id: number }
+    ).id;
     svc.db.prepare("INSERT INTO menu_branch_choice (tenant, branch_id) VALUES ('velmo', ?)").run(mission);
-    expect((await svc.get('apply_sales_tax.php', 'pickup_order&gruname=velmo')).body).toEqual([{ tax: '8.5', deliverycharge: '0.00' }]);
+    expect((await svc.get('apply_sales_tax.php', 'pickup_order&gruname=velmo')).body).toEqual([
+      { tax: '8.5', deliverycharge: '0.00' },
+    ]);
   });
 });
 
 describe('tips', () => {
   it('lists the tips in order, and nothing for another restaurant', async () => {
-    expect((await svc.get('get_tips.php', 'gruname=velmo')).body).toEqual([{ tips: '2.00' }, { tips: '3.00' }, { tips: '5.00' }, { tips: '0.00' }]);
+    expect((await svc.get('get_tips.php', 'gruname=velmo')).body).toEqual([
+      { tips: '2.00' },
+      { tips: '3.00' },
+      { tips: '5.00' },
+      { tips: '0.00' },
+    ]);
     expect((await svc.get('get_tips.php', 'gruname=nobody')).body).toEqual([]);
   });
 });
 
 describe('promotion codes', () => {
   const ask = async (code: string, user: string) =>
-    (await svc.get('apply_promocode.php', `promo_code=${encodeURIComponent(code)}&u_id=${user}&gruname=velmo`)).body;
+    (
+      await svc.get(
+        'apply_promocode.php',
+        `promo_code=${encodeURIComponent(code)}&u_id=${user}&gruname=velmo`,
+      )
+    ).body;
 
   it.each([
     ['SAVE10', { err: '', promo_code: 'SAVE10', discount: '10', discount_type: 'P' }],
@@ -112,7 +154,9 @@ describe('promotion codes', () => {
   });
 
   it('a once-per-customer code is refused after an order used it, for that customer only', async () => {
-    expect(await ask('WELCOME15', demo)).toEqual([{ err: '', promo_code: 'WELCOME15', discount: '15', discount_type: 'P' }]);
+    expect(await ask('WELCOME15', demo)).toEqual([
+      { err: '', promo_code: 'WELCOME15', discount: '15', discount_type: 'P' },
+    ]);
     recordPromoUse(svc.db, 'velmo', 'welcome15', demo, new Date());
     expect(await ask('WELCOME15', demo)).toEqual([{ err: PROMO_USED }]);
     expect((await ask('WELCOME15', other)) as unknown[]).toHaveLength(1);
@@ -122,20 +166,26 @@ describe('promotion codes', () => {
 });
 
 describe('addresses', () => {
-  it('gives the profile\'s city, state and postcode, empty when it has none', async () => {
-    expect((await svc.get('check_delivery_address.php', `u_id=${demo}&gruname=velmo`)).body).toEqual([{ city_state_zip: 'San Francisco@@CA@@94103' }]);
+  it("gives the profile's city, state and postcode, empty when it has none", async () => {
+    expect((await svc.get('check_delivery_address.php', `u_id=${demo}&gruname=velmo`)).body).toEqual([
+      { city_state_zip: 'San Francisco@@CA@@94103' },
+    ]);
     svc.db.prepare("UPDATE app_user SET city_state_zip = '@@@@' WHERE id = ?").run(other);
-    expect((await svc.get('check_delivery_address.php', `u_id=${other}&gruname=velmo`)).body).toEqual([{ city_state_zip: '' }]);
+    expect((await svc.get('check_delivery_address.php', `u_id=${other}&gruname=velmo`)).body).toEqual([
+      { city_state_zip: '' },
+    ]);
     expect((await svc.get('check_delivery_address.php', 'u_id=null&gruname=velmo')).body).toEqual([]);
   });
 
-  it('lists a customer\'s saved addresses and gives one only to its owner', async () => {
+  it("lists a customer's saved addresses and gives one only to its owner", async () => {
     expect((await svc.get('get_user_address.php', `u_id=${demo}&gruname=velmo`)).body).toEqual([
       { id: String(office), name: 'Office' },
       { id: String(beach), name: 'Beach House' },
     ]);
     expect((await svc.get('get_user_address.php', `u_id=${other}&gruname=velmo`)).body).toEqual([]);
-    expect((await svc.get('get_logged_user_address.php', `id=${office}&u_id=${demo}&gruname=velmo`)).body).toEqual([
+    expect(
+      (await svc.get('get_logged_user_address.php', `id=${office}&u_id=${demo}&gruname=velmo`)).body,
+    ).toEqual([
       {
         id: String(office),
         u_id: demo,
@@ -145,16 +195,27 @@ describe('addresses', () => {
         city_state_zip: 'San Francisco@@CA@@94105',
       },
     ]);
-    for (const query of [`id=${office}&u_id=${other}`, `id=D&u_id=${demo}`, `id=P&u_id=${demo}`, `id=${office}&u_id=null`]) {
+    for (const query of [
+      `id=${office}&u_id=${other}`,
+      `id=D&u_id=${demo}`,
+      `id=P&u_id=${demo}`,
+      `id=${office}&u_id=null`,
+    ]) {
       expect((await svc.get('get_logged_user_address.php', `${query}&gruname=velmo`)).body).toEqual([]);
     }
   });
 });
 
 describe('cart lines', () => {
-  it('gives every field of the caller\'s own lines, in the order of the list', async () => {
+  it("gives every field of the caller's own lines, in the order of the list", async () => {
     const a = line(demo);
-    const b = line(demo, { order_items: 'Birthday cake', order_custom_type: 'Y', menu_id: 0, amount: '0.00', quantity: 1 });
+    const b = line(demo, {
+      order_items: 'Birthday cake',
+      order_custom_type: 'Y',
+      menu_id: 0,
+      amount: '0.00',
+      quantity: 1,
+    });
     const theirs = line(other);
     const { body } = await svc.get('my_cart.php', `oid=${b},${theirs},${a}&gruname=velmo&user_id=${demo}`);
     expect((body as { id: string }[]).map((r) => r.id)).toEqual([String(b), String(a)]);
@@ -186,9 +247,9 @@ describe('cart lines', () => {
     placeOrder(demo, [placed]);
     const { body } = await svc.get('my_cart.php', `oid=${open},${placed}&gruname=velmo`);
     expect((body as { id: string }[]).map((r) => r.id)).toEqual([String(placed)]);
-    expect((await svc.get('my_cart.php', `oid=${open},${placed}&gruname=velmo&user_id=${demo}`)).body).toEqual([
-      expect.objectContaining({ id: String(open) }),
-    ]);
+    expect(
+      (await svc.get('my_cart.php', `oid=${open},${placed}&gruname=velmo&user_id=${demo}`)).body,
+    ).toEqual([expect.objectContaining({ id: String(open) })]);
   });
 
   it('returns what add_to_bag.php stored', async () => {
@@ -200,7 +261,15 @@ describe('cart lines', () => {
          WHERE i.tenant = 'velmo' AND NOT EXISTS (SELECT 1 FROM menu_option_group g WHERE g.menu_id = i.id)
          ORDER BY i.id, a.sort_order LIMIT 1`,
       )
-      .get() as { id: number; menu_title: string; menu_description: string; addon_id: number; size: string; addon_price: string; price: string };
+      .get() as {
+      id: number;
+      menu_title: string;
+      menu_description: string;
+      addon_id: number;
+      size: string;
+      addon_price: string;
+      price: string;
+    };
     const amount = (Number(dish.price) + Number(dish.addon_price)).toFixed(2);
     const added = await svc.get(
       'add_to_bag.php',
@@ -208,7 +277,10 @@ describe('cart lines', () => {
         '&gruname=velmo&advance_menu=&advance_menu_qty=&advance_menu_extracharge=&special_requests=',
     );
     const id = (added.body as { order_id: string }[])[0].order_id;
-    const [cart] = (await svc.get('my_cart.php', `oid=${id}&gruname=velmo&user_id=${demo}`)).body as Record<string, string>[];
+    const [cart] = (await svc.get('my_cart.php', `oid=${id}&gruname=velmo&user_id=${demo}`)).body as Record<
+      string,
+      string
+    >[];
     expect(cart).toMatchObject({
       id,
       item_id: String(dish.id),
@@ -223,14 +295,27 @@ describe('cart lines', () => {
       advance_menu: '',
       product_free_item: '0',
     });
-    const [details] = (await svc.get('cart_menu_details.php', `menu_id=${dish.id}&o_id=${id}&gruname=velmo`)).body as Record<string, string>[];
-    expect(details).toMatchObject({ id, amount, menu_title: dish.menu_title, menu_description: dish.menu_description });
+    const [details] = (await svc.get('cart_menu_details.php', `menu_id=${dish.id}&o_id=${id}&gruname=velmo`))
+      .body as Record<string, string>[];
+    expect(details).toMatchObject({
+      id,
+      amount,
+      menu_title: dish.menu_title,
+      menu_description: dish.menu_description,
+    });
   });
 
   it('titles a custom line by its text, and gives nothing for a line of another dish', async () => {
-    const id = line(demo, { order_items: 'Turkey on rye', order_custom_type: 'Y', menu_id: 0, amount: '0.00' });
+    const id = line(demo, {
+      order_items: 'Turkey on rye',
+      order_custom_type: 'Y',
+      menu_id: 0,
+      amount: '0.00',
+    });
     const { body } = await svc.get('cart_menu_details.php', `menu_id=0&o_id=${id}&gruname=velmo`);
-    expect(body).toEqual([expect.objectContaining({ menu_title: 'Turkey on rye', menu_description: 'Custom Order' })]);
+    expect(body).toEqual([
+      expect.objectContaining({ menu_title: 'Turkey on rye', menu_description: 'Custom Order' }),
+    ]);
     expect((await svc.get('cart_menu_details.php', `menu_id=7&o_id=${id}&gruname=velmo`)).body).toEqual([]);
   });
 
@@ -238,7 +323,9 @@ describe('cart lines', () => {
     const open = line(demo);
     const placed = line(demo);
     placeOrder(demo, [placed]);
-    expect((await svc.get('delete_cart_update.php', `order_id=${open}&gruname=velmo`)).body).toEqual([{ succ: 'ok' }]);
+    expect((await svc.get('delete_cart_update.php', `order_id=${open}&gruname=velmo`)).body).toEqual([
+      { succ: 'ok' },
+    ]);
     expect((await svc.get('delete_cart_update.php', `order_id=${open}&gruname=velmo`)).body).toEqual([]);
     expect((await svc.get('delete_cart_update.php', `order_id=${placed}&gruname=velmo`)).body).toEqual([]);
     expect(svc.db.prepare('SELECT id FROM cart_line').all()).toEqual([{ id: placed }]);

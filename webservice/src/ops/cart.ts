@@ -16,7 +16,12 @@ const PLACED = 'EXISTS (SELECT 1 FROM customer_order_line ol WHERE ol.cart_line_
  * The listed lines in list order. With a user id: that user's lines still in a cart. Without
  * one (a past order's details): only lines of placed orders, never someone's open cart.
  */
-export function cartLines(db: Db, tenant: string, ids: number[], userId: string | undefined | null): ReplyRecord[] {
+export function cartLines(
+  db: Db,
+  tenant: string,
+  ids: number[],
+  userId: string | undefined | null,
+): ReplyRecord[] {
   if (ids.length === 0) return [];
   const list = JSON.stringify(ids);
   const rows =
@@ -86,10 +91,10 @@ function taxRate(db: Db, tenant: string, branchId: number | undefined): string |
            WHERE t.tenant = ? AND b.tenant = ?
            ORDER BY c.branch_id IS NULL, b.sort_order, b.id LIMIT 1`,
         ).get(tenant, tenant)
-      : sql<[string, number], { rate: string }>(db, 'SELECT rate FROM sales_tax WHERE tenant = ? AND branch_id = ?').get(
-          tenant,
-          branchId,
-        );
+      : sql<[string, number], { rate: string }>(
+          db,
+          'SELECT rate FROM sales_tax WHERE tenant = ? AND branch_id = ?',
+        ).get(tenant, branchId);
   return row?.rate;
 }
 
@@ -120,7 +125,6 @@ interface AddressRow {
   apt_suite_floor: string;
   city_state_zip: string;
 }
-
 
 // ---------------------------------------------------------------- promotion codes
 
@@ -160,7 +164,13 @@ function hasUsed(db: Db, tenant: string, promoId: number, userId: string): boole
  * Records that an order used a code, so a once-per-customer code is refused next time.
  * Called by the order-saving operations; an unknown code is ignored.
  */
-export function recordPromoUse(db: Db, tenant: string, code: string | null | undefined, userId: string, at: Date): void {
+export function recordPromoUse(
+  db: Db,
+  tenant: string,
+  code: string | null | undefined,
+  userId: string,
+  at: Date,
+): void {
   if (isMissing(code) || code.trim() === '' || isMissing(userId)) return;
   const promo = findPromo(db, tenant, code.trim());
   if (!promo) return;
@@ -200,14 +210,22 @@ export function checkPromo(
 export const cartOps: OpTable = {
   /** The cart's lines: `oid` the cart id list, `user_id` the caller (absent for a past order). */
   'my_cart.php': get(({ q, db, tenant }) =>
-    cartLines(db, tenant.gruname, idList(q.plain('oid')), q.has('user_id') ? (q.plain('user_id') ?? null) : undefined),
+    cartLines(
+      db,
+      tenant.gruname,
+      idList(q.plain('oid')),
+      q.has('user_id') ? (q.plain('user_id') ?? null) : undefined,
+    ),
   ),
 
   /** One line in full, with its dish's title and description. */
   'cart_menu_details.php': get(({ q, db, tenant }) => {
     const id = numericId(q.plain('o_id'));
     if (id === undefined) return [];
-    const row = sql<[string, number], ReplyRecord & { item_id: number; order_custom_type: string; order_items: string }>(
+    const row = sql<
+      [string, number],
+      ReplyRecord & { item_id: number; order_custom_type: string; order_items: string }
+    >(
       db,
       `${LINE_SELECT}, m.menu_title, m.menu_description FROM cart_line c
        LEFT JOIN menu_item m ON m.id = c.menu_id AND m.tenant = c.tenant
@@ -228,10 +246,10 @@ export const cartOps: OpTable = {
   'delete_cart_update.php': get(({ q, db, tenant }) => {
     const id = numericId(q.plain('order_id'));
     if (id === undefined) return [];
-    const { changes } = sql(db, `DELETE FROM cart_line AS c WHERE c.tenant = ? AND c.id = ? AND NOT ${PLACED}`).run(
-      tenant.gruname,
-      id,
-    );
+    const { changes } = sql(
+      db,
+      `DELETE FROM cart_line AS c WHERE c.tenant = ? AND c.id = ? AND NOT ${PLACED}`,
+    ).run(tenant.gruname, id);
     return changes > 0 ? [{ succ: 'ok' }] : [];
   }),
 
@@ -258,15 +276,18 @@ export const cartOps: OpTable = {
   }),
 
   'get_tips.php': get(({ db, tenant }) =>
-    sql<[string], ReplyRecord>(db, 'SELECT tips FROM tip_option WHERE tenant = ? ORDER BY sort_order, id').all(
-      tenant.gruname,
-    ),
+    sql<[string], ReplyRecord>(
+      db,
+      'SELECT tips FROM tip_option WHERE tenant = ? ORDER BY sort_order, id',
+    ).all(tenant.gruname),
   ),
 
   'apply_promocode.php': get(({ q, db, tenant, now }) => {
     const result = checkPromo(db, tenant.gruname, q.plain('promo_code'), q.plain('u_id'), now());
     if ('err' in result) return [{ err: result.err }];
-    return [{ err: '', promo_code: result.code, discount: result.discount, discount_type: result.discount_type }];
+    return [
+      { err: '', promo_code: result.code, discount: result.discount, discount_type: result.discount_type },
+    ];
   }),
 
   /** The profile's city, state and postcode ("" when the profile has none). */

@@ -21,8 +21,18 @@ export const DEMO_PROMO_CODES = [
 
 /** The demo customer's saved addresses: one inside a delivery zone, one outside every zone. */
 export const DEMO_ADDRESSES = [
-  { name: 'Office', street_address: '101 Market Street', apt_suite_floor: 'Floor 9', city_state_zip: 'San Francisco@@CA@@94105' },
-  { name: 'Beach House', street_address: '12 Ocean Avenue', apt_suite_floor: '', city_state_zip: 'Pacifica@@CA@@94044' },
+  {
+    name: 'Office',
+    street_address: '101 Market Street',
+    apt_suite_floor: 'Floor 9',
+    city_state_zip: 'San Francisco@@CA@@94105',
+  },
+  {
+    name: 'Beach House',
+    street_address: '12 Ocean Avenue',
+    apt_suite_floor: '',
+    city_state_zip: 'Pacifica@@CA@@94044',
+  },
 ] as const;
 
 export const cartSeed: SeedPart = {
@@ -34,8 +44,12 @@ export const cartSeed: SeedPart = {
     const tax = db.prepare('INSERT INTO sales_tax (tenant, branch_id, rate) VALUES (?, ?, ?)');
     branches.forEach((b, i) => tax.run(DEMO_TENANT, b.id, DEMO_TAX_RATES[i] ?? DEMO_TAX_RATES[0]));
 
-    const zone = db.prepare('INSERT INTO delivery_zone (tenant, branch_id, name, delivery_charge) VALUES (?, ?, ?, ?)');
-    const postcode = db.prepare('INSERT INTO delivery_zone_postcode (tenant, zone_id, postcode) VALUES (?, ?, ?)');
+    const zone = db.prepare(
+      'INSERT INTO delivery_zone (tenant, branch_id, name, delivery_charge) VALUES (?, ?, ?, ?)',
+    );
+    const postcode = db.prepare(
+      'INSERT INTO delivery_zone_postcode (tenant, zone_id, postcode) VALUES (?, ?, ?)',
+    );
     for (const z of DEMO_ZONES) {
       const branch = branches[z.branch] ?? branches[0];
       const { lastInsertRowid } = zone.run(DEMO_TENANT, branch.id, z.name, z.delivery_charge);
@@ -59,7 +73,9 @@ export const cartSeed: SeedPart = {
         `INSERT INTO user_address (tenant, u_id, name, street_address, apt_suite_floor, city_state_zip, sort_order)
          VALUES (@tenant, @u_id, @name, @street_address, @apt_suite_floor, @city_state_zip, @sort_order)`,
       );
-      DEMO_ADDRESSES.forEach((a, i) => address.run({ tenant: DEMO_TENANT, u_id: customer.id, ...a, sort_order: i }));
+      DEMO_ADDRESSES.forEach((a, i) =>
+        address.run({ tenant: DEMO_TENANT, u_id: customer.id, ...a, sort_order: i }),
+      );
     }
   },
 };
