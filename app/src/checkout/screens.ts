@@ -1,3 +1,5 @@
 import type { ScreenLoader } from '../core/screen';
 
-export const checkoutScreens: Record<string, ScreenLoader> = {};
+export const checkoutScreens: Record<string, ScreenLoader> = {
+  review_order: () => import('./review_order'),
+};

@@ -1,0 +1,72 @@
+/**
+ * How every payment flow ends: the order in progress leaves the State store, a guest is signed
+ * out where the flow does so, and five seconds later (under the flow's Busy overlay) the
+ * confirmation shows while the home screen opens. Refusals show their reason after the same
+ * wait and open the screen to try again from.
+ */
+import type { ScreenContext } from '../core/context';
+
+export const COMPLETION_DELAY_MS = 5000;
+
+export const ORDER_SUBMITTED = 'You have successfully submitted your order.';
+export const ORDER_PROBLEM = 'Due to some problem we are unable to take your order. Please try again later.';
+/** A cash order whose saving could not be confirmed; the cart is kept, and saving again is safe. */
+export const ORDER_NOT_CONFIRMED =
+  'We could not confirm your order. Please check your connection and try again; an order that went through is never placed twice.';
+
+export function orderAcceptedText(orderNumber: string): string {
+  return (
+    `Your order #${orderNumber} has been accepted. To pickup your order, simply pull into any vacant stall ` +
+    'and press the red button. One of our carhops will bring your hot fresh order right to your car.'
+  );
+}
+
+/** A guest checkout is under way: `guest` holds a value, "0" included. */
+export function isGuest(ctx: Pick<ScreenContext, 'store'>): boolean {
+  const g = ctx.store.get('guest');
+  return g !== undefined && g !== '';
+}
+
+/** The overlay stays for the whole wait; its watchdog starts afresh so it cannot cut the wait short. */
+function keepCovered(ctx: ScreenContext) {
+  ctx.busy.hide();
+  ctx.busy.show();
+}
+
+function after(ctx: ScreenContext, notice: string, screen: string) {
+  keepCovered(ctx);
+  ctx.setTimeout(() => {
+    ctx.alert(notice);
+    ctx.open(screen);
+  }, COMPLETION_DELAY_MS);
+}
+
+/** `success_placed_order`: the ending of the cash and card-on-delivery flows. */
+export function successPlacedOrder(ctx: ScreenContext, orderNumber: string): void {
+  const guest = isGuest(ctx);
+  ctx.store.cartClear();
+  after(ctx, orderAcceptedText(orderNumber), 'index');
+  if (guest) {
+    ctx.get(
+      'guest_order.php',
+      [
+        ['gruname', ctx.settings.globalResUserName],
+        ['u_id', ctx.store.get('globalLoggedIn')],
+      ],
+      () => ctx.store.guestCompletionClear(),
+      // The guest stays signed in when the service cannot be told; the order itself is placed.
+      { onFail: () => {} },
+    );
+  }
+}
+
+/** The PayPal, Stripe and card gateway successes: order clear, then the given notice and home. */
+export function completeOrder(ctx: ScreenContext, notice: string): void {
+  ctx.store.orderClear();
+  after(ctx, notice, 'index');
+}
+
+/** A refusal of the Stripe or card gateway flow: nothing is removed; the notice, then `screen` afresh. */
+export function refuseOrder(ctx: ScreenContext, notice: string, screen: 'review_order' | 'card_details'): void {
+  after(ctx, notice, screen);
+}
