@@ -49,7 +49,7 @@ describe('DemoFacebook', () => {
 
   it.each([
     ['Cancel', ''],
-    ['Refuse', ': the demo login was refused.'],
+    ['Refuse with an error', ': the demo login was refused.'],
   ])('"%s" answers without authorisation or with an error', async (button, error) => {
     const fb = new DemoFacebook();
     const answer = await loginWith(fb, () => fireEvent.click(screen.getByRole('button', { name: button })));

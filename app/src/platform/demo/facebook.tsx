@@ -116,13 +116,15 @@ function LoginSheet({ permissions, answer }: { permissions: string[]; answer: (c
           onInput={(e) => setEmail((e.currentTarget as HTMLInputElement).value)}
         />
         <div class="tb-notice-buttons">
-          <Button variant="secondary" onClick={() => answer({ kind: 'refuse' })}>
-            Refuse
-          </Button>
           <Button variant="secondary" onClick={() => answer({ kind: 'cancel' })}>
             Cancel
           </Button>
           <Button type="submit">Log in</Button>
+        </div>
+        <div class="tb-notice-buttons">
+          <Button variant="link" onClick={() => answer({ kind: 'refuse' })}>
+            Refuse with an error
+          </Button>
         </div>
       </form>
     </Sheet>
