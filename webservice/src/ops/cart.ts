@@ -10,7 +10,8 @@ const LINE_SELECT = `SELECT c.id, c.menu_id AS item_id, c.order_items, c.quantit
   c.product_free_price`;
 
 /** A line that an order was made from (`customer_order_line`) is no longer in any cart. */
-const PLACED = 'EXISTS (SELECT 1 FROM customer_order_line ol WHERE ol.cart_line_id = c.id)';
+/** True for a cart line `c` that an order was made from; such lines never leave their order. */
+export const PLACED = 'EXISTS (SELECT 1 FROM customer_order_line ol WHERE ol.cart_line_id = c.id)';
 
 /**
  * The listed lines in list order. With a user id: that user's lines still in a cart. Without

@@ -120,6 +120,17 @@ describe('delete_cart_update_all.php', () => {
     expect(svc.db.prepare('SELECT COUNT(*) AS n FROM cart_line').get()).toEqual({ n: 1 });
   });
 
+  it('leaves the lines of a placed order in place', async () => {
+    const ordered = addLine(1);
+    const open = addLine(2);
+    svc.db.pragma('foreign_keys = OFF');
+    svc.db.prepare('INSERT INTO customer_order_line (order_id, cart_line_id) VALUES (1, ?)').run(ordered);
+    svc.db.pragma('foreign_keys = ON');
+    const res = await svc.get('delete_cart_update_all.php', `cart_order_id=${ordered}%2C${open}&gruname=velmo`);
+    expect(res.body).toEqual([{ succ: 'ok' }]);
+    expect(svc.db.prepare('SELECT id FROM cart_line').all()).toEqual([{ id: ordered }]);
+  });
+
   it('a deleted line id is never handed out again', async () => {
     const a = addLine(1);
     await svc.get('delete_cart_update_all.php', `cart_order_id=${a}&gruname=velmo`);

@@ -1,5 +1,6 @@
 import { sql, timestamp } from '../db';
 import { get, idList, post, type OpTable, type ReplyRecord } from './api';
+import { PLACED } from './cart';
 
 const HOME_FIELDS = [
   'delivery',
@@ -117,7 +118,7 @@ export const homeOps: OpTable = {
     if (ids.length === 0) return [];
     const { changes } = sql(
       db,
-      'DELETE FROM cart_line WHERE tenant = ? AND id IN (SELECT value FROM json_each(?))',
+      `DELETE FROM cart_line AS c WHERE c.tenant = ? AND c.id IN (SELECT value FROM json_each(?)) AND NOT ${PLACED}`,
     ).run(tenant.gruname, idsParam(ids));
     return changes > 0 ? [{ succ: 'ok' }] : [];
   }),
