@@ -189,6 +189,8 @@ describe('accounts', () => {
       await page.getByRole('heading', { name: 'Your Account Details' }).waitFor();
       expect(await page.getByLabel('Password', { exact: true }).isVisible()).toBe(false);
       expect(await stored(page, 'guest')).toBe('0');
+      await screenshot(page, 'account-profile-guest');
+      expect(await axeViolations(page)).toEqual([]);
 
       await page.getByLabel('First Name').fill('Gail');
       await page.getByLabel('Last Name').fill('Guest');
