@@ -50,7 +50,6 @@ const SLIDES = [
   { src: slideBurger, caption: 'Order ahead, pick it up hot' },
 ];
 const SLIDE_MS = 4000;
-const ignore = () => {};
 
 function reducedMotion(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -133,7 +132,7 @@ function ChooseCategory({ ctx }: { ctx: ScreenContext }) {
           if (color) setHighlight({ id: catId, color });
         }
       },
-      { onFail: ignore },
+      { background: true },
     );
     ctx.get(
       'menu.php',
@@ -142,7 +141,7 @@ function ChooseCategory({ ctx }: { ctx: ScreenContext }) {
         if (mine !== choice.current) return;
         setArea({ catId, kind: 'dishes', heading: rows[0]?.text('category_name') ?? '', rows: rows.map(dishOf) });
       },
-      { onFail: ignore },
+      { background: true },
     );
   };
 
@@ -182,7 +181,7 @@ function ChooseCategory({ ctx }: { ctx: ScreenContext }) {
       (rows) => {
         for (const r of rows) if (r.text('application_menubanner')) setBanner(safeImageUrl(r.text('application_menubanner')));
       },
-      { onFail: ignore },
+      { background: true },
     );
     ctx.store.remove('globalCustomOrderType');
     const branchId = ctx.getParam('branch_id');
@@ -196,7 +195,7 @@ function ChooseCategory({ ctx }: { ctx: ScreenContext }) {
             ctx.open('choose_category');
           }
         },
-        { onFail: ignore },
+        { background: true },
       );
     }
     ctx.frame.requestTheme();
@@ -228,7 +227,7 @@ function ChooseCategory({ ctx }: { ctx: ScreenContext }) {
           ctx.store.set('global_city_state_zip', r.text('city_state_zip'));
         }
       },
-      { onFail: ignore },
+      { background: true },
     );
     ctx.listen(window, 'resize', () => setWidth(window.innerWidth));
   });

@@ -27,7 +27,6 @@ import './menu.css';
 
 export const MARKED = 'This menu marked as your favorite.';
 export const UNMARKED = 'This menu removed from your favorite.';
-const ignore = () => {};
 
 function MenuDetails({ ctx }: { ctx: ScreenContext }) {
   const [sign] = useState(() => ctx.store.get('currencySign') ?? '');
@@ -58,7 +57,7 @@ function MenuDetails({ ctx }: { ctx: ScreenContext }) {
       (rows) => {
         for (const r of rows) if (r.text('special_instruction_box')) setHint(r.text('special_instruction_box'));
       },
-      { onFail: ignore },
+      { background: true },
     );
     ctx.frame.requestTheme();
     if (ctx.store.isSet('globalLoggedIn')) ctx.frame.showLoggedInList();
