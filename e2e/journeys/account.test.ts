@@ -27,9 +27,9 @@ interface Dish {
   price: string;
 }
 
-/** A dish without option groups, as the dish screen stores it when nobody is logged in. */
-function pendingDishLink(): string {
-  const dish = dbGet<Dish>(
+/** A dish without option groups. */
+const plainDish = () =>
+  dbGet<Dish>(
     `SELECT i.id, CASE WHEN i.new_menu_price <> '' THEN i.new_menu_price ELSE i.menu_price END AS price
      FROM menu_item i
      WHERE i.tenant = ? AND i.special = '0'
@@ -37,6 +37,10 @@ function pendingDishLink(): string {
      ORDER BY i.id LIMIT 1`,
     demo.tenant,
   )!;
+
+/** The request the dish screen stores for that dish when nobody is logged in. */
+function pendingDishLink(): string {
+  const dish = plainDish();
   return (
     `${baseUrl()}ws/add_to_bag.php?menu_id=${dish.id}&user_id=0&quantity=1&menuadd=&choose_sides=&main_menu=Y` +
     `&amount=${dish.price}&gruname=${demo.tenant}&advance_menu=&advance_menu_qty=&advance_menu_extracharge=&special_requests=`
@@ -46,7 +50,6 @@ function pendingDishLink(): string {
 const storage = (page: Page) =>
   page.evaluate(() => Object.fromEntries(Object.entries(localStorage)) as Record<string, string>);
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-const screenOf = (page: Page) => page.locator('[data-screen]').getAttribute('data-screen');
 
 async function onScreen(page: Page, name: string) {
   await page.locator(`[data-screen="${name}"]`).waitFor();
@@ -90,9 +93,17 @@ describe('accounts', () => {
     const { page } = phone;
     const lines = consoleLines(phone);
     try {
-      const link = pendingDishLink();
-      await startOn(page, '#/login', { globalAddToCartLink: link });
+      // Logged out, the dish screen keeps the request and sends the customer to login.
+      await startOn(page, `#/menu_details?menu_id=${plainDish().id}`, {});
+      await onScreen(page, 'menu_details');
+      await page.locator('.tb-busy').waitFor({ state: 'detached' });
+      const first = page.locator('#line_0');
+      if (!(await first.isChecked())) await first.check();
+      await page.locator('#add_to_bag').click();
       await onScreen(page, 'login');
+      const link = (await stored(page, 'globalAddToCartLink'))!;
+      expect(link).toContain('add_to_bag.php?');
+      expect(link).toContain('user_id=0&');
       await page.getByRole('button', { name: 'Continue as Guest' }).waitFor();
 
       // A wrong password first: the notice, and the focus goes nowhere else.
@@ -109,12 +120,7 @@ describe('accounts', () => {
       const ids = await waitFor(async () => (await stored(page, 'globalCartItems')) ?? undefined, {
         message: 'cart ids',
       });
-      const screen = await waitFor(async () => {
-        const s = await screenOf(page);
-        return s && s !== 'login' ? s : undefined;
-      });
-      // The menu opens when it is part of the build; an unknown screen falls back to home.
-      expect(['choose_category', 'index']).toContain(screen);
+      await onScreen(page, 'choose_category');
       expect(ids.split(',')).toEqual(cartLinesOf(userId));
       expect(ids.split(',')).toHaveLength(1);
       const keys = await storage(page);
