@@ -1,0 +1,265 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  appUrl,
+  axeViolations,
+  dbAll,
+  dbGet,
+  dbRun,
+  demo,
+  launchBrowser,
+  openPhone,
+  screenshot,
+  service,
+  waitFor,
+} from '../harness';
+import { readAmount, round2 } from '../../app/src/cart/totals';
+
+const ACCEPTED = (n: string | number) =>
+  `Your order #${n} has been accepted. To pickup your order, simply pull into any vacant stall and press the red ` +
+  'button. One of our carhops will bring your hot fresh order right to your car.';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  // Orders are taken all day for these journeys, whatever the time the run starts.
+  dbRun("UPDATE opening_hours SET opens = '00:00', closes = '24:00' WHERE tenant = ?", demo.tenant);
+});
+afterAll(async () => {
+  dbRun("UPDATE opening_hours SET opens = '11:00', closes = '22:00' WHERE tenant = ?", demo.tenant);
+  await browser?.close();
+});
+
+const demoUserId = () => dbGet<{ id: string }>('SELECT id FROM app_user WHERE email = ?', demo.email)!.id;
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+interface Dish {
+  id: number;
+  menu_title: string;
+  price: string;
+}
+
+/** Dishes without option groups, added through the service as the dish screen would. */
+async function addDishes(userId: string, count: number): Promise<{ ids: string[]; food: string }> {
+  const dishes = dbAll<Dish>(
+    `SELECT i.id, i.menu_title, CASE WHEN i.new_menu_price <> '' THEN i.new_menu_price ELSE i.menu_price END AS price
+     FROM menu_item i
+     WHERE i.tenant = ? AND i.special = '0'
+       AND NOT EXISTS (SELECT 1 FROM menu_option_group g WHERE g.menu_id = i.id)
+     ORDER BY CAST(i.menu_price AS REAL) DESC, i.id LIMIT ?`,
+    demo.tenant,
+    count,
+  );
+  const ids: string[] = [];
+  for (const d of dishes) {
+    const reply = (await service(
+      'add_to_bag.php',
+      `menu_id=${d.id}&user_id=${encodeURIComponent(userId)}&quantity=1&menuadd=&choose_sides=&main_menu=Y` +
+        `&amount=${d.price}&gruname=${demo.tenant}&advance_menu=&advance_menu_qty=&advance_menu_extracharge=&special_requests=`,
+    )) as { order_id: string }[];
+    ids.push(String(reply[0].order_id));
+  }
+  return { ids, food: round2(dishes.reduce((s, d) => s + readAmount(d.price), 0)) };
+}
+
+/** Opens the app with these State store keys, on the cart screen. */
+async function startOnCart(page: Page, keys: Record<string, string>) {
+  await page.goto(appUrl('#/index'));
+  await page.locator('[data-screen="index"]').waitFor();
+  await page.evaluate((k) => {
+    for (const [name, value] of Object.entries(k)) localStorage.setItem(name, value);
+  }, keys);
+  await page.goto(appUrl('#/your_bag'));
+  await page.reload();
+  await page.locator('#cartDIV').waitFor();
+}
+
+/** The cart screen: chooses the order type or address and checks out to the review screen. */
+async function checkoutAs(page: Page, value: string) {
+  await page.locator(`#userAddressBox option[value="${value}"]`).waitFor({ state: 'attached' });
+  await page.locator('#userAddressBox').selectOption(value);
+  await page.getByRole('button', { name: 'Review & Checkout' }).click();
+  await page.locator('[data-screen="review_order"]').waitFor();
+  await page.locator('#pay_cash_on:not([disabled])').waitFor();
+}
+
+async function noticeShows(page: Page, text: string, timeout = 10_000) {
+  const dialog = page.getByRole('alertdialog').filter({ hasText: text });
+  await dialog.waitFor({ timeout });
+  return dialog;
+}
+
+const officeId = (userId: string) =>
+  dbGet<{ id: number }>("SELECT id FROM user_address WHERE u_id = ? AND name = 'Office'", userId)!.id;
+
+describe('checkout', () => {
+  it('a logged-in customer orders for delivery, ASAP, pays on delivery and lands home with an empty cart', async () => {
+    const userId = demoUserId();
+    const { ids, food } = await addDishes(userId, 2);
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    try {
+      await startOnCart(page, { globalLoggedIn: userId, globalCartItems: ids.join(',') });
+      await checkoutAs(page, String(officeId(userId)));
+
+      // Downtown: 8.875 %, delivery 2.50, the first tip; the online charge only on the online buttons.
+      const tip = ((await service('get_tips.php', `gruname=${demo.tenant}`)) as { tips: string }[])[0].tips;
+      const tax = round2((readAmount(food) * 8.875) / 100);
+      let total = round2(readAmount(round2(readAmount(food) + readAmount(tip))) + readAmount(tax) + 2.5);
+      if (readAmount(food) >= 50) total = round2(readAmount(total) - readAmount(round2((readAmount(food) * 10) / 100)));
+      await waitFor(async () => (await page.locator('#cartTotal').textContent()) === total, { message: `total ${total}` });
+      expect(await page.locator('#pay_cash_on').textContent()).toBe(`Payment on Delivery ($${total})`);
+      expect(await page.locator('#pay_card_delivery').textContent()).toBe(`Card on Delivery ($${total})`);
+      expect(await page.locator('#pay_paypal').textContent()).toBe(`PayPal ($${round2(readAmount(total) + 0.5)})`);
+      await page.getByRole('button', { name: /Delivery Address/ }).getByText('101 Market Street').waitFor();
+
+      for (const [w, h] of [
+        [390, 844],
+        [360, 740],
+      ]) {
+        await page.setViewportSize({ width: w, height: h });
+        await screenshot(page, `review-delivery-${w}x${h}`);
+      }
+      expect(await axeViolations(page)).toEqual([]);
+      await page.locator('.tb-review-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await screenshot(page, 'review-delivery-end');
+
+      // The address panel opens filled and "Cancel" changes nothing.
+      await page.getByRole('button', { name: /Delivery Address/ }).click();
+      const panel = page.getByRole('dialog', { name: 'Address Book' });
+      await panel.waitFor();
+      expect(await panel.getByLabel('Postcode').inputValue()).toBe('94105');
+      await screenshot(page, 'review-address-panel');
+      expect(await axeViolations(page)).toEqual([]);
+      await panel.getByRole('button', { name: 'Cancel' }).click();
+      await panel.waitFor({ state: 'detached' });
+
+      await page.locator('#special_note').fill('Ring twice & leave at the door');
+      await page.locator('#pay_cash_on').click();
+      // The order is saved at once; the confirmation follows five seconds later.
+      const order = await waitFor(() => dbGet<Record<string, string | number>>('SELECT * FROM customer_order WHERE cart_items = ?', ids.join(',')), {
+        message: 'the order',
+      });
+      expect(order).toMatchObject({
+        delivery_type: 'D',
+        payment: 'cash',
+        amount: total,
+        is_asap: 'Y',
+        street_address: '101 Market Street',
+        special_note: 'Ring twice & leave at the door',
+      });
+      await noticeShows(page, ACCEPTED(order.branch_order_id), 15_000);
+      await page.locator('[data-screen="index"]').waitFor();
+      expect(new URL(page.url()).hash).toBe('#/index');
+      expect(await stored(page, 'globalCartItems')).toBeNull();
+      expect(await stored(page, 'global_special_note')).toBe('Ring twice & leave at the door');
+      // The lines are no longer in any cart.
+      expect(await service('my_cart.php', `oid=${ids.join(',')}&gruname=${demo.tenant}&user_id=${encodeURIComponent(userId)}`)).toEqual([]);
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('a pickup order for a specific time carries the collection charge', async () => {
+    const userId = demoUserId();
+    const { ids, food } = await addDishes(userId, 1);
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    try {
+      await startOnCart(page, { globalLoggedIn: userId, globalCartItems: ids.join(',') });
+      await checkoutAs(page, 'P');
+      const tax = round2((readAmount(food) * 8.875) / 100);
+      const total = round2(readAmount(food) + readAmount(tax));
+      await waitFor(async () => (await page.locator('#cartTotal').textContent()) === total, { message: `total ${total}` });
+      expect(await page.locator('#pay_cash_on').textContent()).toBe(`Payment On Pickup ($${round2(readAmount(total) + 0.5)})`);
+      expect(await page.locator('#pay_card_delivery').textContent()).toBe(`Card on Delivery ($${total})`);
+      expect(await page.locator('#delivery_address').count()).toBe(0);
+
+      await page.getByLabel('Specific Time').check();
+      // Some minutes from now in the browser's (and restaurant's) time zone, on the same day.
+      const at = await page.evaluate(() => {
+        const d = new Date();
+        const m = Math.min(d.getHours() * 60 + d.getMinutes() + 20, 23 * 60 + 59);
+        return `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+      });
+      await page.locator('#delivery_time').fill(at);
+      for (const [w, h] of [
+        [390, 844],
+        [360, 740],
+      ]) {
+        await page.setViewportSize({ width: w, height: h });
+        await screenshot(page, `review-pickup-${w}x${h}`);
+      }
+      expect(await axeViolations(page)).toEqual([]);
+
+      await page.locator('#pay_cash_on').click();
+      const order = await waitFor(() => dbGet<Record<string, string | number>>('SELECT * FROM customer_order WHERE cart_items = ?', ids.join(',')), {
+        message: 'the order',
+      });
+      expect(order).toMatchObject({ delivery_type: 'P', is_asap: 'N', pickup_time: at, amount: round2(readAmount(total) + 0.5) });
+      await noticeShows(page, ACCEPTED(order.branch_order_id), 15_000);
+      await page.locator('[data-screen="index"]').waitFor();
+      expect(await stored(page, 'globalCartItems')).toBeNull();
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('a guest pays by card on pickup and ends signed out', async () => {
+    const address = (s: string) => encodeURIComponent(JSON.stringify(s));
+    const [guest] = (await service(
+      'edit_profile.php',
+      `u_id=null&guest=0&f_name=Gail&l_name=Guest&email=gail%40guest.test&password=guest-demo-password&phone_no=4155550100` +
+        `&street_address=${address('9 Pier Road')}&apt_suite_floor=${address('')}&city_state_zip=${address('San Francisco@@CA@@94111')}` +
+        `&gruname=${demo.tenant}`,
+    )) as { guest_id: string }[];
+    expect(guest.guest_id).toBeTruthy();
+    const { ids } = await addDishes(guest.guest_id, 1);
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    try {
+      await startOnCart(page, { guest: '0', globalLoggedIn: guest.guest_id, globalCartItems: ids.join(',') });
+      await checkoutAs(page, 'P');
+      await page.locator('#pay_card_delivery').click();
+      const order = await waitFor(() => dbGet<Record<string, string | number>>('SELECT * FROM customer_order WHERE cart_items = ?', ids.join(',')), {
+        message: 'the order',
+      });
+      expect(order).toMatchObject({ user_id: guest.guest_id, payment: 'card', delivery_type: 'P' });
+      // Signed out once guest_order.php has answered, during the five seconds.
+      await waitFor(async () => (await stored(page, 'globalLoggedIn')) === null, { message: 'the guest sign-out' });
+      expect(await stored(page, 'guest')).toBeNull();
+      await noticeShows(page, ACCEPTED(order.branch_order_id), 15_000);
+      await page.locator('[data-screen="index"]').waitFor();
+      await page.locator('#splashLoggedIn').waitFor();
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('an address outside the delivery zones is refused with the service\'s text and nothing is ordered', async () => {
+    const userId = demoUserId();
+    const { ids } = await addDishes(userId, 2);
+    const beach = dbGet<{ id: number }>("SELECT id FROM user_address WHERE u_id = ? AND name = 'Beach House'", userId)!.id;
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    try {
+      await startOnCart(page, { globalLoggedIn: userId, globalCartItems: ids.join(',') });
+      await checkoutAs(page, String(beach));
+      await page.getByRole('button', { name: /Delivery Address/ }).getByText('12 Ocean Avenue').waitFor();
+      await page.locator('#pay_cash_on').click();
+      const dialog = await noticeShows(page, 'Sorry, we do not deliver to 94044. Please choose another address, or pick your order up.');
+      await dialog.getByRole('button', { name: 'Ok' }).click();
+      expect(new URL(page.url()).hash).toBe('#/review_order');
+      expect(await stored(page, 'globalCartItems')).toBe(ids.join(','));
+      expect(await page.locator('#pay_cash_on').isDisabled()).toBe(false);
+      expect(dbGet('SELECT id FROM customer_order WHERE cart_items = ?', ids.join(','))).toBeUndefined();
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+      await service('delete_cart_update_all.php', `cart_order_id=${ids.join(',')}&gruname=${demo.tenant}`);
+    }
+  });
+});
