@@ -200,6 +200,59 @@ describe('review_order: opening', () => {
   });
 });
 
+describe('review_order: controls', () => {
+  it.each([
+    ['the add-item picture', /^Add item$/],
+    ['"Continue Shopping"', /^Continue Shopping$/],
+  ])('%s opens the category screen', async (_case, name) => {
+    const a = await openReview({ auto: { 'choose_category.php': [], 'menu.php': [] } });
+    fireEvent.click(button(name));
+    await a.flush();
+    expect(window.location.hash).toBe('#/choose_category');
+  });
+
+  it('the terms link opens outside the app', async () => {
+    const a = await openReview();
+    fireEvent.click(screen.getByText('Terms of Use'));
+    expect(a.platform.browser.outside).toEqual(['https://velmo.example/terms']);
+  });
+
+  it.each(['get_tips.php', 'charge_details.php'])(
+    'when %s fails the buttons stay withheld and "Try again" opens the screen afresh',
+    async (op) => {
+      const a = await openReview({ auto: { [op]: undefined } });
+      await a.fail(op);
+      expect(payButtons().every((b) => b.disabled)).toBe(true);
+      fireEvent.click(button(/^Try again$/));
+      await a.flush();
+      expect(a.platform.transport.of('my_cart.php')).toHaveLength(2);
+    },
+  );
+
+  it('a checked pre-order box without a date stops with "Please choose date" and asks nothing', async () => {
+    const a = await openReview();
+    fireEvent.click(document.getElementById('advance_order')!);
+    await a.flush();
+    fireEvent.click(button(/^Payment on Delivery/));
+    await a.flush();
+    expect(a.platform.dialogs.messages).toContain('Please choose date');
+    expect(a.platform.transport.of('check_delivery_area.php')).toHaveLength(0);
+    expect(button(/^Payment on Delivery/).disabled).toBe(false);
+  });
+
+  it('the address panel moves up above the on-screen keyboard', async () => {
+    const a = await openReview();
+    fireEvent.click(button(/Delivery Address/));
+    await a.flush();
+    a.platform.keyboard.show(300);
+    await a.flush();
+    expect((screen.getByRole('dialog') as HTMLElement).style.transform).toBe('translateY(-200px)');
+    a.platform.keyboard.hide();
+    await a.flush();
+    expect((screen.getByRole('dialog') as HTMLElement).style.transform).toBe('');
+  });
+});
+
 describe('review_order: address panel', () => {
   it('checks the fields in order, then sends the address JSON-encoded and opens afresh', async () => {
     const a = await openReview({ auto: { 'update_logged_user_address.php': [{ succ: 'ok' }] } });
