@@ -4,7 +4,16 @@
  */
 export const CSP_DIRECTIVES: Readonly<Record<string, readonly string[]>> = {
   'default-src': ["'self'"],
-  'script-src': ["'self'"],
+  // The web adapters load these SDKs on demand; the demo build loads none of them.
+  'script-src': [
+    "'self'",
+    'https://maps.googleapis.com',
+    'https://maps.gstatic.com',
+    'https://connect.facebook.net',
+    'https://www.paypal.com',
+    'https://checkout.stripe.com',
+    'https://js.stripe.com',
+  ],
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'https:', 'data:'],
   'font-src': ["'self'", 'data:'],

@@ -154,7 +154,8 @@ describe('static files', () => {
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.body).toContain('<title>Tablebell</title>');
     const csp = String(res.headers['content-security-policy']);
-    expect(csp).toMatch(/(^|; )script-src 'self'(;|$)/);
+    // Our own scripts, and only the named SDK origins: no inline script, no eval.
+    expect(csp).toMatch(/(^|; )script-src 'self'( https:\/\/[a-z0-9.-]+)*(;|$)/);
     expect(csp).not.toMatch(/unsafe-eval/);
     expect(csp).toContain("img-src 'self' https: data:");
     expect(csp).toContain("connect-src 'self' https:");

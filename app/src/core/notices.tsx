@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
+import { useSubscription } from './subscription';
 
 /** The app-level layer of notices and confirmations; it outlives screen changes. */
 export interface Notice {
@@ -11,6 +12,8 @@ export interface Notice {
 }
 
 let nextId = 1;
+/** Where the focus was before the notices took it; it goes back there when they are gone. */
+let returnFocus: HTMLElement | null = null;
 let queue: Notice[] = [];
 const listeners = new Set<() => void>();
 
@@ -38,20 +41,27 @@ export function answerNotice(id: number, firstButton: boolean): void {
 /** For tests: drop every notice without answering. */
 export function resetNotices(): void {
   queue = [];
+  returnFocus = null;
   changed();
 }
 
 export function NoticeLayer() {
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    const l = () => setTick((t) => t + 1);
+  useSubscription((l) => {
     listeners.add(l);
     return () => void listeners.delete(l);
   }, []);
   const first = queue[0];
   const buttonRef = useRef<HTMLButtonElement>(null);
   useEffect(() => {
-    buttonRef.current?.focus();
+    if (first) {
+      const active = document.activeElement as HTMLElement | null;
+      if (!returnFocus && active && active !== document.body && !active.closest('.tb-notice')) returnFocus = active;
+      buttonRef.current?.focus();
+    } else if (returnFocus) {
+      const back = returnFocus;
+      returnFocus = null;
+      if (back.isConnected) back.focus();
+    }
   }, [first?.id]);
   if (!first) return null;
   const titleId = `notice-title-${first.id}`;
