@@ -106,12 +106,20 @@ describe('checkout', () => {
       const tip = ((await service('get_tips.php', `gruname=${demo.tenant}`)) as { tips: string }[])[0].tips;
       const tax = round2((readAmount(food) * 8.875) / 100);
       let total = round2(readAmount(round2(readAmount(food) + readAmount(tip))) + readAmount(tax) + 2.5);
-      if (readAmount(food) >= 50) total = round2(readAmount(total) - readAmount(round2((readAmount(food) * 10) / 100)));
-      await waitFor(async () => (await page.locator('#cartTotal').textContent()) === total, { message: `total ${total}` });
+      if (readAmount(food) >= 50)
+        total = round2(readAmount(total) - readAmount(round2((readAmount(food) * 10) / 100)));
+      await waitFor(async () => (await page.locator('#cartTotal').textContent()) === total, {
+        message: `total ${total}`,
+      });
       expect(await page.locator('#pay_cash_on').textContent()).toBe(`Payment on Delivery ($${total})`);
       expect(await page.locator('#pay_card_delivery').textContent()).toBe(`Card on Delivery ($${total})`);
-      expect(await page.locator('#pay_paypal').textContent()).toBe(`PayPal ($${round2(readAmount(total) + 0.5)})`);
-      await page.getByRole('button', { name: /Delivery Address/ }).getByText('101 Market Street').waitFor();
+      expect(await page.locator('#pay_paypal').textContent()).toBe(
+        `PayPal ($${round2(readAmount(total) + 0.5)})`,
+      );
+      await page
+        .getByRole('button', { name: /Delivery Address/ })
+        .getByText('101 Market Street')
+        .waitFor();
 
       for (const [w, h] of [
         [390, 844],
@@ -137,9 +145,16 @@ describe('checkout', () => {
       await page.locator('#special_note').fill('Ring twice & leave at the door');
       await page.locator('#pay_cash_on').click();
       // The order is saved at once; the confirmation follows five seconds later.
-      const order = await waitFor(() => dbGet<Record<string, string | number>>('SELECT * FROM customer_order WHERE cart_items = ?', ids.join(',')), {
-        message: 'the order',
-      });
+      const order = await waitFor(
+        () =>
+          dbGet<Record<string, string | number>>(
+            'SELECT * FROM customer_order WHERE cart_items = ?',
+            ids.join(','),
+          ),
+        {
+          message: 'the order',
+        },
+      );
       expect(order).toMatchObject({
         delivery_type: 'D',
         payment: 'cash',
@@ -154,7 +169,12 @@ describe('checkout', () => {
       expect(await stored(page, 'globalCartItems')).toBeNull();
       expect(await stored(page, 'global_special_note')).toBe('Ring twice & leave at the door');
       // The lines are no longer in any cart.
-      expect(await service('my_cart.php', `oid=${ids.join(',')}&gruname=${demo.tenant}&user_id=${encodeURIComponent(userId)}`)).toEqual([]);
+      expect(
+        await service(
+          'my_cart.php',
+          `oid=${ids.join(',')}&gruname=${demo.tenant}&user_id=${encodeURIComponent(userId)}`,
+        ),
+      ).toEqual([]);
       expect(phone.errors).toEqual([]);
     } finally {
       await phone.close();
@@ -171,8 +191,12 @@ describe('checkout', () => {
       await checkoutAs(page, 'P');
       const tax = round2((readAmount(food) * 8.875) / 100);
       const total = round2(readAmount(food) + readAmount(tax));
-      await waitFor(async () => (await page.locator('#cartTotal').textContent()) === total, { message: `total ${total}` });
-      expect(await page.locator('#pay_cash_on').textContent()).toBe(`Payment On Pickup ($${round2(readAmount(total) + 0.5)})`);
+      await waitFor(async () => (await page.locator('#cartTotal').textContent()) === total, {
+        message: `total ${total}`,
+      });
+      expect(await page.locator('#pay_cash_on').textContent()).toBe(
+        `Payment On Pickup ($${round2(readAmount(total) + 0.5)})`,
+      );
       expect(await page.locator('#pay_card_delivery').textContent()).toBe(`Card on Delivery ($${total})`);
       expect(await page.locator('#delivery_address').count()).toBe(0);
 
@@ -194,10 +218,22 @@ describe('checkout', () => {
       expect(await axeViolations(page)).toEqual([]);
 
       await page.locator('#pay_cash_on').click();
-      const order = await waitFor(() => dbGet<Record<string, string | number>>('SELECT * FROM customer_order WHERE cart_items = ?', ids.join(',')), {
-        message: 'the order',
+      const order = await waitFor(
+        () =>
+          dbGet<Record<string, string | number>>(
+            'SELECT * FROM customer_order WHERE cart_items = ?',
+            ids.join(','),
+          ),
+        {
+          message: 'the order',
+        },
+      );
+      expect(order).toMatchObject({
+        delivery_type: 'P',
+        is_asap: 'N',
+        pickup_time: at,
+        amount: round2(readAmount(total) + 0.5),
       });
-      expect(order).toMatchObject({ delivery_type: 'P', is_asap: 'N', pickup_time: at, amount: round2(readAmount(total) + 0.5) });
       await noticeShows(page, ACCEPTED(order.branch_order_id), 15_000);
       await page.locator('[data-screen="index"]').waitFor();
       expect(await stored(page, 'globalCartItems')).toBeNull();
@@ -223,12 +259,21 @@ describe('checkout', () => {
       await startOnCart(page, { guest: '0', globalLoggedIn: guest.guest_id, globalCartItems: ids.join(',') });
       await checkoutAs(page, 'P');
       await page.locator('#pay_card_delivery').click();
-      const order = await waitFor(() => dbGet<Record<string, string | number>>('SELECT * FROM customer_order WHERE cart_items = ?', ids.join(',')), {
-        message: 'the order',
-      });
+      const order = await waitFor(
+        () =>
+          dbGet<Record<string, string | number>>(
+            'SELECT * FROM customer_order WHERE cart_items = ?',
+            ids.join(','),
+          ),
+        {
+          message: 'the order',
+        },
+      );
       expect(order).toMatchObject({ user_id: guest.guest_id, payment: 'card', delivery_type: 'P' });
       // Signed out once guest_order.php has answered, during the five seconds.
-      await waitFor(async () => (await stored(page, 'globalLoggedIn')) === null, { message: 'the guest sign-out' });
+      await waitFor(async () => (await stored(page, 'globalLoggedIn')) === null, {
+        message: 'the guest sign-out',
+      });
       expect(await stored(page, 'guest')).toBeNull();
       await noticeShows(page, ACCEPTED(order.branch_order_id), 15_000);
       await page.locator('[data-screen="index"]').waitFor();
@@ -239,18 +284,27 @@ describe('checkout', () => {
     }
   });
 
-  it('an address outside the delivery zones is refused with the service\'s text and nothing is ordered', async () => {
+  it("an address outside the delivery zones is refused with the service's text and nothing is ordered", async () => {
     const userId = demoUserId();
     const { ids } = await addDishes(userId, 2);
-    const beach = dbGet<{ id: number }>("SELECT id FROM user_address WHERE u_id = ? AND name = 'Beach House'", userId)!.id;
+    const beach = dbGet<{ id: number }>(
+      "SELECT id FROM user_address WHERE u_id = ? AND name = 'Beach House'",
+      userId,
+    )!.id;
     const phone = await openPhone(browser);
     const { page } = phone;
     try {
       await startOnCart(page, { globalLoggedIn: userId, globalCartItems: ids.join(',') });
       await checkoutAs(page, String(beach));
-      await page.getByRole('button', { name: /Delivery Address/ }).getByText('12 Ocean Avenue').waitFor();
+      await page
+        .getByRole('button', { name: /Delivery Address/ })
+        .getByText('12 Ocean Avenue')
+        .waitFor();
       await page.locator('#pay_cash_on').click();
-      const dialog = await noticeShows(page, 'Sorry, we do not deliver to 94044. Please choose another address, or pick your order up.');
+      const dialog = await noticeShows(
+        page,
+        'Sorry, we do not deliver to 94044. Please choose another address, or pick your order up.',
+      );
       await dialog.getByRole('button', { name: 'Ok' }).click();
       expect(new URL(page.url()).hash).toBe('#/review_order');
       expect(await stored(page, 'globalCartItems')).toBe(ids.join(','));

@@ -67,6 +67,10 @@ export function completeOrder(ctx: ScreenContext, notice: string): void {
 }
 
 /** A refusal of the Stripe or card gateway flow: nothing is removed; the notice, then `screen` afresh. */
-export function refuseOrder(ctx: ScreenContext, notice: string, screen: 'review_order' | 'card_details'): void {
+export function refuseOrder(
+  ctx: ScreenContext,
+  notice: string,
+  screen: 'review_order' | 'card_details',
+): void {
   after(ctx, notice, screen);
 }

@@ -56,7 +56,11 @@ export function onlineAmount(total: string, charges: readonly string[]): string 
 }
 
 /** The cash amount: the total; for pickup the total plus the collection charge. */
-export function cashAmount(total: string, orderType: string | undefined, collectionCharge: string | undefined): string {
+export function cashAmount(
+  total: string,
+  orderType: string | undefined,
+  collectionCharge: string | undefined,
+): string {
   if (isDelivery(orderType)) return total;
   return round2(readAmount(total) + readAmount(collectionCharge ?? ''));
 }
@@ -92,7 +96,13 @@ export function buttonAmounts(
 export type MethodKey = 'cash_on' | 'card_delivery' | 'paypal' | 'stripe' | 'authorize_net';
 
 /** The buttons in their fixed order. */
-export const METHOD_ORDER: readonly MethodKey[] = ['cash_on', 'card_delivery', 'paypal', 'stripe', 'authorize_net'];
+export const METHOD_ORDER: readonly MethodKey[] = [
+  'cash_on',
+  'card_delivery',
+  'paypal',
+  'stripe',
+  'authorize_net',
+];
 
 /** The pieces of every `payment_method` record: each trimmed text split at commas. */
 export function methodPieces(records: readonly string[]): string[] {

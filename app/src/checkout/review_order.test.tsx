@@ -46,7 +46,9 @@ afterEach(() => {
 
 async function openReview({ type = 'D', store = {}, auto = {} }: Setup = {}): Promise<TestApp> {
   const defaults: Record<string, unknown> = {
-    'home.php': [{ branch_name: 'Velmo Mission', get_terms: 'https://velmo.example/terms', get_privacy_agreement: '' }],
+    'home.php': [
+      { branch_name: 'Velmo Mission', get_terms: 'https://velmo.example/terms', get_privacy_agreement: '' },
+    ],
     'common_apps_details.php': [{ current_stripe: ' USD ' }],
     'count_cart.php': [],
     'getlocal.php': [],
@@ -88,7 +90,10 @@ const footerHeight = () => document.getElementById('review_footer')!.style.heigh
 describe('review_order: payment buttons', () => {
   it('"cash_on,paypal" shows exactly those two buttons and a 205 px footer', async () => {
     const a = await openReview({ auto: { 'payment_method.php': [{ payment_method: ' cash_on,paypal ' }] } });
-    expect(payButtons().map((b) => b.textContent)).toEqual(['Payment on Delivery ($20.00)', 'PayPal ($20.00)']);
+    expect(payButtons().map((b) => b.textContent)).toEqual([
+      'Payment on Delivery ($20.00)',
+      'PayPal ($20.00)',
+    ]);
     expect(footerHeight()).toBe('205px');
     expect(a.store.get('current_stripe')).toBe('USD');
   });
@@ -105,7 +110,9 @@ describe('review_order: payment buttons', () => {
     ['the method list first', ['payment_method.php', 'paymen_method_details.php']],
     ['the keys first', ['paymen_method_details.php', 'payment_method.php']],
   ])('stripe with an empty key shows no Card Payment button (%s)', async (_case, order) => {
-    const a = await openReview({ auto: { 'payment_method.php': undefined, 'paymen_method_details.php': undefined } });
+    const a = await openReview({
+      auto: { 'payment_method.php': undefined, 'paymen_method_details.php': undefined },
+    });
     const replies: Record<string, unknown> = {
       'payment_method.php': [{ payment_method: 'cash_on,stripe' }],
       'paymen_method_details.php': [{ paypal_api_key: '', STRIPEPUBLISHABLEKEY: '  ' }],
@@ -117,7 +124,9 @@ describe('review_order: payment buttons', () => {
   });
 
   it('with a publishable key the Card Payment button is offered, whichever reply comes first', async () => {
-    const a = await openReview({ auto: { 'payment_method.php': undefined, 'paymen_method_details.php': undefined } });
+    const a = await openReview({
+      auto: { 'payment_method.php': undefined, 'paymen_method_details.php': undefined },
+    });
     await a.reply('paymen_method_details.php', [{ paypal_api_key: '', STRIPEPUBLISHABLEKEY: 'pk_1' }]);
     await a.reply('payment_method.php', [{ payment_method: 'stripe' }]);
     expect(payButtons().map((b) => b.textContent)).toEqual(['Card Payment ($20.00)']);
@@ -127,8 +136,22 @@ describe('review_order: payment buttons', () => {
 describe('review_order: amounts', () => {
   it.each([
     ['delivery, one charge of 1.50', 'D', [{ additional_charge: '1.50' }], '20.00', '20.00', '21.50'],
-    ['delivery, charges 1.00 and 2.00 never add up', 'D', [{ additional_charge: '1.00' }, { additional_charge: '2.00' }], '20.00', '20.00', '22.00'],
-    ['delivery, a later zero charge changes nothing', 'D', [{ additional_charge: '1.00' }, { additional_charge: '0' }], '20.00', '20.00', '21.00'],
+    [
+      'delivery, charges 1.00 and 2.00 never add up',
+      'D',
+      [{ additional_charge: '1.00' }, { additional_charge: '2.00' }],
+      '20.00',
+      '20.00',
+      '22.00',
+    ],
+    [
+      'delivery, a later zero charge changes nothing',
+      'D',
+      [{ additional_charge: '1.00' }, { additional_charge: '0' }],
+      '20.00',
+      '20.00',
+      '21.00',
+    ],
     ['pickup 18.00 with the collection charge 0.50', 'P', [], '18.50', '18.00', '18.00'],
   ] as const)('%s', async (_case, type, charges, cash, card, online) => {
     await openReview({ type, auto: { 'charge_details.php': charges } });
@@ -148,14 +171,17 @@ describe('review_order: amounts', () => {
   });
 
   it('a delivery order takes the first offered tip when the stored one is "0", and shows it whatever tipsOnOff holds', async () => {
-    const a = await openReview({ store: { globalTips: '0' }, auto: { 'get_tips.php': [{ tips: '3.00' }, { tips: '5.00' }] } });
+    const a = await openReview({
+      store: { globalTips: '0' },
+      auto: { 'get_tips.php': [{ tips: '3.00' }, { tips: '5.00' }] },
+    });
     expect(document.getElementById('salesTip')!.textContent).toBe('3.00');
     expect(document.getElementById('tipsDisplayDiv')!.hidden).toBe(false);
     expect(document.getElementById('cartTotal')!.textContent).toBe('23.00');
     expect(a.store.get('globalTips')).toBe('3.00');
   });
 
-  it('computes on this opening\'s tax lookup even when it answers after the cart lines', async () => {
+  it("computes on this opening's tax lookup even when it answers after the cart lines", async () => {
     const a = await openReview({ store: { globalTax: '50' }, auto: { 'apply_sales_tax.php': undefined } });
     expect(payButtons().every((b) => b.disabled)).toBe(true);
     await a.reply('apply_sales_tax.php', [{ tax: '10', deliverycharge: '2.00' }]);
@@ -175,9 +201,13 @@ describe('review_order: opening', () => {
     expect(window.location.hash).toBe('#/index');
   });
 
-  it('shows the restaurant status text with the platform\'s own title, and ordering still works', async () => {
-    const a = await openReview({ auto: { 'check_res_status.php': '  We are not taking delivery orders right now.  ' } });
-    const call = a.platform.dialogs.calls.find((c) => c.message === 'We are not taking delivery orders right now.')!;
+  it("shows the restaurant status text with the platform's own title, and ordering still works", async () => {
+    const a = await openReview({
+      auto: { 'check_res_status.php': '  We are not taking delivery orders right now.  ' },
+    });
+    const call = a.platform.dialogs.calls.find(
+      (c) => c.message === 'We are not taking delivery orders right now.',
+    )!;
     expect(call.title).not.toBe(a.settings.globalResName);
     const req = a.platform.transport.of('check_res_status.php')[0];
     expect([req.method, req.query, req.body]).toEqual(['POST', 'order_type=D&gruname=velmo', '']);
@@ -269,7 +299,9 @@ describe('review_order: address panel', () => {
     expect(a.platform.transport.of('update_logged_user_address.php')).toHaveLength(0);
 
     fireEvent.input(state, { target: { value: ' CA ' } });
-    a.platform.transport.auto.set('get_logged_user_address.php', [{ ...ADDRESS, street_address: '1 "Blue" Door' }]);
+    a.platform.transport.auto.set('get_logged_user_address.php', [
+      { ...ADDRESS, street_address: '1 "Blue" Door' },
+    ]);
     fireEvent.click(button(/^Update$/));
     await a.flush();
     const req = a.platform.transport.of('update_logged_user_address.php')[0];
@@ -295,7 +327,9 @@ describe('review_order: paying on delivery', () => {
   ] as const;
 
   it('a refused pre-check shows its text, records the amounts and stores no order details', async () => {
-    const a = await openReview({ auto: { 'check_delivery_area.php': ' Sorry, we do not deliver to 94044. ' } });
+    const a = await openReview({
+      auto: { 'check_delivery_area.php': ' Sorry, we do not deliver to 94044. ' },
+    });
     fireEvent.click(button(/^Card on Delivery/));
     await a.flush();
     expect(a.platform.dialogs.messages).toContain('Sorry, we do not deliver to 94044.');
@@ -309,7 +343,9 @@ describe('review_order: paying on delivery', () => {
   it('ASAP at 09:05:07 sends 9:5:7; the note goes escape-encoded; a double tap places one order', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     vi.setSystemTime(new Date(2019, 2, 4, 9, 5, 7, 100));
-    const a = await openReview({ auto: { 'check_delivery_area.php': undefined, 'save_order_cash.php': undefined } });
+    const a = await openReview({
+      auto: { 'check_delivery_area.php': undefined, 'save_order_cash.php': undefined },
+    });
     fireEvent.input(document.getElementById('special_note')!, { target: { value: 'Gate & bell' } });
     fireEvent.click(button(/^Payment on Delivery/));
     fireEvent.click(button(/^Payment on Delivery/));
@@ -331,7 +367,10 @@ describe('review_order: paying on delivery', () => {
 
   it('a cash order: cart clear, after five seconds the order-accepted notice with 57 and home; the order details stay', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    const a = await openReview({ store: { globalTips: '2.00' }, auto: { 'save_order_cash.php': [{ branch_order_id: ' 57 ' }] } });
+    const a = await openReview({
+      store: { globalTips: '2.00' },
+      auto: { 'save_order_cash.php': [{ branch_order_id: ' 57 ' }] },
+    });
     fireEvent.click(button(/^Payment on Delivery/));
     await a.flush();
     expect(a.store.get('globalCartItems')).toBeUndefined();
@@ -362,7 +401,11 @@ describe('review_order: paying on delivery', () => {
   it.each([
     ['a failed save', undefined, ORDER_NOT_CONFIRMED],
     ['an empty reply', [], ORDER_NOT_CONFIRMED],
-    ['a refusal of the service', [{ err: 'The total of your order has changed.' }], 'The total of your order has changed.'],
+    [
+      'a refusal of the service',
+      [{ err: 'The total of your order has changed.' }],
+      'The total of your order has changed.',
+    ],
   ])('%s uncovers the screen with a clear message and keeps the cart', async (_case, reply, message) => {
     const a = await openReview({ auto: { 'save_order_cash.php': undefined } });
     fireEvent.click(button(/^Payment on Delivery/));
@@ -381,13 +424,18 @@ describe('review_order: paying on delivery', () => {
   });
 
   it('pickup: a specific time without a pick goes empty with "N"; the grand total carries the collection charge', async () => {
-    const a = await openReview({ type: 'P', auto: { 'check_pickup_time.php': 'Please select the time you would like your order.' } });
+    const a = await openReview({
+      type: 'P',
+      auto: { 'check_pickup_time.php': 'Please select the time you would like your order.' },
+    });
     fireEvent.click(screen.getByLabelText('Specific Time'));
     await a.flush();
     expect(screen.getByLabelText('Please select specific time')).toBeTruthy();
     fireEvent.click(button(/^Card on Delivery/));
     await a.flush();
-    expect(a.platform.transport.of('check_pickup_time.php')[0].body).toBe('pickup_time=&advorder=0&advance_order_date=&is_asap=N');
+    expect(a.platform.transport.of('check_pickup_time.php')[0].body).toBe(
+      'pickup_time=&advorder=0&advance_order_date=&is_asap=N',
+    );
     expect(a.store.get('globalGrandTotal')).toBe('18.50');
     expect(a.store.get('is_asap')).toBe('N');
   });

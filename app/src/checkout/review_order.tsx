@@ -80,7 +80,10 @@ function scrollToEnd(ctx: ScreenContext, el: HTMLElement | null, ms = 1000) {
   if (!el) return;
   const from = el.scrollTop;
   const start = performance.now();
-  const raf = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: FrameRequestCallback) => setTimeout(() => f(performance.now()), 16);
+  const raf =
+    typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame
+      : (f: FrameRequestCallback) => setTimeout(() => f(performance.now()), 16);
   const stepFrame = (t: number) => {
     if (ctx.disposed) return;
     const to = el.scrollHeight - el.clientHeight;
@@ -106,12 +109,21 @@ function ReviewOrder({ ctx }: { ctx: ScreenContext }) {
   const [ready, setReady] = useState(false);
   const [pieces, setPieces] = useState<string[] | null>(null);
   const [stripeKey, setStripeKey] = useState('');
-  const [links, setLinks] = useState<{ terms: string | null; privacy: string | null }>({ terms: null, privacy: null });
+  const [links, setLinks] = useState<{ terms: string | null; privacy: string | null }>({
+    terms: null,
+    privacy: null,
+  });
   const [branch, setBranch] = useState('');
   const [streetRow, setStreetRow] = useState('');
   const [address, setAddress] = useState<AddressForm>(EMPTY_ADDRESS);
   const [panelOpen, setPanelOpen] = useState(false);
-  const [fields, setFields] = useState<Fields>({ asap: true, specificTime: '', preorder: false, preorderDate: '', note: '' });
+  const [fields, setFields] = useState<Fields>({
+    asap: true,
+    specificTime: '',
+    preorder: false,
+    preorderDate: '',
+    note: '',
+  });
   const [flowBusy, setFlowBusy] = useState(false);
   const [problem, setProblem] = useState(false);
 
@@ -164,7 +176,10 @@ function ReviewOrder({ ctx }: { ctx: ScreenContext }) {
         for (const r of rows) {
           const terms = r.text('get_terms');
           const privacy = r.text('get_privacy_agreement');
-          setLinks((l) => ({ terms: terms !== '' ? terms : l.terms, privacy: privacy !== '' ? privacy : l.privacy }));
+          setLinks((l) => ({
+            terms: terms !== '' ? terms : l.terms,
+            privacy: privacy !== '' ? privacy : l.privacy,
+          }));
           setBranch(r.text('branch_name'));
         }
       },
@@ -227,12 +242,17 @@ function ReviewOrder({ ctx }: { ctx: ScreenContext }) {
     viewRef.current = session.view;
     setView(session.view);
 
-    ctx.get('apply_sales_tax.php', taxLookup(addressValue, { userId, gruname: g }).params, (rows) => session.tax(rows), {
-      onFail: () => {
-        ctx.busy.hide();
-        unreachable();
+    ctx.get(
+      'apply_sales_tax.php',
+      taxLookup(addressValue, { userId, gruname: g }).params,
+      (rows) => session.tax(rows),
+      {
+        onFail: () => {
+          ctx.busy.hide();
+          unreachable();
+        },
       },
-    });
+    );
 
     ctx.get(
       'my_cart.php',
@@ -249,9 +269,14 @@ function ReviewOrder({ ctx }: { ctx: ScreenContext }) {
         viewRef.current = { ...viewRef.current, foodTotal: sums.foodTotal, couponAmount: sums.couponAmount };
         if (!session.computed) setView(viewRef.current);
         if (delivery) {
-          ctx.get('get_tips.php', [['gruname', g]], (tipRows) => session.tipList(tipRows.map((r) => r.text('tips'))), {
-            onFail: unreachable,
-          });
+          ctx.get(
+            'get_tips.php',
+            [['gruname', g]],
+            (tipRows) => session.tipList(tipRows.map((r) => r.text('tips'))),
+            {
+              onFail: unreachable,
+            },
+          );
         }
       },
     );
@@ -393,7 +418,13 @@ function ReviewOrder({ ctx }: { ctx: ScreenContext }) {
     setFlowBusy(true);
     const f = fieldsRef.current;
     const start = orderStart(
-      { asap: f.asap, time: f.asap ? timeRef.current : f.specificTime, preorder: f.preorder, preorderDate: f.preorderDate, note: f.note },
+      {
+        asap: f.asap,
+        time: f.asap ? timeRef.current : f.specificTime,
+        preorder: f.preorder,
+        preorderDate: f.preorderDate,
+        note: f.note,
+      },
       new Date(),
       startAmounts,
     );
@@ -446,7 +477,9 @@ function ReviewOrder({ ctx }: { ctx: ScreenContext }) {
 
   /** `cash_on_delivery`: "cash" or "card"; the grand total is the cash amount for either. */
   const cashOnDelivery = (word: 'cash' | 'card') =>
-    begin({ grandTotal: amountsRef.current.cash, cardTotal: couponAmount() }, () => saveOrderCash(ctx, word, release));
+    begin({ grandTotal: amountsRef.current.cash, cardTotal: couponAmount() }, () =>
+      saveOrderCash(ctx, word, release),
+    );
 
   /** `pay_now_paypal`: until the PayPal flow is prepared, the button only records the two amounts. */
   const payNowPaypal = () => {
@@ -460,7 +493,11 @@ function ReviewOrder({ ctx }: { ctx: ScreenContext }) {
     ctx,
     begin,
     release,
-    amounts: () => ({ ...amountsRef.current, foodTotal: viewRef.current.foodTotal, couponAmount: couponAmount() }),
+    amounts: () => ({
+      ...amountsRef.current,
+      foodTotal: viewRef.current.foodTotal,
+      couponAmount: couponAmount(),
+    }),
     asap: () => fieldsRef.current.asap,
     refreshAsap: () => {
       const t = asapStamp(new Date());
@@ -512,7 +549,12 @@ function ReviewOrder({ ctx }: { ctx: ScreenContext }) {
     <div class="tb-review">
       <div class="tb-review-list" ref={listRef}>
         <div class="tb-review-add">
-          <button type="button" class="tb-review-add-btn" aria-label="Add item" onClick={() => ctx.open('choose_category')}>
+          <button
+            type="button"
+            class="tb-review-add-btn"
+            aria-label="Add item"
+            onClick={() => ctx.open('choose_category')}
+          >
             <img src="img/add_item.png" alt="" />
             <span>Add item</span>
           </button>
@@ -549,7 +591,11 @@ function ReviewOrder({ ctx }: { ctx: ScreenContext }) {
               <span id="promocodeDiscount">{view.promo?.discount ?? ''}</span>
             </span>
           </div>
-          <div class="tb-totals-row tb-totals-discount" id="DiscountAmountSpan" hidden={view.special === null}>
+          <div
+            class="tb-totals-row tb-totals-discount"
+            id="DiscountAmountSpan"
+            hidden={view.special === null}
+          >
             <span>
               Special Discount: <span id="discount_percentage">{view.special?.description ?? ''}</span>
             </span>
@@ -567,7 +613,12 @@ function ReviewOrder({ ctx }: { ctx: ScreenContext }) {
 
         <section class="tb-review-choices" aria-label="Order details">
           {delivery && (
-            <button type="button" id="delivery_address" class="tb-row tb-row-tap tb-review-address" onClick={() => setPanelOpen(true)}>
+            <button
+              type="button"
+              id="delivery_address"
+              class="tb-row tb-row-tap tb-review-address"
+              onClick={() => setPanelOpen(true)}
+            >
               <span class="tb-row-text">
                 <span class="tb-row-title">Delivery Address</span>
                 <span class="tb-row-desc">{streetRow}</span>
@@ -579,11 +630,23 @@ function ReviewOrder({ ctx }: { ctx: ScreenContext }) {
           <fieldset class="tb-review-time">
             <legend class="tb-visually-hidden">When</legend>
             <label class="tb-review-radio">
-              <input type="radio" name="is_asap" id="yes_is_asap" checked={fields.asap} onChange={() => chooseAsap(true)} />
+              <input
+                type="radio"
+                name="is_asap"
+                id="yes_is_asap"
+                checked={fields.asap}
+                onChange={() => chooseAsap(true)}
+              />
               ASAP
             </label>
             <label class="tb-review-radio">
-              <input type="radio" name="is_asap" id="no_is_asap" checked={!fields.asap} onChange={() => chooseAsap(false)} />
+              <input
+                type="radio"
+                name="is_asap"
+                id="no_is_asap"
+                checked={!fields.asap}
+                onChange={() => chooseAsap(false)}
+              />
               Specific Time
             </label>
           </fieldset>
@@ -618,7 +681,14 @@ function ReviewOrder({ ctx }: { ctx: ScreenContext }) {
             {fields.preorder && (
               <label class="tb-field" for="advance_order_date">
                 <span class="tb-field-label">Choose Date</span>
-                <input type="text" id="advance_order_date" class="tb-input" readOnly value={fields.preorderDate} onClick={openDatePicker} />
+                <input
+                  type="text"
+                  id="advance_order_date"
+                  class="tb-input"
+                  readOnly
+                  value={fields.preorderDate}
+                  onClick={openDatePicker}
+                />
                 <input
                   ref={pickerRef}
                   type="date"
@@ -663,7 +733,14 @@ function ReviewOrder({ ctx }: { ctx: ScreenContext }) {
         )}
         <div class="tb-review-pay">
           {methods.map((k) => (
-            <Button key={k} id={`pay_${k}`} block disabled={!ready || flowBusy} aria-busy={flowBusy || undefined} onClick={pay[k]}>
+            <Button
+              key={k}
+              id={`pay_${k}`}
+              block
+              disabled={!ready || flowBusy}
+              aria-busy={flowBusy || undefined}
+              onClick={pay[k]}
+            >
               {caption[k][0]} (<Price sign={sign} amount={caption[k][1]} />)
             </Button>
           ))}
@@ -687,7 +764,14 @@ function ReviewOrder({ ctx }: { ctx: ScreenContext }) {
       </footer>
 
       {panelOpen && (
-        <Modal controller={ctx.frame} labelledBy="address_panel_title" width="90%" left="5%" top="6%" onClose={() => setPanelOpen(false)}>
+        <Modal
+          controller={ctx.frame}
+          labelledBy="address_panel_title"
+          width="90%"
+          left="5%"
+          top="6%"
+          onClose={() => setPanelOpen(false)}
+        >
           <div class="tb-review-panel">
             <h2 id="address_panel_title" class="tb-panel-title">
               Address Book
@@ -707,11 +791,23 @@ function ReviewOrder({ ctx }: { ctx: ScreenContext }) {
             <input type="hidden" id="address_u_id" value={address.u_id} />
             <label class="tb-field" for="state">
               <span class="tb-field-label">State</span>
-              <input ref={refs.state} id="state" class="tb-input" value={address.state} onInput={(e) => setAddressBoth({ state: (e.currentTarget as HTMLInputElement).value })} />
+              <input
+                ref={refs.state}
+                id="state"
+                class="tb-input"
+                value={address.state}
+                onInput={(e) => setAddressBoth({ state: (e.currentTarget as HTMLInputElement).value })}
+              />
             </label>
             <label class="tb-field" for="city">
               <span class="tb-field-label">City</span>
-              <input ref={refs.city} id="city" class="tb-input" value={address.city} onInput={(e) => setAddressBoth({ city: (e.currentTarget as HTMLInputElement).value })} />
+              <input
+                ref={refs.city}
+                id="city"
+                class="tb-input"
+                value={address.city}
+                onInput={(e) => setAddressBoth({ city: (e.currentTarget as HTMLInputElement).value })}
+              />
             </label>
             <label class="tb-field" for="zip">
               <span class="tb-field-label">Postcode</span>

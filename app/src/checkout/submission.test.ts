@@ -110,13 +110,26 @@ describe('submission record', () => {
       'save_order_cash.php, card',
       () => saveOrderCashParams(reader(FULL), 'velmo', 'card'),
       [],
-      ['order_type', 'discountType', 'SpecialDiscountType', 'SpecialDiscountAmount', 'TotalSpecialAmount', 'CardTotalAmount'],
+      [
+        'order_type',
+        'discountType',
+        'SpecialDiscountType',
+        'SpecialDiscountAmount',
+        'TotalSpecialAmount',
+        'CardTotalAmount',
+      ],
     ],
     [
       'save_order.php',
       () => saveOrderParams(reader(FULL), 'velmo', 'PAY-9'),
       ['txn_id'],
-      ['discountType', 'SpecialDiscountType', 'SpecialDiscountAmount', 'TotalSpecialAmount', 'CardTotalAmount'],
+      [
+        'discountType',
+        'SpecialDiscountType',
+        'SpecialDiscountAmount',
+        'TotalSpecialAmount',
+        'CardTotalAmount',
+      ],
     ],
     [
       'save_order_card_new_app_modification.php',
@@ -163,7 +176,9 @@ describe('submission record', () => {
 
 describe('Stripe description', () => {
   it('joins the 23 values by "||", the special discount keys in their own order, null for a missing one', () => {
-    const desc = stripeDescription(reader({ ...FULL, global_apt_suite_floor: undefined, global_special_note: 'A & B' }));
+    const desc = stripeDescription(
+      reader({ ...FULL, global_apt_suite_floor: undefined, global_special_note: 'A & B' }),
+    );
     const parts = desc.split('||');
     expect(parts).toHaveLength(23);
     expect(parts[1]).toBe('null');
@@ -203,7 +218,10 @@ describe('order start and pre-check', () => {
     ['pre-order on the 5th of March 2019', true, '05-03-2019', 1, '2019-03-05', null, 'on', '2019-03-05'],
     ['pre-order without a date', true, '', 1, '', 'Please choose date', 'on', '0000-00-00'],
   ])('%s', (_case, preorder, date, advorder, sentDate, stop, flag, storedDate) => {
-    const s = orderStart(fields({ preorder, preorderDate: date }), at, { grandTotal: '1.00', cardTotal: '1.00' });
+    const s = orderStart(fields({ preorder, preorderDate: date }), at, {
+      grandTotal: '1.00',
+      cardTotal: '1.00',
+    });
     expect([s.advorder, s.advanceOrderDate, s.stop]).toEqual([advorder, sentDate, stop]);
     // The amounts are recorded before the date check.
     expect(s.writes.map((w) => w[0])).toContain('globalGrandTotal');
@@ -232,6 +250,8 @@ describe('order start and pre-check', () => {
 
   it('a missing address goes as an empty field in the pre-check', () => {
     const s = orderStart(fields(), at, null);
-    expect(buildForm(precheckRequest('D', s, true, '10.00', undefined, 'velmo')!.form)).toContain('global_city_state_zip=&');
+    expect(buildForm(precheckRequest('D', s, true, '10.00', undefined, 'velmo')!.form)).toContain(
+      'global_city_state_zip=&',
+    );
   });
 });

@@ -157,7 +157,10 @@ export function orderDetailsWrites(
     ['global_delivery_time', time],
     ['global_pickup_time', time],
     ['global_advance_order', start.advorder === 1 ? 'on' : ''],
-    ['global_advance_order_date', start.advorder === 1 && start.advanceOrderDate !== '' ? start.advanceOrderDate : NO_PREORDER_DATE],
+    [
+      'global_advance_order_date',
+      start.advorder === 1 && start.advanceOrderDate !== '' ? start.advanceOrderDate : NO_PREORDER_DATE,
+    ],
     ['global_special_note', note],
   ];
 }
@@ -286,7 +289,12 @@ export function stripeDescription(get: StoreReader): string {
 }
 
 /** `save_order_stripe.php`: token, currency code, the description (verbatim), tenant. */
-export function saveOrderStripeParams(token: string, currency: string | undefined, description: string, gruname: string): Param[] {
+export function saveOrderStripeParams(
+  token: string,
+  currency: string | undefined,
+  description: string,
+  gruname: string,
+): Param[] {
   return [
     ['stripeToken', token],
     ['current_stripe', currency],
@@ -296,6 +304,9 @@ export function saveOrderStripeParams(token: string, currency: string | undefine
 }
 
 /** Applies writes to the store in order. */
-export function applyWrites(store: { set(key: StoreKey, value: string): void }, writes: readonly Write[]): void {
+export function applyWrites(
+  store: { set(key: StoreKey, value: string): void },
+  writes: readonly Write[],
+): void {
   for (const [k, v] of writes) store.set(k, v);
 }

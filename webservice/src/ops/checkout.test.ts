@@ -27,7 +27,9 @@ let customer: string;
 beforeEach(async () => {
   clock = NOON;
   svc = await testService({ now: () => clock });
-  customer = (svc.db.prepare('SELECT id FROM app_user WHERE email = ?').get(DEMO_CUSTOMER_EMAIL) as { id: string }).id;
+  customer = (
+    svc.db.prepare('SELECT id FROM app_user WHERE email = ?').get(DEMO_CUSTOMER_EMAIL) as { id: string }
+  ).id;
 });
 afterEach(() => svc.close());
 
@@ -93,10 +95,15 @@ describe('payment configuration', () => {
     expect((await svc.get('payment_method.php', 'gruname=velmo')).body).toEqual([
       { payment_method: 'cash_on,card_delivery,paypal,stripe,authorize_net' },
     ]);
-    const [details] = (await svc.get('paymen_method_details.php', 'gruname=velmo')).body as Record<string, string>[];
+    const [details] = (await svc.get('paymen_method_details.php', 'gruname=velmo')).body as Record<
+      string,
+      string
+    >[];
     expect(Object.keys(details)).toEqual(['paypal_api_key', 'STRIPEPUBLISHABLEKEY']);
     expect(details.STRIPEPUBLISHABLEKEY).toMatch(/^pk_/);
-    expect((await svc.get('charge_details.php', 'gruname=velmo')).body).toEqual([{ additional_charge: '0.50' }]);
+    expect((await svc.get('charge_details.php', 'gruname=velmo')).body).toEqual([
+      { additional_charge: '0.50' },
+    ]);
   });
 });
 
@@ -104,17 +111,31 @@ describe('restaurant status and pre-checks', () => {
   it('says when the restaurant is closed at that time', async () => {
     expect((await svc.post('check_res_status.php', 'order_type=D&gruname=velmo', '')).text).toBe('');
     clock = new Date('2026-03-05T07:30:00Z'); // 23:30 local
-    expect((await svc.post('check_res_status.php', 'order_type=P&gruname=velmo', '')).text).toBe(CLOSED_NOW('P', HOURS));
+    expect((await svc.post('check_res_status.php', 'order_type=P&gruname=velmo', '')).text).toBe(
+      CLOSED_NOW('P', HOURS),
+    );
   });
 
   const area = (fields: Record<string, string>) => {
-    const f = { delivery_time: '12:0:0', total_order_amount: '20.5', global_city_state_zip: 'San Francisco@@CA@@94105', advorder: '0', advance_order_date: '', is_asap: 'Y', ...fields };
+    const f = {
+      delivery_time: '12:0:0',
+      total_order_amount: '20.5',
+      global_city_state_zip: 'San Francisco@@CA@@94105',
+      advorder: '0',
+      advance_order_date: '',
+      is_asap: 'Y',
+      ...fields,
+    };
     return svc.post('check_delivery_area.php', 'gruname=velmo', new URLSearchParams(f).toString());
   };
 
   it.each([
     ['an address in a zone, ASAP', {}, ''],
-    ['an address outside every zone', { global_city_state_zip: 'Pacifica@@CA@@94044' }, OUTSIDE_ZONE('94044')],
+    [
+      'an address outside every zone',
+      { global_city_state_zip: 'Pacifica@@CA@@94044' },
+      OUTSIDE_ZONE('94044'),
+    ],
     ['no address', { global_city_state_zip: '' }, NO_ADDRESS],
     ['an order below the zone minimum', { total_order_amount: '9.5' }, BELOW_MINIMUM('$', '10.00')],
     ['a specific time within the hours', { is_asap: 'N', delivery_time: '18:30' }, ''],
@@ -132,9 +153,21 @@ describe('restaurant status and pre-checks', () => {
 
   it.each([
     ['ASAP while open', {}, ''],
-    ['a pre-order for tomorrow morning before opening', { advorder: '1', advance_order_date: '2026-03-05', is_asap: 'N', pickup_time: '10:00' }, OUTSIDE_HOURS('P', HOURS)],
-    ['a pre-order for tomorrow at 11:30 (earlier than now, but tomorrow)', { advorder: '1', advance_order_date: '2026-03-05', is_asap: 'N', pickup_time: '11:30' }, ''],
-    ['a pre-order for yesterday', { advorder: '1', advance_order_date: '2026-03-03', is_asap: 'N', pickup_time: '12:30' }, BAD_DATE],
+    [
+      'a pre-order for tomorrow morning before opening',
+      { advorder: '1', advance_order_date: '2026-03-05', is_asap: 'N', pickup_time: '10:00' },
+      OUTSIDE_HOURS('P', HOURS),
+    ],
+    [
+      'a pre-order for tomorrow at 11:30 (earlier than now, but tomorrow)',
+      { advorder: '1', advance_order_date: '2026-03-05', is_asap: 'N', pickup_time: '11:30' },
+      '',
+    ],
+    [
+      'a pre-order for yesterday',
+      { advorder: '1', advance_order_date: '2026-03-03', is_asap: 'N', pickup_time: '12:30' },
+      BAD_DATE,
+    ],
   ])('pickup: %s', async (_case, fields, text) => {
     expect((await pickup(fields)).text).toBe(text);
   });
@@ -192,22 +225,40 @@ describe('save_order_cash.php', () => {
 
   it.each([
     ['a grand total that does not match', { globalGrandTotal: '20.00' }, ORDER_TOTAL_CHANGED],
-    ['an address outside every zone', { global_city_state_zip: 'Pacifica@@CA@@94044' }, OUTSIDE_ZONE('94044')],
-    ['an unknown promotion code', { globalPromocode: 'NOPE', globalPromocodeDiscount: '10', discountType: 'P' }, 'Invalid promo code.'],
+    [
+      'an address outside every zone',
+      { global_city_state_zip: 'Pacifica@@CA@@94044' },
+      OUTSIDE_ZONE('94044'),
+    ],
+    [
+      'an unknown promotion code',
+      { globalPromocode: 'NOPE', globalPromocodeDiscount: '10', discountType: 'P' },
+      'Invalid promo code.',
+    ],
   ])('refuses %s and saves nothing', async (_case, over, err) => {
     expect(await save({ ...delivery(), ...over })).toEqual([{ err }]);
     expect(orders()).toHaveLength(0);
   });
 
   it('refuses lines of another customer', async () => {
-    svc.db.prepare("INSERT INTO app_user (id, tenant, email) VALUES ('other-user', 'velmo', 'o@x.test')").run();
+    svc.db
+      .prepare("INSERT INTO app_user (id, tenant, email) VALUES ('other-user', 'velmo', 'o@x.test')")
+      .run();
     const ids = `${addLine('12.00')},${addLine('8.50', 'other-user')}`;
-    expect(await save({ globalCartItems: ids, globalGrandTotal: '26.82' })).toEqual([{ err: ORDER_LINES_GONE }]);
+    expect(await save({ globalCartItems: ids, globalGrandTotal: '26.82' })).toEqual([
+      { err: ORDER_LINES_GONE },
+    ]);
   });
 
   it('takes a promotion code by its own record', async () => {
     // SAVE10 (10 %) of 20.50 = 2.05 off: 20.50 + 1.82 + 2.50 + 2.00 − 2.05 = 24.77.
-    const v = { ...delivery(), globalPromocode: 'SAVE10', globalPromocodeDiscount: '10', discountType: 'P', globalGrandTotal: '24.77' };
+    const v = {
+      ...delivery(),
+      globalPromocode: 'SAVE10',
+      globalPromocodeDiscount: '10',
+      discountType: 'P',
+      globalGrandTotal: '24.77',
+    };
     expect(await save(v)).toEqual([{ branch_order_id: '1001' }]);
     expect(orders()[0]).toMatchObject({ promo_code: 'SAVE10', promo_discount: '2.05' });
   });
@@ -224,16 +275,39 @@ describe('save_order_cash.php', () => {
       order_type: word,
     };
     expect(await save(v)).toEqual([{ branch_order_id: '1001' }]);
-    expect(orders()[0]).toMatchObject({ delivery_type: 'P', payment: word, amount: '20.10', collection_charge: '0.50', tips: '0.00' });
+    expect(orders()[0]).toMatchObject({
+      delivery_type: 'P',
+      payment: word,
+      amount: '20.10',
+      collection_charge: '0.50',
+      tips: '0.00',
+    });
   });
 });
 
 describe('review screen amounts as the service works them out', () => {
   it.each([
     ['a delivery order with the stored tip', { orderType: 'D', tip: '3.00' }, '27.82'],
-    ['a pickup order: no tip, no delivery charge', { orderType: 'P', tip: '3.00', deliveryCharge: '0.00' }, '22.32'],
-    ['a fixed code not below the coupon amount gives nothing', { promo: { discount: '20.50', discount_type: 'F' } }, '26.82'],
-    ['the special discount, 6.435 shown and taken off as 6.43', { lines: [{ amount: '64.35', special: '0', advance_menu: '', product_free_item: '0', product_free_price: '' }], special: { threshold: '50', amount: '10', type: 'P' } }, '68.13'],
+    [
+      'a pickup order: no tip, no delivery charge',
+      { orderType: 'P', tip: '3.00', deliveryCharge: '0.00' },
+      '22.32',
+    ],
+    [
+      'a fixed code not below the coupon amount gives nothing',
+      { promo: { discount: '20.50', discount_type: 'F' } },
+      '26.82',
+    ],
+    [
+      'the special discount, 6.435 shown and taken off as 6.43',
+      {
+        lines: [
+          { amount: '64.35', special: '0', advance_menu: '', product_free_item: '0', product_free_price: '' },
+        ],
+        special: { threshold: '50', amount: '10', type: 'P' },
+      },
+      '68.13',
+    ],
   ] as const)('%s', (_case, over, grand) => {
     const base = {
       lines: [
@@ -248,7 +322,9 @@ describe('review screen amounts as the service works them out', () => {
       special: null,
       collectionCharge: '0.00',
     };
-    expect(cashOrderTotals({ ...base, ...over } as Parameters<typeof cashOrderTotals>[0]).grandTotal).toBe(grand);
+    expect(cashOrderTotals({ ...base, ...over } as Parameters<typeof cashOrderTotals>[0]).grandTotal).toBe(
+      grand,
+    );
   });
 });
 
@@ -264,29 +340,40 @@ describe('update_logged_user_address.php', () => {
     expect((await svc.get('update_logged_user_address.php', q('someone-else'))).body).toEqual([]);
     expect(addressOf('Office').street_address).toBe('101 Market Street');
     expect((await svc.get('update_logged_user_address.php', q(customer))).body).toEqual([{ succ: 'ok' }]);
-    expect(addressOf('Office')).toMatchObject({ street_address: '1 "Blue" Door', city_state_zip: 'San Francisco@@CA@@94104' });
+    expect(addressOf('Office')).toMatchObject({
+      street_address: '1 "Blue" Door',
+      city_state_zip: 'San Francisco@@CA@@94104',
+    });
   });
 
   it('"D" updates the profile address; an incomplete address changes nothing', async () => {
     const q = (csz: string) =>
       `address_id=D&address_u_id=${enc(customer)}&street_address=${json('5 Oak St')}&apt_suite_floor=${json('')}&city_state_zip=${json(csz)}&gruname=velmo`;
     expect((await svc.get('update_logged_user_address.php', q('San Francisco@@@@94103'))).body).toEqual([]);
-    expect((await svc.get('update_logged_user_address.php', q('San Francisco@@CA@@94103'))).body).toEqual([{ succ: 'ok' }]);
-    expect(svc.db.prepare('SELECT street_address FROM app_user WHERE id = ?').get(customer)).toEqual({ street_address: '5 Oak St' });
+    expect((await svc.get('update_logged_user_address.php', q('San Francisco@@CA@@94103'))).body).toEqual([
+      { succ: 'ok' },
+    ]);
+    expect(svc.db.prepare('SELECT street_address FROM app_user WHERE id = ?').get(customer)).toEqual({
+      street_address: '5 Oak St',
+    });
   });
 });
 
 describe('guest_order.php', () => {
   it('acknowledges a guest who has placed an order, nobody else', async () => {
-    svc.db.prepare("INSERT INTO app_user (id, tenant, email, is_guest) VALUES ('guest-1', 'velmo', 'g@x.test', 1)").run();
+    svc.db
+      .prepare(
+        "INSERT INTO app_user (id, tenant, email, is_guest) VALUES ('guest-1', 'velmo', 'g@x.test', 1)",
+      )
+      .run();
     expect((await svc.get('guest_order.php', 'gruname=velmo&u_id=guest-1')).body).toEqual([]);
     svc.db
       .prepare('UPDATE app_user SET city_state_zip = ? WHERE id = ?')
       .run('San Francisco@@CA@@94105', 'guest-1');
     const ids = [addLine('12.00', 'guest-1'), addLine('8.50', 'guest-1')].join(',');
-    expect(await save({ globalCartItems: ids, globalLoggedIn: 'guest-1', globalGrandTotal: '26.82' })).toEqual([
-      { branch_order_id: '1001' },
-    ]);
+    expect(
+      await save({ globalCartItems: ids, globalLoggedIn: 'guest-1', globalGrandTotal: '26.82' }),
+    ).toEqual([{ branch_order_id: '1001' }]);
     expect((await svc.get('guest_order.php', 'gruname=velmo&u_id=guest-1')).body).toEqual([{ succ: 'ok' }]);
     expect((await svc.get('guest_order.php', `gruname=velmo&u_id=${enc(customer)}`)).body).toEqual([]);
   });

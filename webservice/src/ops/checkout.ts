@@ -151,7 +151,10 @@ interface LocalTime {
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 function timeZoneOf(db: Db, tenant: string): string {
-  const row = sql<[string], { time_zone: string }>(db, 'SELECT time_zone FROM payment_settings WHERE tenant = ?').get(tenant);
+  const row = sql<[string], { time_zone: string }>(
+    db,
+    'SELECT time_zone FROM payment_settings WHERE tenant = ?',
+  ).get(tenant);
   return row?.time_zone || 'UTC';
 }
 
@@ -243,7 +246,8 @@ export function timeRefusal(db: Db, tenant: string, type: OrderType, req: TimeRe
   let date = local.date;
   if (req.preorder) {
     const d = (req.date ?? '').trim();
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(d) || Number.isNaN(Date.parse(`${d}T00:00:00Z`)) || d < local.date) return BAD_DATE;
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(d) || Number.isNaN(Date.parse(`${d}T00:00:00Z`)) || d < local.date)
+      return BAD_DATE;
     date = d;
   }
   const later = date > local.date;
@@ -262,15 +266,19 @@ export function timeRefusal(db: Db, tenant: string, type: OrderType, req: TimeRe
 
 // ---------------------------------------------------------------- delivery area
 
-export const NO_ADDRESS = 'Please add your delivery address (city, state and postcode) before placing the order.';
+export const NO_ADDRESS =
+  'Please add your delivery address (city, state and postcode) before placing the order.';
 export const OUTSIDE_ZONE = (postcode: string) =>
   `Sorry, we do not deliver to ${postcode}. Please choose another address, or pick your order up.`;
 export const BELOW_MINIMUM = (sign: string, minimum: string) =>
   `The minimum order for delivery to this address is ${sign}${minimum}. Please add more items.`;
 
 function currencySign(db: Db, tenant: string): string {
-  return sql<[string], { currency_sign: string }>(db, 'SELECT currency_sign FROM app_theme WHERE tenant = ?').get(tenant)
-    ?.currency_sign ?? '';
+  return (
+    sql<[string], { currency_sign: string }>(db, 'SELECT currency_sign FROM app_theme WHERE tenant = ?').get(
+      tenant,
+    )?.currency_sign ?? ''
+  );
 }
 
 function zoneMinimum(db: Db, tenant: string, cityStateZip: string): string | undefined {
@@ -286,13 +294,19 @@ function zoneMinimum(db: Db, tenant: string, cityStateZip: string): string | und
 }
 
 /** Why the restaurant cannot deliver this order to this address, or "". */
-export function areaRefusal(db: Db, tenant: string, cityStateZip: string | null | undefined, foodTotal: number): string {
+export function areaRefusal(
+  db: Db,
+  tenant: string,
+  cityStateZip: string | null | undefined,
+  foodTotal: number,
+): string {
   const csz = isMissing(cityStateZip) ? '' : cityStateZip;
   const postcode = (csz.split('@@')[2] ?? '').trim();
   if (postcode === '') return NO_ADDRESS;
   const minimum = zoneMinimum(db, tenant, csz);
   if (minimum === undefined) return OUTSIDE_ZONE(postcode);
-  if (foodTotal < readAmount(minimum)) return BELOW_MINIMUM(currencySign(db, tenant), round2(readAmount(minimum)));
+  if (foodTotal < readAmount(minimum))
+    return BELOW_MINIMUM(currencySign(db, tenant), round2(readAmount(minimum)));
   return '';
 }
 
@@ -300,7 +314,8 @@ export function areaRefusal(db: Db, tenant: string, cityStateZip: string | null 
 
 export const ORDER_EMPTY = 'Your cart is empty.';
 export const ORDER_LINES_GONE = 'Some items in your cart are no longer available. Please check your cart.';
-export const ORDER_LINES_PLACED = 'Some of these items have already been ordered. Please check Recent Orders.';
+export const ORDER_LINES_PLACED =
+  'Some of these items have already been ordered. Please check Recent Orders.';
 export const ORDER_NO_USER = 'Please log in again before placing your order.';
 export const ORDER_BAD_TYPE = 'Please choose delivery or pickup before placing your order.';
 export const ORDER_TOTAL_CHANGED =
@@ -323,11 +338,20 @@ function lineRows(db: Db, tenant: string, ids: number[]): LineRow[] {
 }
 
 function isUser(db: Db, tenant: string, userId: string): boolean {
-  return sql<[string, string], { n: number }>(db, 'SELECT 1 AS n FROM app_user WHERE tenant = ? AND id = ?').get(tenant, userId) !== undefined;
+  return (
+    sql<[string, string], { n: number }>(db, 'SELECT 1 AS n FROM app_user WHERE tenant = ? AND id = ?').get(
+      tenant,
+      userId,
+    ) !== undefined
+  );
 }
 
 /** The rate and delivery charge by the service's tax rules, as apply_sales_tax.php gives them. */
-function salesTax(ctx: OpContext, type: OrderType, cityStateZip: string): { tax: string; deliverycharge: string } {
+function salesTax(
+  ctx: OpContext,
+  type: OrderType,
+  cityStateZip: string,
+): { tax: string; deliverycharge: string } {
   const records =
     type === 'P'
       ? cartOps['apply_sales_tax.php'].run({ ...ctx, q: RawQuery.parse('pickup_order') } as OpContext)
@@ -337,29 +361,41 @@ function salesTax(ctx: OpContext, type: OrderType, cityStateZip: string): { tax:
 }
 
 function specialDiscount(db: Db, tenant: string): TotalsInput['special'] {
-  const r = sql<[string], { special_total_amount: string; special_discount_amount: string; special_discount_type: string }>(
+  const r = sql<
+    [string],
+    { special_total_amount: string; special_discount_amount: string; special_discount_type: string }
+  >(
     db,
     'SELECT special_total_amount, special_discount_amount, special_discount_type FROM special_discount WHERE tenant = ?',
   ).get(tenant);
-  return r ? { threshold: r.special_total_amount, amount: r.special_discount_amount, type: r.special_discount_type } : null;
+  return r
+    ? { threshold: r.special_total_amount, amount: r.special_discount_amount, type: r.special_discount_type }
+    : null;
 }
 
 function collectionCharge(db: Db, tenant: string): string {
-  return sql<[string], { additionalCollecCharge: string }>(
-    db,
-    'SELECT additionalCollecCharge FROM restaurant_profile WHERE tenant = ?',
-  ).get(tenant)?.additionalCollecCharge ?? '0.00';
+  return (
+    sql<[string], { additionalCollecCharge: string }>(
+      db,
+      'SELECT additionalCollecCharge FROM restaurant_profile WHERE tenant = ?',
+    ).get(tenant)?.additionalCollecCharge ?? '0.00'
+  );
 }
 
 function branchName(db: Db, tenant: string): string {
-  return sql<[string], { branch_name: string }>(db, 'SELECT branch_name FROM restaurant_profile WHERE tenant = ?').get(tenant)
-    ?.branch_name ?? '';
+  return (
+    sql<[string], { branch_name: string }>(
+      db,
+      'SELECT branch_name FROM restaurant_profile WHERE tenant = ?',
+    ).get(tenant)?.branch_name ?? ''
+  );
 }
 
 function firstTip(db: Db, tenant: string): string | undefined {
-  return sql<[string], { tips: string }>(db, 'SELECT tips FROM tip_option WHERE tenant = ? ORDER BY sort_order, id LIMIT 1').get(
-    tenant,
-  )?.tips;
+  return sql<[string], { tips: string }>(
+    db,
+    'SELECT tips FROM tip_option WHERE tenant = ? ORDER BY sort_order, id LIMIT 1',
+  ).get(tenant)?.tips;
 }
 
 /** A stored value the app sent: the text null (a key without value) reads as "". */
@@ -412,7 +448,10 @@ export function saveCashOrder(ctx: OpContext): Saved {
   const isAsap = q.plain('is_asap') === 'Y';
   const advance = q.plain('global_advance_order') === 'on';
   const advanceDate = sent(q.plain('global_advance_order_date'));
-  const time = sent(type === 'D' ? q.plain('global_delivery_time') : q.plain('global_pickup_time')).slice(0, 20);
+  const time = sent(type === 'D' ? q.plain('global_delivery_time') : q.plain('global_pickup_time')).slice(
+    0,
+    20,
+  );
 
   // The order must pass the pre-checks too, whoever sends it.
   const { tax: rate, deliverycharge } = salesTax(ctx, type, csz);
@@ -454,11 +493,14 @@ export function saveCashOrder(ctx: OpContext): Saved {
     special: specialDiscount(db, tenant),
     collectionCharge: collectionCharge(db, tenant),
   });
-  if (round2(readAmount(q.plain('globalGrandTotal'))) !== totals.grandTotal) return { err: ORDER_TOTAL_CHANGED };
+  if (round2(readAmount(q.plain('globalGrandTotal'))) !== totals.grandTotal)
+    return { err: ORDER_TOTAL_CHANGED };
 
   const last =
-    sql<[string], { n: number | null }>(db, 'SELECT MAX(branch_order_id) AS n FROM customer_order WHERE tenant = ?').get(tenant)
-      ?.n ?? FIRST_ORDER_NUMBER - 1;
+    sql<[string], { n: number | null }>(
+      db,
+      'SELECT MAX(branch_order_id) AS n FROM customer_order WHERE tenant = ?',
+    ).get(tenant)?.n ?? FIRST_ORDER_NUMBER - 1;
   const number = last + 1;
   const { lastInsertRowid } = sql(
     db,
@@ -520,7 +562,8 @@ function updateAddress({ q, db, tenant }: OpContext): ReplyRecord[] {
   const id = (q.plain('address_id') ?? '').trim();
   const owner = (q.plain('address_u_id') ?? '').trim();
   const street = addressValue(q.json('street_address'));
-  const apt = addressValue(q.json('apt_suite_floor')) ?? (q.json('apt_suite_floor') === null ? '' : undefined);
+  const apt =
+    addressValue(q.json('apt_suite_floor')) ?? (q.json('apt_suite_floor') === null ? '' : undefined);
   const csz = addressValue(q.json('city_state_zip'));
   if (isMissing(owner) || street === undefined || apt === undefined || csz === undefined) return [];
   const parts = csz.split('@@');
@@ -528,13 +571,10 @@ function updateAddress({ q, db, tenant }: OpContext): ReplyRecord[] {
   const t = tenant.gruname;
   const { changes } =
     id === 'D'
-      ? sql(db, 'UPDATE app_user SET street_address = ?, apt_suite_floor = ?, city_state_zip = ? WHERE tenant = ? AND id = ?').run(
-          street,
-          apt,
-          csz,
-          t,
-          owner,
-        )
+      ? sql(
+          db,
+          'UPDATE app_user SET street_address = ?, apt_suite_floor = ?, city_state_zip = ? WHERE tenant = ? AND id = ?',
+        ).run(street, apt, csz, t, owner)
       : /^\d{1,15}$/.test(id)
         ? sql(
             db,
@@ -554,7 +594,9 @@ function orderType(text: string | undefined): OrderType {
 export const checkoutOps: OpTable = {
   /** The accepted methods as one comma list of method keys. */
   'payment_method.php': get(({ db, tenant }) =>
-    sql<[string], ReplyRecord>(db, 'SELECT payment_method FROM payment_settings WHERE tenant = ?').all(tenant.gruname),
+    sql<[string], ReplyRecord>(db, 'SELECT payment_method FROM payment_settings WHERE tenant = ?').all(
+      tenant.gruname,
+    ),
   ),
 
   /** The publishable payment keys (never a secret one). */
@@ -574,7 +616,13 @@ export const checkoutOps: OpTable = {
 
   /** "" while orders of this type are taken now; otherwise a text for the customer. */
   'check_res_status.php': post(({ q, db, tenant, now }) =>
-    timeRefusal(db, tenant.gruname, orderType(q.plain('order_type')), { isAsap: true, time: undefined, preorder: false, date: undefined }, now()),
+    timeRefusal(
+      db,
+      tenant.gruname,
+      orderType(q.plain('order_type')),
+      { isAsap: true, time: undefined, preorder: false, date: undefined },
+      now(),
+    ),
   ),
 
   'update_logged_user_address.php': get(updateAddress),
@@ -588,7 +636,12 @@ export const checkoutOps: OpTable = {
         db,
         t,
         'D',
-        { isAsap: form.plain('is_asap') === 'Y', time: form.plain('delivery_time'), preorder, date: form.plain('advance_order_date') },
+        {
+          isAsap: form.plain('is_asap') === 'Y',
+          time: form.plain('delivery_time'),
+          preorder,
+          date: form.plain('advance_order_date'),
+        },
         now(),
       )
     );

@@ -30,12 +30,17 @@ export const checkoutSeed: SeedPart = {
        VALUES (@tenant, @payment_method, @paypal_api_key, @stripe_publishable_key, @time_zone)`,
     ).run({ tenant: DEMO_TENANT, ...DEMO_PAYMENT });
 
-    const charge = db.prepare('INSERT INTO additional_charge (tenant, name, additional_charge, sort_order) VALUES (?, ?, ?, ?)');
+    const charge = db.prepare(
+      'INSERT INTO additional_charge (tenant, name, additional_charge, sort_order) VALUES (?, ?, ?, ?)',
+    );
     DEMO_ADDITIONAL_CHARGES.forEach((c, i) => charge.run(DEMO_TENANT, c.name, c.additional_charge, i));
 
-    const hours = db.prepare('INSERT INTO opening_hours (tenant, order_type, weekday, opens, closes) VALUES (?, ?, ?, ?, ?)');
+    const hours = db.prepare(
+      'INSERT INTO opening_hours (tenant, order_type, weekday, opens, closes) VALUES (?, ?, ?, ?, ?)',
+    );
     for (const type of ['D', 'P']) {
-      for (let day = 0; day < 7; day++) hours.run(DEMO_TENANT, type, day, DEMO_HOURS.opens, DEMO_HOURS.closes);
+      for (let day = 0; day < 7; day++)
+        hours.run(DEMO_TENANT, type, day, DEMO_HOURS.opens, DEMO_HOURS.closes);
     }
 
     const minimum = db.prepare('UPDATE delivery_zone SET minimum_order = ? WHERE tenant = ? AND name = ?');
