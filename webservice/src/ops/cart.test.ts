@@ -195,9 +195,14 @@ describe('addresses', () => {
         city_state_zip: 'San Francisco@@CA@@94105',
       },
     ]);
+    // "D" is delivery to the profile's own address.
+    const profile = (await svc.get('get_logged_user_address.php', `id=D&u_id=${demo}&gruname=velmo`)).body;
+    expect(profile).toEqual([
+      expect.objectContaining({ id: 'D', u_id: demo, city_state_zip: 'San Francisco@@CA@@94103' }),
+    ]);
     for (const query of [
       `id=${office}&u_id=${other}`,
-      `id=D&u_id=${demo}`,
+      `id=D&u_id=null`,
       `id=P&u_id=${demo}`,
       `id=${office}&u_id=null`,
     ]) {

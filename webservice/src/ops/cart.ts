@@ -118,6 +118,32 @@ function profileAddress(db: Db, tenant: string, userId: string | undefined): str
 
 const ADDRESS_FIELDS = 'id, u_id, name, street_address, apt_suite_floor, city_state_zip';
 
+/**
+ * The profile's own address as an address record with the id "D" (delivery to the profile
+ * address); none when the user is unknown or has no street.
+ */
+export function profileAddressRecord(db: Db, tenant: string, userId: string | undefined): ReplyRecord[] {
+  if (isMissing(userId)) return [];
+  const user = sql<
+    [string, string],
+    { id: string; street_address: string; apt_suite_floor: string; city_state_zip: string }
+  >(
+    db,
+    'SELECT id, street_address, apt_suite_floor, city_state_zip FROM app_user WHERE tenant = ? AND id = ?',
+  ).get(tenant, userId);
+  if (!user || !user.street_address.trim()) return [];
+  return [
+    {
+      id: 'D',
+      u_id: user.id,
+      name: '',
+      street_address: user.street_address,
+      apt_suite_floor: user.apt_suite_floor,
+      city_state_zip: user.city_state_zip,
+    },
+  ];
+}
+
 interface AddressRow {
   id: number;
   u_id: string;
@@ -313,8 +339,10 @@ export const cartOps: OpTable = {
 
   /** One saved address, only for its owner. */
   'get_logged_user_address.php': get(({ q, db, tenant }) => {
-    const id = numericId(q.plain('id'));
     const u = q.plain('u_id');
+    // "D": the order goes to the profile's own address.
+    if (q.plain('id') === 'D') return profileAddressRecord(db, tenant.gruname, u);
+    const id = numericId(q.plain('id'));
     if (id === undefined || isMissing(u)) return [];
     const row = sql<[string, number, string], AddressRow>(
       db,
