@@ -54,8 +54,9 @@ export function successPlacedOrder(ctx: ScreenContext, orderNumber: string): voi
         ['u_id', ctx.store.get('globalLoggedIn')],
       ],
       () => ctx.store.guestCompletionClear(),
-      // The guest stays signed in when the service cannot be told; the order itself is placed.
-      { onFail: () => {} },
+      // The home screen opens after five seconds whether or not the service has answered;
+      // the sign-out still follows its answer. A failure leaves the guest signed in.
+      { onFail: () => {}, outlivesScreen: true, background: true },
     );
   }
 }

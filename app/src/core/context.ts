@@ -16,6 +16,11 @@ export interface RequestOptions {
    * settled and one failed, the overlay gives way to "Could not reach the restaurant.".
    */
   background?: boolean;
+  /**
+   * The reply is handled even after the screen has been left. Only for handlers that touch
+   * nothing but the State store (a guest's sign-out after an order).
+   */
+  outlivesScreen?: boolean;
 }
 
 /** Everything a screen's code may use; it belongs to one opening of one screen. */

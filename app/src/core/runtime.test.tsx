@@ -211,3 +211,25 @@ describe('busy overlay and side requests', () => {
     expect(document.body.textContent).toContain(UNREACHABLE_TEXT);
   });
 });
+
+describe('requests that outlive their screen', () => {
+  it('a store-only handler still runs when its reply comes after the screen was left', async () => {
+    function Leaving({ ctx }: { ctx: ScreenContext }) {
+      useOpen(ctx, () => {
+        ctx.get('late.php', [], () => ctx.store.remove('guest'), { outlivesScreen: true });
+        ctx.get('dropped.php', [], () => ctx.store.remove('globalLoggedIn'));
+      });
+      return <button onClick={() => ctx.open('other')}>leave</button>;
+    }
+    app = await startApp({
+      screens: screens([{ name: 'index', frame: { header: 'none' }, View: Leaving }, probe('other')]),
+      store: { guest: '0', globalLoggedIn: 'g1' },
+    });
+    button('leave').click();
+    await app.flush();
+    await app.reply('late.php', []);
+    await app.reply('dropped.php', []);
+    expect(app.store.get('guest')).toBeUndefined();
+    expect(app.store.get('globalLoggedIn')).toBe('g1');
+  });
+});

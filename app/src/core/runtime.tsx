@@ -141,7 +141,7 @@ export class ScreenInstance implements ScreenContext {
     const settled = this.busyState.shown && !options?.background ? this.busyState.sent() : null;
     p.then(
       (v) => {
-        if (this.disposed) return;
+        if (this.disposed && !options?.outlivesScreen) return;
         this.safely(() => handle(v));
         settled?.(true);
       },
