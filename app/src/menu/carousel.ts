@@ -30,7 +30,28 @@ export function useCarousel(options: EmblaOptionsType, slides: unknown) {
     const sync = () => setState({ api, canPrev: api.canScrollPrev(), canNext: api.canScrollNext() });
     api.on('init', sync).on('reInit', sync).on('select', sync).on('resize', sync);
     sync();
+    // The carousel moves its track itself: a native scroll of the viewport (the browser
+    // revealing a focused tile, a test tool) would put the two out of step.
+    const onScroll = () => {
+      if (el.scrollLeft !== 0) el.scrollLeft = 0;
+    };
+    // A tile reached from the keyboard comes into view.
+    const onFocus = (e: FocusEvent) => {
+      el.scrollLeft = 0;
+      const slides = api.slideNodes();
+      const i = slides.findIndex((s) => s.contains(e.target as Node));
+      if (i < 0) return;
+      const view = el.getBoundingClientRect();
+      const r = slides[i].getBoundingClientRect();
+      if (r.left >= view.left - 1 && r.right <= view.right + 1) return;
+      const group = api.internalEngine().slideRegistry.findIndex((g) => g.includes(i));
+      if (group >= 0) api.scrollTo(group);
+    };
+    el.addEventListener('scroll', onScroll);
+    el.addEventListener('focusin', onFocus);
     return () => {
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('focusin', onFocus);
       apiRef.current = null;
       api.destroy();
     };
