@@ -121,8 +121,9 @@ describe('accounts', () => {
         message: 'cart ids',
       });
       await onScreen(page, 'choose_category');
-      expect(ids.split(',')).toEqual(cartLinesOf(userId));
+      // Other journeys may have left lines in the demo customer's cart: the new id is one of hers.
       expect(ids.split(',')).toHaveLength(1);
+      expect(cartLinesOf(userId)).toEqual(expect.arrayContaining(ids.split(',')));
       const keys = await storage(page);
       expect(keys).toMatchObject({
         globalLoggedIn: userId,
