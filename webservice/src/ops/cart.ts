@@ -136,7 +136,6 @@ export function profileAddressRecord(db: Db, tenant: string, userId: string | un
     {
       id: 'D',
       u_id: user.id,
-      name: '',
       street_address: user.street_address,
       apt_suite_floor: user.apt_suite_floor,
       city_state_zip: user.city_state_zip,

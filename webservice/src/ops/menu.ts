@@ -1,6 +1,7 @@
 import { sql, type Db } from '../db';
 import { decodeEscape } from '../query';
 import { get, isMissing, type OpContext, type OpTable, type ReplyRecord } from './api';
+import { profileAddressRecord } from './cart';
 
 /** Tap actions the app's menu screens know; the ids are ours, so nothing else gets in. */
 const expandLink = (id: number) => `javascript:go_menu_expand(${id});`;
@@ -362,24 +363,8 @@ export const menuOps: OpTable = {
 
   /** id "P": the customer's own (profile) address, which the cart names "D". */
   'custom_get_logged_user_address.php': get(({ q, db, tenant }) => {
-    const userId = q.plain('u_id');
-    if (q.plain('id') !== 'P' || isMissing(userId)) return [];
-    const user = sql(
-      db,
-      'SELECT id, street_address, apt_suite_floor, city_state_zip FROM app_user WHERE tenant = ? AND id = ?',
-    ).get(tenant.gruname, userId) as
-      | { id: string; street_address: string; apt_suite_floor: string; city_state_zip: string }
-      | undefined;
-    if (!user || !user.street_address.trim()) return [];
-    return [
-      {
-        id: 'D',
-        u_id: user.id,
-        street_address: user.street_address,
-        apt_suite_floor: user.apt_suite_floor,
-        city_state_zip: user.city_state_zip,
-      },
-    ];
+    if (q.plain('id') !== 'P') return [];
+    return profileAddressRecord(db, tenant.gruname, q.plain('u_id'));
   }),
 
   'menu_details.php': get(({ q, db, tenant }) => {
