@@ -1,4 +1,5 @@
 import { useRef, useState } from 'preact/hooks';
+import { TotalsBlock } from './TotalsBlock';
 import type { ScreenDef } from '../core/screen';
 import type { ScreenContext } from '../core/context';
 import { useOpen } from '../core/runtime';
@@ -41,16 +42,6 @@ export function orderTypeOptions(
   if (is(deliveryOn, '0') && is(pickupOn, '0')) opts.push({ value: 'D', label: 'Delivery' });
   for (const a of addresses) if (a.id !== '') opts.push({ value: a.id, label: `\u00a0: ${a.name}` });
   return opts;
-}
-
-/** An amount after the currency sign; the id names the amount alone. */
-function Amount({ sign, amount, id }: { sign: string; amount: string; id: string }) {
-  return (
-    <span class="tb-totals-amount tb-price">
-      {sign}
-      <span id={id}>{amount}</span>
-    </span>
-  );
 }
 
 function YourBag({ ctx }: { ctx: ScreenContext }) {
@@ -259,53 +250,7 @@ function YourBag({ ctx }: { ctx: ScreenContext }) {
           onOpen={(line) => ctx.open('your_bag_menu_details', { menu_id: line.item_id, o_id: line.id })}
         />
 
-        <section class="tb-totals" aria-label="Order totals">
-          <div class="tb-totals-row">
-            <span>Food/Beverage total:</span>
-            <Amount sign={sign} amount={view.foodTotal} id="foodTotal" />
-          </div>
-          <div class="tb-totals-row">
-            <span>Sales Tax:</span>
-            <Amount sign={sign} amount={view.tax} id="salesTax" />
-          </div>
-          <div class="tb-totals-row" id="delivery_charge_div" hidden={!view.deliveryShown}>
-            <span>Delivery Charge:</span>
-            <Amount sign={sign} amount={view.deliveryCharge} id="deliveryCharge" />
-          </div>
-          <div class="tb-totals-row" id="tipsDisplayDiv" hidden={!view.tipShown}>
-            <span>Tip:</span>
-            <Amount sign={sign} amount={view.tip} id="salesTip" />
-          </div>
-          <div class="tb-totals-row tb-totals-discount" id="promocodeDIV" hidden={view.promo === null}>
-            <span>
-              Promo Code (<span id="promocodeText">{view.promo?.code ?? ''}</span>) Discount (
-              <span id="promocodeText_Discount">{view.promo?.description ?? ''}</span>):{' '}
-            </span>
-            <span class="tb-totals-amount tb-price">
-              <span id="diccount_minus" hidden={!view.promo?.minus}>
-                - {sign}
-              </span>
-              <span id="promocodeDiscount">{view.promo?.discount ?? ''}</span>
-            </span>
-          </div>
-          <div
-            class="tb-totals-row tb-totals-discount"
-            id="DiscountAmountSpan"
-            hidden={view.special === null}
-          >
-            <span>
-              Special Discount: <span id="discount_percentage">{view.special?.description ?? ''}</span>
-            </span>
-            <span class="tb-totals-amount tb-price">
-              (-){sign}
-              <span id="special_discount">{view.special?.discount ?? ''}</span>
-            </span>
-          </div>
-          <div class="tb-totals-row tb-totals-grand">
-            <span>Total</span>
-            <Amount sign={sign} amount={view.total} id="cartTotal" />
-          </div>
-        </section>
+        <TotalsBlock view={view} sign={sign} deliveryShown={view.deliveryShown} tipShown={view.tipShown} />
 
         <section class="tb-bag-controls" aria-label="Order choices">
           <Field

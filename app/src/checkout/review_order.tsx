@@ -1,4 +1,5 @@
 import { useRef, useState } from 'preact/hooks';
+import { TotalsBlock } from '../cart/TotalsBlock';
 import type { ScreenDef } from '../core/screen';
 import type { ScreenContext } from '../core/context';
 import type { Row } from '../core/service';
@@ -64,15 +65,6 @@ interface Fields {
   preorder: boolean;
   preorderDate: string;
   note: string;
-}
-
-function Amount({ sign, amount, id }: { sign: string; amount: string; id: string }) {
-  return (
-    <span class="tb-totals-amount tb-price">
-      {sign}
-      <span id={id}>{amount}</span>
-    </span>
-  );
 }
 
 /** Scrolls an element to its end over `ms` milliseconds. */
@@ -562,53 +554,7 @@ function ReviewOrder({ ctx }: { ctx: ScreenContext }) {
 
         <CartLines lines={lines} sign={sign} />
 
-        <section class="tb-totals" aria-label="Order totals">
-          <div class="tb-totals-row">
-            <span>Food/Beverage total:</span>
-            <Amount sign={sign} amount={view.foodTotal} id="foodTotal" />
-          </div>
-          <div class="tb-totals-row">
-            <span>Sales Tax:</span>
-            <Amount sign={sign} amount={view.tax} id="salesTax" />
-          </div>
-          <div class="tb-totals-row" id="delivery_charge_div" hidden={!delivery}>
-            <span>Delivery Charge:</span>
-            <Amount sign={sign} amount={view.deliveryCharge} id="deliveryCharge" />
-          </div>
-          <div class="tb-totals-row" id="tipsDisplayDiv" hidden={!delivery}>
-            <span>Tip:</span>
-            <Amount sign={sign} amount={view.tip} id="salesTip" />
-          </div>
-          <div class="tb-totals-row tb-totals-discount" id="promocodeDIV" hidden={view.promo === null}>
-            <span>
-              Promo Code (<span id="promocodeText">{view.promo?.code ?? ''}</span>) Discount (
-              <span id="promocodeText_Discount">{view.promo?.description ?? ''}</span>):{' '}
-            </span>
-            <span class="tb-totals-amount tb-price">
-              <span id="diccount_minus" hidden={!view.promo?.minus}>
-                - {sign}
-              </span>
-              <span id="promocodeDiscount">{view.promo?.discount ?? ''}</span>
-            </span>
-          </div>
-          <div
-            class="tb-totals-row tb-totals-discount"
-            id="DiscountAmountSpan"
-            hidden={view.special === null}
-          >
-            <span>
-              Special Discount: <span id="discount_percentage">{view.special?.description ?? ''}</span>
-            </span>
-            <span class="tb-totals-amount tb-price">
-              (-){sign}
-              <span id="special_discount">{view.special?.discount ?? ''}</span>
-            </span>
-          </div>
-          <div class="tb-totals-row tb-totals-grand">
-            <span>Total</span>
-            <Amount sign={sign} amount={view.total} id="cartTotal" />
-          </div>
-        </section>
+        <TotalsBlock view={view} sign={sign} deliveryShown={delivery} tipShown={delivery} />
         <input type="hidden" id="coupon_applicable_amount" value={view.couponAmount} />
 
         <section class="tb-review-choices" aria-label="Order details">
