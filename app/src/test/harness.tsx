@@ -48,7 +48,9 @@ export async function flushAll(times = 6): Promise<void> {
 
 export async function startApp(opts: TestAppOptions = {}): Promise<TestApp> {
   resetNotices();
-  document.body.innerHTML = '<div id="app"></div>';
+  const host = document.createElement('div');
+  host.id = 'app';
+  document.body.replaceChildren(host);
   window.history.replaceState(null, '', opts.route ?? '#/index');
   const settings = { ...readSettings({}, 'http://localhost:3000'), ...opts.settings };
   const platform = fakePlatform(opts.store ?? {});
