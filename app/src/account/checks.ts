@@ -71,13 +71,8 @@ export function forgotCheck(email: string): CheckFailure<'email'> | null {
   ]);
 }
 
-export interface ProfileInput {
-  f_name: string;
-  l_name: string;
-  email: string;
-  password: string;
-  confirm_password: string;
-  phone_no: string;
+/** The registration details plus the delivery address. */
+export interface ProfileInput extends RegisterInput {
   street_address: string;
   apt_suite_floor: string;
   city: string;

@@ -4,6 +4,7 @@ import { useOpen } from '../core/runtime';
 import { Button, Field, Panel } from '../core/ui';
 import { forgotCheck } from './checks';
 import { openAccountFrame, useForm } from './common';
+import { AccountForm, EMAIL_INPUT } from './form';
 import './account.css';
 
 export const PASSWORD_SENT = 'New password has been sent to your email address';
@@ -42,28 +43,18 @@ function ForgotPassword({ ctx }: { ctx: ScreenContext }) {
   return (
     <div class="tb-account">
       <Panel title="Forgot Password">
-        <form
-          class="tb-account-form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            doForgot();
-          }}
-        >
+        <AccountForm onSubmit={doForgot}>
           <Field
             label="Email address"
             hiddenLabel
             placeholder="EMAIL ADDRESS"
-            type="text"
-            inputMode="email"
-            autoCapitalize="off"
-            autocomplete="email"
+            {...EMAIL_INPUT}
             {...form.bind('email')}
           />
           <Button type="submit" block id="forgot_submit">
             SEND PASSWORD
           </Button>
-        </form>
+        </AccountForm>
         <div class="tb-account-links">
           <Button variant="link" onClick={() => ctx.open('login')}>
             Back To Login?

@@ -6,6 +6,7 @@ import { PASSWORD_KEY } from '../core/keys';
 import { Button, Field, Panel } from '../core/ui';
 import { INVALID_LOGIN, loginCheck } from './checks';
 import { afterLogin, openAccountFrame, useForm } from './common';
+import { AccountForm, EMAIL_INPUT } from './form';
 import './account.css';
 
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'email', 'user_friends'];
@@ -127,20 +128,11 @@ function Login({ ctx }: { ctx: ScreenContext }) {
   return (
     <div class="tb-account">
       <Panel title="Login">
-        <form
-          class="tb-account-form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            doLogin();
-          }}
-        >
+        <AccountForm onSubmit={doLogin}>
           <Field
             label="Email Address"
-            type="text"
+            {...EMAIL_INPUT}
             autocomplete="username"
-            inputMode="email"
-            autoCapitalize="off"
             {...form.bind('email')}
             onInput={(e) => {
               typed.current = true;
@@ -173,7 +165,7 @@ function Login({ ctx }: { ctx: ScreenContext }) {
           <Button type="submit" block id="login_submit">
             Login
           </Button>
-        </form>
+        </AccountForm>
         {guestShown && (
           <Button
             variant="secondary"

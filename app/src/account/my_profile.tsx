@@ -3,14 +3,12 @@ import type { ScreenDef } from '../core/screen';
 import type { ScreenContext } from '../core/context';
 import { useOpen } from '../core/runtime';
 import { Button, Field, Panel } from '../core/ui';
-import { filterKeys, ValidateAlpha } from '../core/filters';
 import { joinCityStateZip, profileCheck, splitCityStateZip, type ProfileInput } from './checks';
 import { openAccountFrame, replayPendingAdd, useForm } from './common';
+import { AccountForm, DETAIL_INPUTS } from './form';
 import './account.css';
 
 export const PROFILE_UPDATED = 'Your profile updated successfully.';
-
-const lettersOnly = filterKeys(ValidateAlpha);
 
 const EMPTY: ProfileInput = {
   f_name: '',
@@ -119,55 +117,22 @@ function MyProfile({ ctx }: { ctx: ScreenContext }) {
         {guest ? 'Your Account Details' : 'My Profile'}
       </h1>
       <Panel title={guest ? undefined : <span id="login_heading">Edit Profile</span>}>
-        <form
-          class="tb-account-form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            doEdit();
-          }}
-        >
+        <AccountForm onSubmit={doEdit}>
           <div class="tb-account-pair">
-            {text('f_name', 'First Name', {
-              maxLength: 100,
-              autocomplete: 'given-name',
-              onKeyPress: lettersOnly,
-            })}
-            {text('l_name', 'Last Name', {
-              maxLength: 100,
-              autocomplete: 'family-name',
-              onKeyPress: lettersOnly,
-            })}
+            {text('f_name', 'First Name', DETAIL_INPUTS.f_name)}
+            {text('l_name', 'Last Name', DETAIL_INPUTS.l_name)}
           </div>
-          {text('email', 'Email Address', {
-            maxLength: 100,
-            inputMode: 'email',
-            autoCapitalize: 'off',
-            autocomplete: 'email',
-          })}
+          {text('email', 'Email Address', DETAIL_INPUTS.email)}
           <div class="tb-account-pair" hidden={guest}>
-            <Field
-              label="Password"
-              type="password"
-              maxLength={50}
-              autocomplete="new-password"
-              {...form.bind('password')}
-            />
+            <Field label="Password" {...DETAIL_INPUTS.password} {...form.bind('password')} />
             <Field
               label="Confirm Password"
-              type="password"
-              maxLength={50}
-              autocomplete="new-password"
+              {...DETAIL_INPUTS.confirm_password}
               {...form.bind('confirm_password')}
             />
           </div>
           {!guest && <p class="tb-account-hint">Leave both password fields empty to keep your password.</p>}
-          {text('phone_no', 'Phone Number', {
-            type: 'tel',
-            inputMode: 'tel',
-            maxLength: 50,
-            autocomplete: 'tel',
-          })}
+          {text('phone_no', 'Phone Number', DETAIL_INPUTS.phone_no)}
           {text('street_address', 'Street Address', { autocomplete: 'address-line1' })}
           {text('apt_suite_floor', 'Apt / Suite / Floor', { autocomplete: 'address-line2' })}
           <div class="tb-account-pair">
@@ -178,7 +143,7 @@ function MyProfile({ ctx }: { ctx: ScreenContext }) {
           <Button type="submit" block id="login_submit">
             {guest ? 'Submit' : 'Update'}
           </Button>
-        </form>
+        </AccountForm>
       </Panel>
     </div>
   );

@@ -2,12 +2,20 @@ import type { ScreenDef } from '../core/screen';
 import type { ScreenContext } from '../core/context';
 import { useOpen } from '../core/runtime';
 import { Button, Field, Panel } from '../core/ui';
-import { filterKeys, ValidateAlpha } from '../core/filters';
-import { registerCheck } from './checks';
+import { registerCheck, type RegisterField } from './checks';
 import { openAccountFrame, replayPendingAdd, useForm } from './common';
+import { AccountForm, DETAIL_INPUTS } from './form';
 import './account.css';
 
-const lettersOnly = filterKeys(ValidateAlpha);
+/** The form's fields in order: name, label (for screen readers) and placeholder. */
+const FIELDS: readonly (readonly [RegisterField, string, string])[] = [
+  ['f_name', 'First name', 'FIRST NAME'],
+  ['l_name', 'Last name', 'LAST NAME'],
+  ['email', 'Email address', 'EMAIL ADDRESS'],
+  ['password', 'Password', 'PASSWORD'],
+  ['confirm_password', 'Confirm password', 'CONFIRM PASSWORD'],
+  ['phone_no', 'Phone number', 'PHONE NUMBER'],
+];
 
 function Register({ ctx }: { ctx: ScreenContext }) {
   const form = useForm({
@@ -61,75 +69,21 @@ function Register({ ctx }: { ctx: ScreenContext }) {
   return (
     <div class="tb-account">
       <Panel title="Register">
-        <form
-          class="tb-account-form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            doRegister();
-          }}
-        >
-          <Field
-            label="First name"
-            hiddenLabel
-            placeholder="FIRST NAME"
-            maxLength={100}
-            autocomplete="given-name"
-            onKeyPress={lettersOnly}
-            {...form.bind('f_name')}
-          />
-          <Field
-            label="Last name"
-            hiddenLabel
-            placeholder="LAST NAME"
-            maxLength={100}
-            autocomplete="family-name"
-            onKeyPress={lettersOnly}
-            {...form.bind('l_name')}
-          />
-          <Field
-            label="Email address"
-            hiddenLabel
-            placeholder="EMAIL ADDRESS"
-            type="text"
-            inputMode="email"
-            autoCapitalize="off"
-            maxLength={100}
-            autocomplete="email"
-            {...form.bind('email')}
-          />
-          <Field
-            label="Password"
-            hiddenLabel
-            placeholder="PASSWORD"
-            type="password"
-            maxLength={50}
-            autocomplete="new-password"
-            {...form.bind('password')}
-          />
-          <Field
-            label="Confirm password"
-            hiddenLabel
-            placeholder="CONFIRM PASSWORD"
-            type="password"
-            maxLength={50}
-            autocomplete="new-password"
-            {...form.bind('confirm_password')}
-          />
-          <Field
-            label="Phone number"
-            hiddenLabel
-            placeholder="PHONE NUMBER"
-            type="tel"
-            inputMode="tel"
-            maxLength={50}
-            autocomplete="tel"
-            {...form.bind('phone_no')}
-          />
+        <AccountForm onSubmit={doRegister}>
+          {FIELDS.map(([name, label, placeholder]) => (
+            <Field
+              key={name}
+              label={label}
+              hiddenLabel
+              placeholder={placeholder}
+              {...DETAIL_INPUTS[name]}
+              {...form.bind(name)}
+            />
+          ))}
           <Button type="submit" block id="register_submit">
             Register
           </Button>
-        </form>
+        </AccountForm>
         <div class="tb-account-links">
           <Button variant="link" onClick={() => ctx.open('login')}>
             Already registered? Login
