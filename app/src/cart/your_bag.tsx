@@ -4,8 +4,8 @@ import type { ScreenDef } from '../core/screen';
 import type { ScreenContext } from '../core/context';
 import { useOpen } from '../core/runtime';
 import { Button, Field } from '../core/ui';
-import { safeLinkUrl } from '../core/urls';
 import { CartLines } from './CartLines';
+import { LegalNotice, useLegalLinks } from './legal';
 import { CartTotalsSession } from './session';
 import {
   applyWrites,
@@ -56,10 +56,7 @@ function YourBag({ ctx }: { ctx: ScreenContext }) {
   const [typeValue, setTypeValue] = useState('');
   const [promo, setPromo] = useState('');
   const [checkAddress, setCheckAddress] = useState('');
-  const [links, setLinks] = useState<{ terms: string | null; privacy: string | null }>({
-    terms: null,
-    privacy: null,
-  });
+  const legal = useLegalLinks();
 
   // Values read by handlers that outlive the first render.
   const session = useRef<CartTotalsSession | null>(null);
@@ -83,14 +80,7 @@ function YourBag({ ctx }: { ctx: ScreenContext }) {
       [['gruname', g]],
       (rows) => {
         ctx.log('RESPONSE: ' + JSON.stringify(rows.map((r) => r.raw)));
-        for (const r of rows) {
-          const terms = r.text('get_terms');
-          const privacy = r.text('get_privacy_agreement');
-          setLinks((l) => ({
-            terms: terms !== '' ? terms : l.terms,
-            privacy: privacy !== '' ? privacy : l.privacy,
-          }));
-        }
+        for (const r of rows) legal.take(r);
       },
       { background: true },
     );
@@ -229,12 +219,6 @@ function YourBag({ ctx }: { ctx: ScreenContext }) {
     });
   };
 
-  const openOutside = (url: string | null) => (e: Event) => {
-    e.preventDefault();
-    const safe = safeLinkUrl(url);
-    if (safe) ctx.platform.browser.openOutside(safe);
-  };
-
   return (
     <div class="tb-bag">
       <div class="tb-bag-body">
@@ -310,14 +294,7 @@ function YourBag({ ctx }: { ctx: ScreenContext }) {
       </div>
 
       <footer class="tb-bag-legal">
-        By placing your order, you agree to Dinevia's{' '}
-        <a href={safeLinkUrl(links.terms) ?? undefined} onClick={openOutside(links.terms)}>
-          Terms of Use
-        </a>{' '}
-        and{' '}
-        <a href={safeLinkUrl(links.privacy) ?? undefined} onClick={openOutside(links.privacy)}>
-          Privacy Agreement
-        </a>
+        <LegalNotice ctx={ctx} links={legal.links} />
       </footer>
     </div>
   );

@@ -8,8 +8,8 @@ import { storeCurrencyFields } from '../core/frame/controller';
 import { useFrameState } from '../core/frame/Frame';
 import { Button, Price } from '../core/ui';
 import { Modal } from '../core/ui/Modal';
-import { safeLinkUrl } from '../core/urls';
 import { CartLines } from '../cart/CartLines';
+import { LegalNotice, useLegalLinks } from '../cart/legal';
 import { cartLineFrom, freshView, taxLookup, type CartLine, type TotalsView } from '../cart/totals';
 import {
   applyWrites,
@@ -101,10 +101,7 @@ function ReviewOrder({ ctx }: { ctx: ScreenContext }) {
   const [ready, setReady] = useState(false);
   const [pieces, setPieces] = useState<string[] | null>(null);
   const [stripeKey, setStripeKey] = useState('');
-  const [links, setLinks] = useState<{ terms: string | null; privacy: string | null }>({
-    terms: null,
-    privacy: null,
-  });
+  const legal = useLegalLinks();
   const [branch, setBranch] = useState('');
   const [streetRow, setStreetRow] = useState('');
   const [address, setAddress] = useState<AddressForm>(EMPTY_ADDRESS);
@@ -166,12 +163,7 @@ function ReviewOrder({ ctx }: { ctx: ScreenContext }) {
       (rows) => {
         ctx.log('RESPONSE: ' + JSON.stringify(rows.map((r) => r.raw)));
         for (const r of rows) {
-          const terms = r.text('get_terms');
-          const privacy = r.text('get_privacy_agreement');
-          setLinks((l) => ({
-            terms: terms !== '' ? terms : l.terms,
-            privacy: privacy !== '' ? privacy : l.privacy,
-          }));
+          legal.take(r);
           setBranch(r.text('branch_name'));
         }
       },
@@ -518,12 +510,6 @@ function ReviewOrder({ ctx }: { ctx: ScreenContext }) {
     authorize_net: () => online('authorize_net'),
   };
 
-  const openOutside = (url: string | null) => (e: Event) => {
-    e.preventDefault();
-    const safe = safeLinkUrl(url);
-    if (safe) ctx.platform.browser.openOutside(safe);
-  };
-
   if (guarded) return null;
 
   const delivery = isDelivery(orderType);
@@ -698,14 +684,7 @@ function ReviewOrder({ ctx }: { ctx: ScreenContext }) {
           </Button>
         </div>
         <p class="tb-review-legal">
-          By placing your order, you agree to Dinevia's{' '}
-          <a href={safeLinkUrl(links.terms) ?? undefined} onClick={openOutside(links.terms)}>
-            Terms of Use
-          </a>{' '}
-          and{' '}
-          <a href={safeLinkUrl(links.privacy) ?? undefined} onClick={openOutside(links.privacy)}>
-            Privacy Agreement
-          </a>
+          <LegalNotice ctx={ctx} links={legal.links} />
         </p>
       </footer>
 
