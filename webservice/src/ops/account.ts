@@ -83,13 +83,25 @@ function err(message: string): ReplyRecord[] {
   return [{ err: message }];
 }
 
-/** The first missing or malformed field of a person's details, as the app's forms word it. */
-function detailsProblem(d: {
+interface Details {
   f_name: string;
   l_name: string;
   email: string;
   phone_no: string;
-}): string | null {
+}
+
+/** A person's details as the register and profile forms send them; the e-mail trimmed. */
+function readDetails(ctx: OpContext): Details {
+  return {
+    f_name: text(ctx, 'f_name'),
+    l_name: text(ctx, 'l_name'),
+    email: text(ctx, 'email').trim(),
+    phone_no: text(ctx, 'phone_no'),
+  };
+}
+
+/** The first missing or malformed field of a person's details, as the app's forms word it. */
+function detailsProblem(d: Details): string | null {
   if (d.f_name.trim() === '') return TEXTS.firstName;
   if (d.l_name.trim() === '') return TEXTS.lastName;
   if (d.email === '') return TEXTS.email;
@@ -161,12 +173,7 @@ export const accountOps: OpTable = {
 
   'register.php': get((ctx) => {
     const { db, tenant } = ctx;
-    const d = {
-      f_name: text(ctx, 'f_name'),
-      l_name: text(ctx, 'l_name'),
-      email: text(ctx, 'email').trim(),
-      phone_no: text(ctx, 'phone_no'),
-    };
+    const d = readDetails(ctx);
     const password = ctx.q.plain('password') ?? '';
     const problem = detailsProblem(d) ?? (password === '' ? TEXTS.password : null);
     if (problem) return err(problem);
@@ -223,12 +230,7 @@ export const accountOps: OpTable = {
     const { db, tenant } = ctx;
     const userId = text(ctx, 'u_id');
     const guest = !isMissing(ctx.q.plain('guest'));
-    const d = {
-      f_name: text(ctx, 'f_name'),
-      l_name: text(ctx, 'l_name'),
-      email: text(ctx, 'email').trim(),
-      phone_no: text(ctx, 'phone_no'),
-    };
+    const d = readDetails(ctx);
     const password = ctx.q.plain('password') ?? '';
     const address = (['street_address', 'apt_suite_floor', 'city_state_zip'] as const).map((n) =>
       ctx.q.json(n),
