@@ -15,6 +15,16 @@ import {
   waitFor,
   type Phone,
 } from '../harness';
+import {
+  PHONE_SIZES,
+  addToBagQuery,
+  demoUserId,
+  plainDishes,
+  screenShown,
+  setStored,
+  startOn,
+  stored,
+} from './steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -22,50 +32,21 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-interface Dish {
-  id: number;
-  price: string;
-}
-
 /** A dish without option groups. */
-const plainDish = () =>
-  dbGet<Dish>(
-    `SELECT i.id, CASE WHEN i.new_menu_price <> '' THEN i.new_menu_price ELSE i.menu_price END AS price
-     FROM menu_item i
-     WHERE i.tenant = ? AND i.special = '0'
-       AND NOT EXISTS (SELECT 1 FROM menu_option_group g WHERE g.menu_id = i.id)
-     ORDER BY i.id LIMIT 1`,
-    demo.tenant,
-  )!;
+const plainDish = () => plainDishes(1)[0];
 
 /** The request the dish screen stores for that dish when nobody is logged in. */
 function pendingDishLink(): string {
   const dish = plainDish();
-  return (
-    `${baseUrl()}ws/add_to_bag.php?menu_id=${dish.id}&user_id=0&quantity=1&menuadd=&choose_sides=&main_menu=Y` +
-    `&amount=${dish.price}&gruname=${demo.tenant}&advance_menu=&advance_menu_qty=&advance_menu_extracharge=&special_requests=`
-  );
+  return `${baseUrl()}ws/add_to_bag.php?${addToBagQuery(dish.id, '0', dish.price)}`;
 }
 
 const storage = (page: Page) =>
   page.evaluate(() => Object.fromEntries(Object.entries(localStorage)) as Record<string, string>);
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 async function onScreen(page: Page, name: string) {
-  await page.locator(`[data-screen="${name}"]`).waitFor();
+  await screenShown(page, name);
   expect(new URL(page.url()).hash.startsWith(`#/${name}`)).toBe(true);
-}
-
-/** Opens the app with these State store keys already set, on a screen. */
-async function startOn(page: Page, hash: string, keys: Record<string, string>) {
-  await page.goto(appUrl('#/index'));
-  await page.locator('[data-screen="index"]').waitFor();
-  await page.evaluate((k) => {
-    localStorage.clear();
-    for (const [name, value] of Object.entries(k)) localStorage.setItem(name, value);
-  }, keys);
-  await page.goto(appUrl(hash));
-  await page.reload();
 }
 
 /** Every console line of the page, not only the errors. */
@@ -116,7 +97,7 @@ describe('accounts', () => {
       await page.getByLabel('Remember me').check();
       await page.getByRole('button', { name: 'Login', exact: true }).click();
 
-      const userId = dbGet<{ id: string }>('SELECT id FROM app_user WHERE email = ?', demo.email)!.id;
+      const userId = demoUserId();
       const ids = await waitFor(async () => (await stored(page, 'globalCartItems')) ?? undefined, {
         message: 'cart ids',
       });
@@ -231,7 +212,7 @@ describe('accounts', () => {
     const phone = await openPhone(browser);
     const { page } = phone;
     try {
-      const userId = dbGet<{ id: string }>('SELECT id FROM app_user WHERE email = ?', demo.email)!.id;
+      const userId = demoUserId();
       await startOn(page, '#/login', { globalAddToCartLink: pendingDishLink(), setEmail: demo.email });
       await onScreen(page, 'login');
       expect(await page.getByLabel('Email Address').inputValue()).toBe(demo.email);
@@ -285,16 +266,13 @@ describe('accounts', () => {
   });
 
   describe('screens at phone sizes', () => {
-    for (const size of [
-      { width: 390, height: 844 },
-      { width: 360, height: 740 },
-    ]) {
+    for (const size of PHONE_SIZES) {
       it(`login, register and my_profile at ${size.width}×${size.height}`, async () => {
         const phone = await openPhone(browser);
         const { page } = phone;
         try {
           await page.setViewportSize(size);
-          const userId = dbGet<{ id: string }>('SELECT id FROM app_user WHERE email = ?', demo.email)!.id;
+          const userId = demoUserId();
           await startOn(page, '#/login', { globalAddToCartLink: pendingDishLink() });
           await onScreen(page, 'login');
           await page.getByRole('button', { name: 'Continue as Guest' }).waitFor();
@@ -307,7 +285,7 @@ describe('accounts', () => {
           await screenshot(page, `account-register-${size.width}`);
           expect(await axeViolations(page)).toEqual([]);
 
-          await page.evaluate((id) => localStorage.setItem('globalLoggedIn', id), userId);
+          await setStored(page, { globalLoggedIn: userId });
           await page.goto(appUrl('#/my_profile'));
           await page.reload();
           await onScreen(page, 'my_profile');

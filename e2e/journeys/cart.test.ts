@@ -3,7 +3,6 @@ import type { Browser, Page } from 'playwright-core';
 import {
   appUrl,
   axeViolations,
-  dbAll,
   dbGet,
   dbRun,
   demo,
@@ -14,6 +13,17 @@ import {
   waitFor,
 } from '../harness';
 import { readAmount, round2 } from '../../app/src/cart/totals';
+import {
+  PHONE_SIZES,
+  addToBagQuery,
+  addToCart,
+  answerNotice,
+  demoUserId,
+  plainDishes,
+  setStored,
+  stored,
+  totalIs,
+} from './steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -21,40 +31,14 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-const demoUserId = () => dbGet<{ id: string }>('SELECT id FROM app_user WHERE email = ?', demo.email)!.id;
-
-interface Dish {
-  id: number;
-  menu_title: string;
-  price: string;
-}
-
 /** Two dishes without option groups, added through the service as the dish screen would. */
-async function addTwoDishes(userId: string): Promise<{ ids: string[]; dishes: Dish[] }> {
-  const dishes = dbAll<Dish>(
-    `SELECT i.id, i.menu_title, CASE WHEN i.new_menu_price <> '' THEN i.new_menu_price ELSE i.menu_price END AS price
-     FROM menu_item i
-     WHERE i.tenant = ? AND i.special = '0'
-       AND NOT EXISTS (SELECT 1 FROM menu_option_group g WHERE g.menu_id = i.id)
-     ORDER BY i.id LIMIT 2`,
-    demo.tenant,
-  );
+async function addTwoDishes(userId: string) {
+  const dishes = plainDishes(2);
   expect(dishes).toHaveLength(2);
-  const ids: string[] = [];
-  for (const d of dishes) {
-    const reply = (await service(
-      'add_to_bag.php',
-      `menu_id=${d.id}&user_id=${encodeURIComponent(userId)}&quantity=1&menuadd=&choose_sides=&main_menu=Y` +
-        `&amount=${d.price}&gruname=${demo.tenant}&advance_menu=&advance_menu_qty=&advance_menu_extracharge=&special_requests=`,
-    )) as { order_id: string }[];
-    expect(reply).toHaveLength(1);
-    ids.push(String(reply[0].order_id));
-  }
-  return { ids, dishes };
+  return { ids: await addToCart(userId, dishes), dishes };
 }
 
 const amountOf = (page: Page, id: string) => page.locator(`#${id}`).textContent();
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 async function totals(page: Page) {
   return {
@@ -64,17 +48,6 @@ async function totals(page: Page) {
     delivery: await page.locator('#delivery_charge_div').isVisible(),
     tip: await page.locator('#tipsDisplayDiv').isVisible(),
   };
-}
-
-/** Waits until the shown total is `total`. */
-async function totalIs(page: Page, total: string) {
-  await waitFor(async () => (await amountOf(page, 'cartTotal')) === total, { message: `total ${total}` });
-}
-
-async function answerNotice(page: Page, text: string, button: string) {
-  const dialog = page.getByRole('alertdialog').filter({ hasText: text });
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: button }).click();
 }
 
 /** A line with every kind of row, written as add_to_bag.php would have stored it. */
@@ -97,27 +70,16 @@ describe('cart', () => {
     const userId = demoUserId();
     const rich = richLine(userId);
     const custom = (
-      (await service(
-        'add_to_bag.php',
-        `menu_id=0&user_id=${encodeURIComponent(userId)}&quantity=1&menuadd=&choose_sides=&main_menu=Y&amount=0.00` +
-          `&gruname=${demo.tenant}&advance_menu=&advance_menu_qty=&advance_menu_extracharge=&special_requests=Turkey%20on%20rye`,
-      )) as { order_id: string }[]
+      (await service('add_to_bag.php', addToBagQuery(0, userId, '0.00', 'Turkey on rye'))) as {
+        order_id: string;
+      }[]
     )[0].order_id;
     const phone = await openPhone(browser);
     const { page } = phone;
     try {
       await page.goto(appUrl());
-      await page.evaluate(
-        ([id, cart]) => {
-          localStorage.setItem('globalLoggedIn', id);
-          localStorage.setItem('globalCartItems', cart);
-        },
-        [userId, `${rich},${custom}`],
-      );
-      for (const [w, h] of [
-        [390, 844],
-        [360, 740],
-      ]) {
+      await setStored(page, { globalLoggedIn: userId, globalCartItems: `${rich},${custom}` });
+      for (const { width: w, height: h } of PHONE_SIZES) {
         await page.setViewportSize({ width: w, height: h });
         await page.goto(appUrl('#/your_bag'));
         await page.reload();
@@ -145,13 +107,7 @@ describe('cart', () => {
     const { page } = phone;
     try {
       await page.goto(appUrl());
-      await page.evaluate(
-        ([id, cart]) => {
-          localStorage.setItem('globalLoggedIn', id);
-          localStorage.setItem('globalCartItems', cart);
-        },
-        [userId, ids.join(',')],
-      );
+      await setStored(page, { globalLoggedIn: userId, globalCartItems: ids.join(',') });
       await page.reload();
       await page.locator('#mfCartBtn').click();
       await page.locator('#cartDIV').waitFor();

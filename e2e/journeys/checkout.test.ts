@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
-  appUrl,
   axeViolations,
-  dbAll,
   dbGet,
   dbRun,
   demo,
@@ -14,6 +12,17 @@ import {
   waitFor,
 } from '../harness';
 import { readAmount, round2 } from '../../app/src/cart/totals';
+import {
+  PHONE_SIZES,
+  addToCart,
+  demoUserId,
+  noticeShows,
+  plainDishes,
+  screenShown,
+  startOn,
+  stored,
+  totalIs,
+} from './steps';
 
 const ACCEPTED = (n: string | number) =>
   `Your order #${n} has been accepted. To pickup your order, simply pull into any vacant stall and press the red ` +
@@ -30,47 +39,16 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const demoUserId = () => dbGet<{ id: string }>('SELECT id FROM app_user WHERE email = ?', demo.email)!.id;
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-
-interface Dish {
-  id: number;
-  menu_title: string;
-  price: string;
-}
-
-/** Dishes without option groups, added through the service as the dish screen would. */
+/** The priciest dishes without option groups, added through the service as the dish screen would. */
 async function addDishes(userId: string, count: number): Promise<{ ids: string[]; food: string }> {
-  const dishes = dbAll<Dish>(
-    `SELECT i.id, i.menu_title, CASE WHEN i.new_menu_price <> '' THEN i.new_menu_price ELSE i.menu_price END AS price
-     FROM menu_item i
-     WHERE i.tenant = ? AND i.special = '0'
-       AND NOT EXISTS (SELECT 1 FROM menu_option_group g WHERE g.menu_id = i.id)
-     ORDER BY CAST(i.menu_price AS REAL) DESC, i.id LIMIT ?`,
-    demo.tenant,
-    count,
-  );
-  const ids: string[] = [];
-  for (const d of dishes) {
-    const reply = (await service(
-      'add_to_bag.php',
-      `menu_id=${d.id}&user_id=${encodeURIComponent(userId)}&quantity=1&menuadd=&choose_sides=&main_menu=Y` +
-        `&amount=${d.price}&gruname=${demo.tenant}&advance_menu=&advance_menu_qty=&advance_menu_extracharge=&special_requests=`,
-    )) as { order_id: string }[];
-    ids.push(String(reply[0].order_id));
-  }
+  const dishes = plainDishes(count, 'priciest');
+  const ids = await addToCart(userId, dishes);
   return { ids, food: round2(dishes.reduce((s, d) => s + readAmount(d.price), 0)) };
 }
 
-/** Opens the app with these State store keys, on the cart screen. */
+/** Opens the app with these State store keys (over what the home screen stored), on the cart screen. */
 async function startOnCart(page: Page, keys: Record<string, string>) {
-  await page.goto(appUrl('#/index'));
-  await page.locator('[data-screen="index"]').waitFor();
-  await page.evaluate((k) => {
-    for (const [name, value] of Object.entries(k)) localStorage.setItem(name, value);
-  }, keys);
-  await page.goto(appUrl('#/your_bag'));
-  await page.reload();
+  await startOn(page, '#/your_bag', keys, { keepStore: true });
   await page.locator('#cartDIV').waitFor();
 }
 
@@ -79,14 +57,27 @@ async function checkoutAs(page: Page, value: string) {
   await page.locator(`#userAddressBox option[value="${value}"]`).waitFor({ state: 'attached' });
   await page.locator('#userAddressBox').selectOption(value);
   await page.getByRole('button', { name: 'Review & Checkout' }).click();
-  await page.locator('[data-screen="review_order"]').waitFor();
+  await screenShown(page, 'review_order');
   await page.locator('#pay_cash_on:not([disabled])').waitFor();
 }
 
-async function noticeShows(page: Page, text: string, timeout = 10_000) {
-  const dialog = page.getByRole('alertdialog').filter({ hasText: text });
-  await dialog.waitFor({ timeout });
-  return dialog;
+/** The order saved for these cart lines, once it is there. */
+const orderSaved = (ids: string[]) =>
+  waitFor(
+    () =>
+      dbGet<Record<string, string | number>>(
+        'SELECT * FROM customer_order WHERE cart_items = ?',
+        ids.join(','),
+      ),
+    { message: 'the order' },
+  );
+
+/** Screenshots of the screen as it is now at each phone size. */
+async function shotsAtPhoneSizes(page: Page, name: string) {
+  for (const size of PHONE_SIZES) {
+    await page.setViewportSize(size);
+    await screenshot(page, `${name}-${size.width}x${size.height}`);
+  }
 }
 
 const officeId = (userId: string) =>
@@ -108,9 +99,7 @@ describe('checkout', () => {
       let total = round2(readAmount(round2(readAmount(food) + readAmount(tip))) + readAmount(tax) + 2.5);
       if (readAmount(food) >= 50)
         total = round2(readAmount(total) - readAmount(round2((readAmount(food) * 10) / 100)));
-      await waitFor(async () => (await page.locator('#cartTotal').textContent()) === total, {
-        message: `total ${total}`,
-      });
+      await totalIs(page, total);
       expect(await page.locator('#pay_cash_on').textContent()).toBe(`Payment on Delivery ($${total})`);
       expect(await page.locator('#pay_card_delivery').textContent()).toBe(`Card on Delivery ($${total})`);
       expect(await page.locator('#pay_paypal').textContent()).toBe(
@@ -121,13 +110,7 @@ describe('checkout', () => {
         .getByText('101 Market Street')
         .waitFor();
 
-      for (const [w, h] of [
-        [390, 844],
-        [360, 740],
-      ]) {
-        await page.setViewportSize({ width: w, height: h });
-        await screenshot(page, `review-delivery-${w}x${h}`);
-      }
+      await shotsAtPhoneSizes(page, 'review-delivery');
       expect(await axeViolations(page)).toEqual([]);
       await page.locator('.tb-review-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await screenshot(page, 'review-delivery-end');
@@ -145,16 +128,7 @@ describe('checkout', () => {
       await page.locator('#special_note').fill('Ring twice & leave at the door');
       await page.locator('#pay_cash_on').click();
       // The order is saved at once; the confirmation follows five seconds later.
-      const order = await waitFor(
-        () =>
-          dbGet<Record<string, string | number>>(
-            'SELECT * FROM customer_order WHERE cart_items = ?',
-            ids.join(','),
-          ),
-        {
-          message: 'the order',
-        },
-      );
+      const order = await orderSaved(ids);
       expect(order).toMatchObject({
         delivery_type: 'D',
         payment: 'cash',
@@ -191,9 +165,7 @@ describe('checkout', () => {
       await checkoutAs(page, 'P');
       const tax = round2((readAmount(food) * 8.875) / 100);
       const total = round2(readAmount(food) + readAmount(tax));
-      await waitFor(async () => (await page.locator('#cartTotal').textContent()) === total, {
-        message: `total ${total}`,
-      });
+      await totalIs(page, total);
       expect(await page.locator('#pay_cash_on').textContent()).toBe(
         `Payment On Pickup ($${round2(readAmount(total) + 0.5)})`,
       );
@@ -208,26 +180,11 @@ describe('checkout', () => {
         return `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
       });
       await page.locator('#delivery_time').fill(at);
-      for (const [w, h] of [
-        [390, 844],
-        [360, 740],
-      ]) {
-        await page.setViewportSize({ width: w, height: h });
-        await screenshot(page, `review-pickup-${w}x${h}`);
-      }
+      await shotsAtPhoneSizes(page, 'review-pickup');
       expect(await axeViolations(page)).toEqual([]);
 
       await page.locator('#pay_cash_on').click();
-      const order = await waitFor(
-        () =>
-          dbGet<Record<string, string | number>>(
-            'SELECT * FROM customer_order WHERE cart_items = ?',
-            ids.join(','),
-          ),
-        {
-          message: 'the order',
-        },
-      );
+      const order = await orderSaved(ids);
       expect(order).toMatchObject({
         delivery_type: 'P',
         is_asap: 'N',
@@ -259,16 +216,7 @@ describe('checkout', () => {
       await startOnCart(page, { guest: '0', globalLoggedIn: guest.guest_id, globalCartItems: ids.join(',') });
       await checkoutAs(page, 'P');
       await page.locator('#pay_card_delivery').click();
-      const order = await waitFor(
-        () =>
-          dbGet<Record<string, string | number>>(
-            'SELECT * FROM customer_order WHERE cart_items = ?',
-            ids.join(','),
-          ),
-        {
-          message: 'the order',
-        },
-      );
+      const order = await orderSaved(ids);
       expect(order).toMatchObject({ user_id: guest.guest_id, payment: 'card', delivery_type: 'P' });
       // Signed out once guest_order.php has answered, during the five seconds.
       await waitFor(async () => (await stored(page, 'globalLoggedIn')) === null, {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { appUrl, axeViolations, dbGet, demo, launchBrowser, openPhone, screenshot, waitFor } from '../harness';
+import { demoUserId, setStored } from './steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -8,7 +9,6 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-const demoUserId = () => dbGet<{ id: string }>('SELECT id FROM app_user WHERE email = ?', demo.email)!.id;
 const hoursFromSeed = () =>
   dbGet<{ operating_hour: string }>('SELECT operating_hour FROM restaurant_profile WHERE tenant = ?', demo.tenant)!
     .operating_hour;
@@ -51,7 +51,7 @@ describe('home screen', () => {
     const { page } = phone;
     try {
       await page.goto(appUrl());
-      await page.evaluate((id) => localStorage.setItem('globalLoggedIn', id), demoUserId());
+      await setStored(page, { globalLoggedIn: demoUserId() });
       await page.reload();
       await homeFilled(page);
       await page.locator('#headerdiv').waitFor();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, axeViolations, dbGet, demo, launchBrowser, openPhone, screenshot, waitFor } from '../harness';
+import { appUrl, axeViolations, dbGet, launchBrowser, openPhone, screenshot, waitFor } from '../harness';
+import { demoUserId, screenShown, startOn, stored } from './steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -8,22 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-const demoUserId = () => dbGet<{ id: string }>('SELECT id FROM app_user WHERE email = ?', demo.email)!.id;
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const hash = (page: Page) => new URL(page.url()).hash;
-
-/** Opens the app with these State store keys set, on a screen. */
-async function startOn(page: Page, route: string, keys: Record<string, string>) {
-  await page.goto(appUrl('#/index'));
-  await page.locator('[data-screen="index"]').waitFor();
-  await page.evaluate((k) => {
-    localStorage.clear();
-    for (const [name, value] of Object.entries(k)) localStorage.setItem(name, value);
-  }, keys);
-  await page.goto(appUrl(route));
-  await page.reload();
-  await page.locator(`[data-screen="${route.slice(2).split('?')[0]}"]`).waitFor();
-}
 
 const tile = (page: Page, name: string) => page.locator('.tb-cc-tile', { hasText: name });
 
@@ -49,7 +35,7 @@ async function chooseTile(page: Page, name: string) {
 
 async function openDish(page: Page, title: string) {
   await page.locator('.tb-cc-dish', { hasText: title }).click();
-  await page.locator('[data-screen="menu_details"]').waitFor();
+  await screenShown(page, 'menu_details');
   await page.locator('#mTitleDiv', { hasText: title }).waitFor();
 }
 

@@ -1,0 +1,110 @@
+/**
+ * Steps several journeys take: the demo customer, the State store in localStorage, opening a
+ * screen, the cart through the service, notices.
+ */
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, dbAll, dbGet, demo, service, waitFor } from '../harness';
+
+/** The phone sizes the layout is looked at in. */
+export const PHONE_SIZES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 740 },
+] as const;
+
+export const demoUserId = () =>
+  dbGet<{ id: string }>('SELECT id FROM app_user WHERE email = ?', demo.email)!.id;
+
+/** One State store key as the app left it; null when it is not there. */
+export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+/** Sets these State store keys on the app's page; the app reads them on its next load. */
+export const setStored = (page: Page, keys: Record<string, string>) =>
+  page.evaluate((k) => {
+    for (const [name, value] of Object.entries(k)) localStorage.setItem(name, value);
+  }, keys);
+
+/** Waits until the app shows this screen. */
+export const screenShown = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`).waitFor();
+
+/**
+ * Opens the app with these State store keys on a screen (`#/name?…`) and waits for it. The
+ * store is emptied first, unless `keepStore`: then what the home screen stored stays too.
+ */
+export async function startOn(
+  page: Page,
+  route: string,
+  keys: Record<string, string>,
+  { keepStore = false }: { keepStore?: boolean } = {},
+) {
+  await page.goto(appUrl('#/index'));
+  await screenShown(page, 'index');
+  if (!keepStore) await page.evaluate(() => localStorage.clear());
+  await setStored(page, keys);
+  await page.goto(appUrl(route));
+  await page.reload();
+  await screenShown(page, route.slice(2).split('?')[0]);
+}
+
+/** Waits until the shown order total is `total`. */
+export async function totalIs(page: Page, total: string) {
+  await waitFor(async () => (await page.locator('#cartTotal').textContent()) === total, {
+    message: `total ${total}`,
+  });
+}
+
+export interface Dish {
+  id: number;
+  menu_title: string;
+  price: string;
+}
+
+/** Dishes without option groups (none to choose): lowest id first, or the priciest first. */
+export function plainDishes(count: number, order: 'id' | 'priciest' = 'id'): Dish[] {
+  const orderBy = order === 'priciest' ? 'CAST(i.menu_price AS REAL) DESC, i.id' : 'i.id';
+  return dbAll<Dish>(
+    `SELECT i.id, i.menu_title, CASE WHEN i.new_menu_price <> '' THEN i.new_menu_price ELSE i.menu_price END AS price
+     FROM menu_item i
+     WHERE i.tenant = ? AND i.special = '0'
+       AND NOT EXISTS (SELECT 1 FROM menu_option_group g WHERE g.menu_id = i.id)
+     ORDER BY ${orderBy} LIMIT ?`,
+    demo.tenant,
+    count,
+  );
+}
+
+/** The add_to_bag.php query the dish screen sends for one dish with nothing chosen. */
+export function addToBagQuery(menuId: number, userId: string, amount: string, specialRequests = ''): string {
+  return (
+    `menu_id=${menuId}&user_id=${encodeURIComponent(userId)}&quantity=1&menuadd=&choose_sides=&main_menu=Y` +
+    `&amount=${amount}&gruname=${demo.tenant}&advance_menu=&advance_menu_qty=&advance_menu_extracharge=` +
+    `&special_requests=${encodeURIComponent(specialRequests)}`
+  );
+}
+
+/** Adds the dishes to the user's cart through the service; the new cart line ids, in order. */
+export async function addToCart(userId: string, dishes: readonly Dish[]): Promise<string[]> {
+  const ids: string[] = [];
+  for (const d of dishes) {
+    const reply = (await service('add_to_bag.php', addToBagQuery(d.id, userId, d.price))) as {
+      order_id: string;
+    }[];
+    expect(reply).toHaveLength(1);
+    ids.push(String(reply[0].order_id));
+  }
+  return ids;
+}
+
+/** The notice with this text, once it shows. */
+export async function noticeShows(page: Page, text: string, timeout = 10_000) {
+  const dialog = page.getByRole('alertdialog').filter({ hasText: text });
+  await dialog.waitFor({ timeout });
+  return dialog;
+}
+
+/** Waits for the notice with this text and taps its button. */
+export async function answerNotice(page: Page, text: string, button: string) {
+  const dialog = page.getByRole('alertdialog').filter({ hasText: text });
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: button }).click();
+}
