@@ -19,6 +19,7 @@ import {
   addToCart,
   answerNotice,
   demoUserId,
+  officeAddressId,
   plainDishes,
   setStored,
   stored,
@@ -156,10 +157,7 @@ describe('cart', () => {
       expect(await stored(page, 'globalType_LoggedIn')).toBe('P');
 
       // The saved "Office" address (Downtown zone: 8.875 %, 2.50).
-      const officeId = dbGet<{ id: number }>(
-        "SELECT id FROM user_address WHERE u_id = ? AND name = 'Office'",
-        userId,
-      )!.id;
+      const officeId = officeAddressId(userId);
       await page.locator('#userAddressBox').selectOption(String(officeId));
       const office = delivery(8.875, '2.50');
       await totalIs(page, office.total);

@@ -17,6 +17,7 @@ import {
   addToCart,
   demoUserId,
   noticeShows,
+  officeAddressId,
   plainDishes,
   screenShown,
   startOn,
@@ -80,9 +81,6 @@ async function shotsAtPhoneSizes(page: Page, name: string) {
   }
 }
 
-const officeId = (userId: string) =>
-  dbGet<{ id: number }>("SELECT id FROM user_address WHERE u_id = ? AND name = 'Office'", userId)!.id;
-
 describe('checkout', () => {
   it('a logged-in customer orders for delivery, ASAP, pays on delivery and lands home with an empty cart', async () => {
     const userId = demoUserId();
@@ -91,7 +89,7 @@ describe('checkout', () => {
     const { page } = phone;
     try {
       await startOnCart(page, { globalLoggedIn: userId, globalCartItems: ids.join(',') });
-      await checkoutAs(page, String(officeId(userId)));
+      await checkoutAs(page, String(officeAddressId(userId)));
 
       // Downtown: 8.875 %, delivery 2.50, the first tip; the online charge only on the online buttons.
       const tip = ((await service('get_tips.php', `gruname=${demo.tenant}`)) as { tips: string }[])[0].tips;

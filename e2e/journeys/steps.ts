@@ -46,6 +46,10 @@ export async function startOn(
   await screenShown(page, route.slice(2).split('?')[0]);
 }
 
+/** The id of the demo customer's saved "Office" address. */
+export const officeAddressId = (userId: string) =>
+  dbGet<{ id: number }>("SELECT id FROM user_address WHERE u_id = ? AND name = 'Office'", userId)!.id;
+
 /** Waits until the shown order total is `total`. */
 export async function totalIs(page: Page, total: string) {
   await waitFor(async () => (await page.locator('#cartTotal').textContent()) === total, {
