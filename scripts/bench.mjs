@@ -59,3 +59,10 @@ if (firstJs > BUDGET_FIRST_JS || totalJs > BUDGET_TOTAL_JS) {
   console.log('  OVER BUDGET');
   process.exitCode = 1;
 }
+
+// Screen timings in Chromium against the local web service.
+try {
+  execSync('npx tsx scripts/bench-screens.ts', { cwd: root, stdio: 'inherit' });
+} catch {
+  process.exitCode = 1;
+}
