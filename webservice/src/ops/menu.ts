@@ -123,15 +123,53 @@ function fixed2(n: number): string {
   return n.toFixed(2);
 }
 
-/** An option's descriptor: group, option, and the two prices (both "0.00" when free). */
+/**
+ * An option's descriptor: group, option, and the two prices (both "0.00" when free), from the
+ * fields trimmed, as the app reads them from menu_details.php.
+ */
 function descriptor(group: GroupRow, o: OptionRow): string {
-  return num(o.price) > 0
-    ? `${group.topname}@${o.name}@${o.price}@${o.original_price}`
-    : `${group.topname}@${o.name}@0.00@0.00`;
+  const name = `${group.topname.trim()}@${o.name.trim()}`;
+  return num(o.price) > 0 ? `${name}@${o.price.trim()}@${o.original_price.trim()}` : `${name}@0.00@0.00`;
 }
 
 function extraOf(group: GroupRow, o: OptionRow): number {
   return group.is_default !== 'Y' && num(o.extra_charge) > 0 ? num(o.extra_charge) : 0;
+}
+
+interface MenuOption {
+  group: GroupRow;
+  option: OptionRow;
+  descriptor: string;
+  extra: number;
+}
+
+/**
+ * The options named by the joined descriptors, the k-th with the k-th extra charge. A name may
+ * hold a comma and two options may share a descriptor, so the text is matched against the
+ * dish's options in menu order (the order the app sends them in), each option at most once.
+ */
+function matchOptions(text: string, menu: readonly MenuOption[], charges: readonly string[]): MenuOption[] | undefined {
+  if (text === '') return charges.length === 0 ? [] : undefined;
+  const chargeIs = (k: number, extra: number) => /^\d{1,7}(\.\d+)?$/.test(charges[k] ?? '') && Number(charges[k]) === extra;
+  const failed = new Set<string>();
+  const from = (pos: number, first: number, k: number): MenuOption[] | undefined => {
+    const key = `${pos}:${first}:${k}`;
+    if (k >= charges.length || failed.has(key)) return undefined;
+    for (let i = first; i < menu.length; i++) {
+      const m = menu[i];
+      const end = pos + m.descriptor.length;
+      if (!text.startsWith(m.descriptor, pos) || !chargeIs(k, m.extra)) continue;
+      if (end === text.length) {
+        if (k + 1 === charges.length) return [m];
+      } else if (text[end] === ',') {
+        const rest = from(end + 1, i + 1, k + 1);
+        if (rest) return [m, ...rest];
+      }
+    }
+    failed.add(key);
+    return undefined;
+  };
+  return from(0, 0, 0);
 }
 
 /** A line's amount, built the way the dish screen builds it. */
@@ -247,20 +285,19 @@ function dishLine({ q, db }: OpContext, dish: DishRow): CartLineValues | undefin
 
   // Options: descriptors (escape-encoded), with their quantities and extra charges.
   const groups = groupsOf(db, dish.id);
-  const descriptors = splitList(q.escape('advance_menu') ?? '', ',');
   const quantities = splitList(q.plain('advance_menu_qty') ?? '', ',');
   const charges = splitList(q.plain('advance_menu_extracharge') ?? '', ',');
-  if (quantities.length !== descriptors.length || charges.length !== descriptors.length) return undefined;
+  if (quantities.length !== charges.length) return undefined;
+  const menuOptions = groups.flatMap(({ group, options }) =>
+    options.map((option) => ({ group, option, descriptor: descriptor(group, option), extra: extraOf(group, option) })),
+  );
+  const matched = matchOptions(q.escape('advance_menu') ?? '', menuOptions, charges);
+  if (!matched) return undefined;
   const chosen: { group: GroupRow; option: OptionRow; quantity: number }[] = [];
-  for (let i = 0; i < descriptors.length; i++) {
-    const found = groups
-      .flatMap(({ group, options }) => options.map((option) => ({ group, option })))
-      .find(({ group, option }) => descriptor(group, option) === descriptors[i]);
+  for (let i = 0; i < matched.length; i++) {
     const n = positiveInt(quantities[i]);
-    if (!found || n === undefined || chosen.some((c) => c.option.id === found.option.id)) return undefined;
-    if (!/^\d{1,7}(\.\d+)?$/.test(charges[i]) || Number(charges[i]) !== extraOf(found.group, found.option))
-      return undefined;
-    chosen.push({ ...found, quantity: n });
+    if (n === undefined) return undefined;
+    chosen.push({ group: matched[i].group, option: matched[i].option, quantity: n });
   }
   for (const { group, options } of groups) {
     const mine = chosen.filter((c) => c.group.id === group.id);
