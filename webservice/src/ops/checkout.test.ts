@@ -308,6 +308,25 @@ describe('review screen amounts as the service works them out', () => {
       },
       '68.13',
     ],
+    [
+      'a tip of 1.255 enters the sums unrounded, as the app adds it',
+      {
+        lines: [
+          { amount: '20.00', special: '0', advance_menu: '', product_free_item: '0', product_free_price: '' },
+          { amount: '30.00', special: '0', advance_menu: '', product_free_item: '0', product_free_price: '' },
+        ],
+        rate: '6.625',
+        deliveryCharge: '3.00',
+        tip: '1.255',
+        special: { threshold: '20', amount: '4.99', type: 'F' },
+      },
+      '52.58',
+    ],
+    [
+      'a collection charge of 0.005 is added unrounded: 22.32 + 0.005 stays 22.32',
+      { orderType: 'P', deliveryCharge: '0.00', collectionCharge: '0.005' },
+      '22.32',
+    ],
   ] as const)('%s', (_case, over, grand) => {
     const base = {
       lines: [

@@ -87,15 +87,18 @@ export function cashOrderTotals(inp: TotalsInput): OrderTotals {
   const foodTotal = round2(food);
   const couponAmount = round2(coupon);
   const delivery = inp.orderType === 'D';
-  const tip = delivery ? round2(readAmount(inp.tip)) : '0.00';
+  // The tip and the collection charge enter the sums as the texts the app holds, unrounded
+  // (a tip of 1.255 is added as 1.255); only the recorded amounts are rounded.
+  const tipValue = delivery ? readAmount(inp.tip) : 0;
+  const tip = round2(tipValue);
   const tax = round2((readAmount(foodTotal) * readAmount(inp.rate)) / 100);
   const dc = inp.deliveryCharge;
   let total = delivery
-    ? round2(readAmount(round2(readAmount(foodTotal) + readAmount(tip))) + readAmount(tax) + readAmount(dc))
+    ? round2(readAmount(round2(readAmount(foodTotal) + tipValue)) + readAmount(tax) + readAmount(dc))
     : round2(readAmount(foodTotal) + readAmount(tax));
   let promoDiscount = '0.00';
   if (inp.promo) {
-    const before = readAmount(foodTotal) + readAmount(tax) + readAmount(dc) + readAmount(tip);
+    const before = readAmount(foodTotal) + readAmount(tax) + readAmount(dc) + tipValue;
     if (inp.promo.discount_type === 'P') {
       const d = (readAmount(couponAmount) * readAmount(inp.promo.discount)) / 100;
       total = round2(before - d);
@@ -119,8 +122,9 @@ export function cashOrderTotals(inp: TotalsInput): OrderTotals {
       total = round2(readAmount(total) - readAmount(specialDiscount));
     }
   }
-  const collectionCharge = delivery ? '0.00' : round2(readAmount(inp.collectionCharge));
-  const grandTotal = delivery ? total : round2(readAmount(total) + readAmount(collectionCharge));
+  const collectionValue = delivery ? 0 : readAmount(inp.collectionCharge);
+  const collectionCharge = round2(collectionValue);
+  const grandTotal = delivery ? total : round2(readAmount(total) + collectionValue);
   return {
     foodTotal,
     couponAmount,
