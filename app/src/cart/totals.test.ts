@@ -197,6 +197,18 @@ describe('opening computation', () => {
     ],
     ['tips off still add the tip', '10.00', '0', ['2.00'], undefined, '0.00', '0', '0.00', '2.00', '12.00'],
     ['a stored "0" tip counts as none', '10.00', '0', ['1.50'], '0', '0.00', '1', '0.00', '1.50', '11.50'],
+    [
+      'a "0.00" tip picked from the list stays',
+      '10.00',
+      '0',
+      ['2.00', '0.00'],
+      '0.00',
+      '0.00',
+      '1',
+      '0.00',
+      '0.00',
+      '10.00',
+    ],
   ])('delivery: %s', (_n, food, rate, tips, storedTip, dc, onOff, tax, tip, total) => {
     const inp = inputs({
       globalTax: rate,

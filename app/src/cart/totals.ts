@@ -18,6 +18,7 @@
  *   openingDelivery(view, sums, tips, inputs)
  *   openingPickup(view, sums, inputs, options)
  *   pickupTips(view, tips, inputs)   the tip list's reply after a pickup opening
+ *   standingTip(stored, tips)        the stored tip when it stands (a zero picked from the list too)
  *   promotionStep / specialStep      the two discount steps (used by the steps above)
  *   tipChange(view, v)               a new tip from the selector
  *   orderTypeRecompute(view, sums, v, inputs)   after the tax lookup that a change started
@@ -375,6 +376,15 @@ export function specialStep(view: TotalsView, inp: TotalsInputs): TotalsView {
 
 // ---------------------------------------------------------------- computations
 
+/**
+ * The stored tip when it stands: any set text, or a zero tip the customer picked from the list
+ * ("0.00" reads as unset, yet it was chosen). Undefined when the first listed tip applies.
+ */
+export function standingTip(stored: string | undefined, tips: readonly string[]): string | undefined {
+  if (!isUnset(stored)) return stored;
+  return stored !== undefined && tips.includes(stored.trim()) ? stored : undefined;
+}
+
 function withSums(view: TotalsView, sums: LineSums): TotalsView {
   return { ...view, foodTotal: sums.foodTotal, couponAmount: sums.couponAmount };
 }
@@ -390,9 +400,8 @@ export function openingDelivery(
   let v = withSums(view, sums);
   let tip = 0;
   if (tips.length > 0) {
-    let text: string;
-    if (!isUnset(inp.globalTips)) text = inp.globalTips ?? '';
-    else {
+    let text = standingTip(inp.globalTips, tips);
+    if (text === undefined) {
       text = tips[0];
       writes.push(['globalTips', text]);
     }
@@ -440,7 +449,8 @@ export function openingPickup(
 /** The tip list's reply after a pickup opening: the shown tip only; the total stays. */
 export function pickupTips(view: TotalsView, tips: readonly string[], inp: TotalsInputs): Step {
   if (tips.length === 0) return { view, writes: [] };
-  if (!isUnset(inp.globalTips)) return { view: { ...view, tip: inp.globalTips ?? '' }, writes: [] };
+  const stored = standingTip(inp.globalTips, tips);
+  if (stored !== undefined) return { view: { ...view, tip: stored }, writes: [] };
   return { view: { ...view, tip: tips[0] }, writes: [['globalTips', tips[0]]] };
 }
 

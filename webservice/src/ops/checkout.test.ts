@@ -240,6 +240,17 @@ describe('save_order_cash.php', () => {
     expect(orders()).toHaveLength(0);
   });
 
+  it('keeps a zero tip picked from the list, and puts the first tip in for a "0" left by pickup', async () => {
+    // The list offers 0.00; 26.82 less the 2.00 tip.
+    expect(await save({ ...delivery(), globalTips: '0.00', globalGrandTotal: '24.82' })).toEqual([
+      { branch_order_id: '1001' },
+    ]);
+    expect(await save({ ...delivery(), globalTips: '0', globalGrandTotal: '26.82' })).toEqual([
+      { branch_order_id: '1002' },
+    ]);
+    expect(orders().map((o) => o.tips)).toEqual(['0.00', '2.00']);
+  });
+
   it('refuses lines of another customer', async () => {
     svc.db
       .prepare("INSERT INTO app_user (id, tenant, email) VALUES ('other-user', 'velmo', 'o@x.test')")

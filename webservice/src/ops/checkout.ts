@@ -395,11 +395,14 @@ function branchName(db: Db, tenant: string): string {
   );
 }
 
-function firstTip(db: Db, tenant: string): string | undefined {
+/** The offered tips as the app reads them (trimmed), in the order offered. */
+function offeredTips(db: Db, tenant: string): string[] {
   return sql<[string], { tips: string }>(
     db,
-    'SELECT tips FROM tip_option WHERE tenant = ? ORDER BY sort_order, id LIMIT 1',
-  ).get(tenant)?.tips;
+    'SELECT tips FROM tip_option WHERE tenant = ? ORDER BY sort_order, id',
+  )
+    .all(tenant)
+    .map((r) => r.tips.trim());
 }
 
 /** A stored value the app sent: the text null (a key without value) reads as "". */
@@ -481,10 +484,12 @@ export function saveCashOrder(ctx: OpContext): Saved {
     if ('err' in checked) return { err: checked.err };
     promo = checked;
   }
-  // The tip the review screen applied: the stored one, else the first offered; none without a list.
-  const offered = firstTip(db, tenant);
+  // The tip the review screen applied: the stored one (a zero picked from the list included),
+  // else the first offered; none without a list.
+  const offered = offeredTips(db, tenant);
   const storedTip = sent(q.plain('globalTips'));
-  const tip = offered === undefined ? '0' : isUnset(storedTip) ? offered : storedTip;
+  const stands = !isUnset(storedTip) || (storedTip !== '' && offered.includes(storedTip.trim()));
+  const tip = offered.length === 0 ? '0' : stands ? storedTip : offered[0];
   if (readAmount(tip) < 0) return { err: ORDER_TOTAL_CHANGED };
 
   const totals = cashOrderTotals({
