@@ -22,6 +22,7 @@
  *   promotionStep / specialStep      the two discount steps (used by the steps above)
  *   tipChange(view, v)               a new tip from the selector
  *   orderTypeRecompute(view, sums, v, inputs)   after the tax lookup that a change started
+ *   orderTypeWrites(v)               the order type keys for an order-type value
  *   promoCheckParams / promoCheckReply / EMPTY_PROMO_WRITES   checkout's promotion check
  *   applyWrites(store, writes)
  *
@@ -461,16 +462,22 @@ export function tipChange(view: TotalsView, chosen: string): Step {
   return { view: { ...view, tip, total }, writes: [['globalTips', chosen]] };
 }
 
+/** The order type keys for an order-type value: "P" for pickup, "D" for anything else. */
+export function orderTypeWrites(v: string): Write[] {
+  const type = v === 'P' ? 'P' : 'D';
+  return [
+    ['globalType', type],
+    ['globalType_LoggedIn', type],
+  ];
+}
+
 /**
  * A new order-type value v, run on the reply of the tax lookup it started (apply that reply's
  * writes first, then read the inputs). Writes the order type keys.
  */
 export function orderTypeRecompute(view: TotalsView, sums: LineSums, v: string, inp: TotalsInputs): Step {
   const type = v === 'P' ? 'P' : 'D';
-  const writes: Write[] = [
-    ['globalType', type],
-    ['globalType_LoggedIn', type],
-  ];
+  const writes: Write[] = orderTypeWrites(v);
   let out = withSums(view, sums);
   const tax = taxOf(out.foodTotal, inp);
   const dc = deliveryChargeText(inp);

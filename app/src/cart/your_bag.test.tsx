@@ -410,6 +410,31 @@ describe('checkout', () => {
   });
 
   it.each([
+    ['pickup', 'P', 'P'],
+    ['delivery', 'D', 'D'],
+    ['a saved address', '17', 'D'],
+  ])(
+    'a choice of %s just before checkout reaches the review with its own order type',
+    async (_n, value, type) => {
+      const other = type === 'P' ? 'D' : 'P';
+      await openBag({ globalUserAddress: other === 'P' ? 'P' : 'D', globalType_LoggedIn: other });
+      await app.reply('my_cart.php', [line({ amount: '5.00' })]);
+      await app.reply('apply_sales_tax.php', [{ tax: '0', deliverycharge: '0.00' }]);
+      await app.reply('get_tips.php', []);
+      await app.reply('get_user_address.php', [{ id: '17', name: 'Home' }]);
+      // Checkout comes before the change's tax lookup has answered.
+      await choose('userAddressBox', value);
+      await checkout();
+      expect(app.screenName()).toBe('review_order');
+      expect([
+        app.store.get('globalUserAddress'),
+        app.store.get('globalType_LoggedIn'),
+        app.store.get('globalType'),
+      ]).toEqual([value, type, type]);
+    },
+  );
+
+  it.each([
     [
       'a refusal is shown and the user stays',
       [{ err: 'This promo code has expired.' }],

@@ -12,6 +12,7 @@ import {
   cartLineFrom,
   EMPTY_PROMO_WRITES,
   freshView,
+  orderTypeWrites,
   promoCheckParams,
   promoCheckReply,
   taxLookup,
@@ -162,6 +163,9 @@ function YourBag({ ctx }: { ctx: ScreenContext }) {
     typeRef.current = v;
     setTypeValue(v);
     store.set('globalUserAddress', v);
+    // The order type follows the choice at once: checkout opens the review without waiting for
+    // the tax reply, and the review must not pair this address with the previous order type.
+    applyWrites(store, orderTypeWrites(v));
     const seq = s.change(v);
     ctx.get(
       'get_logged_user_address.php',
