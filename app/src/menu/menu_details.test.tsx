@@ -10,7 +10,12 @@ afterEach(() => app?.unmount());
 const BASE = 'http://localhost:3000/ws/';
 
 async function open(route: string, opts: TestAppOptions = {}) {
-  app = await startApp({ route, screens: menuTestScreens, ...opts, store: { currencySign: '$', ...opts.store } });
+  app = await startApp({
+    route,
+    screens: menuTestScreens,
+    ...opts,
+    store: { currencySign: '$', ...opts.store },
+  });
   return app;
 }
 const sent = (op: string) => app.platform.transport.of(op);
@@ -22,7 +27,14 @@ const addToBag = async () => {
 };
 
 const PIZZA = [
-  { ctype: 'menu', id: '12', menu_title: ' Build Your Own ', menu_description: 'Tomato base', menu_price: '12.00', spcl_instruction_text: '' },
+  {
+    ctype: 'menu',
+    id: '12',
+    menu_title: ' Build Your Own ',
+    menu_description: 'Tomato base',
+    menu_price: '12.00',
+    spcl_instruction_text: '',
+  },
   { ctype: 'addons', id: '5', size: 'Extra basil', price: '0.50', spcl_instruction_text: '' },
   { ctype: 'sides', id: '3', sides: 'Fries', price: '2.50', spcl_instruction_text: '' },
   {
@@ -79,7 +91,9 @@ describe('dish screen', () => {
     expect(document.querySelector('.tb-busy')).toBeNull();
     expect(document.getElementById('mTitleDiv')?.textContent).toBe('Build Your Own');
     expect(document.getElementById('spcl_instruction_text')?.textContent).toBe('Two toppings included');
-    expect((document.getElementById('special_requests') as HTMLTextAreaElement).placeholder).toBe('No nuts? Tell us');
+    expect((document.getElementById('special_requests') as HTMLTextAreaElement).placeholder).toBe(
+      'No nuts? Tell us',
+    );
     expect(Array.from(document.querySelectorAll('#choose_sides option')).map((o) => o.textContent)).toEqual([
       'No side',
       'Fries($2.50)',
@@ -151,6 +165,21 @@ describe('dish screen', () => {
     expect(app.screenName()).toBe('your_bag');
   });
 
+  it('a second tap while the line is being added sends nothing more; after a failure it may be tried again', async () => {
+    await pizza({ globalLoggedIn: 'u1' });
+    fireEvent.click(box('Build Your Own'));
+    fireEvent.click(box('Ham'));
+    fireEvent.click(box('Garlic'));
+    await addToBag();
+    await addToBag();
+    expect(sent('add_to_bag.php')).toHaveLength(1);
+    await app.fail('add_to_bag.php');
+    await addToBag();
+    expect(sent('add_to_bag.php')).toHaveLength(2);
+    await app.reply('add_to_bag.php', [{ order_id: '44' }]);
+    expect(app.store.get('globalCartItems')).toBe('44');
+  });
+
   it('an empty add_to_bag reply changes nothing', async () => {
     await pizza({ globalLoggedIn: 'u1', globalCartItems: '12' });
     fireEvent.click(box('Build Your Own'));
@@ -181,10 +210,15 @@ describe('dish screen', () => {
   it('names the first group without a tick in the plain alert, then asks for an option', async () => {
     await pizza({ globalLoggedIn: 'u1' });
     await addToBag();
-    expect(app.platform.dialogs.calls).toEqual([{ kind: 'plainAlert', message: 'Select minimum 1 Toppings' }]);
+    expect(app.platform.dialogs.calls).toEqual([
+      { kind: 'plainAlert', message: 'Select minimum 1 Toppings' },
+    ]);
     fireEvent.click(box('Ham'));
     await addToBag();
-    expect(app.platform.dialogs.calls.at(-1)).toEqual({ kind: 'plainAlert', message: 'Select minimum 1 Dip' });
+    expect(app.platform.dialogs.calls.at(-1)).toEqual({
+      kind: 'plainAlert',
+      message: 'Select minimum 1 Dip',
+    });
     expect(sent('add_to_bag.php')).toHaveLength(0);
 
     app.unmount();
@@ -216,7 +250,13 @@ describe('custom order variant', () => {
       expect(document.querySelector('.tb-busy')).toBeNull();
       expect(document.getElementById('mTitleDiv')?.textContent).toBe('Turkey & rye');
       expect(document.getElementById('mDescDiv')?.textContent).toBe('Custom Order');
-      for (const id of ['mainAddonDiv', 'special_notes_box', 'special_requests', 'all_advance_option_menu', 'cellTotal'])
+      for (const id of [
+        'mainAddonDiv',
+        'special_notes_box',
+        'special_requests',
+        'all_advance_option_menu',
+        'cellTotal',
+      ])
         expect(document.getElementById(id)).toBeNull();
     },
   );
@@ -260,7 +300,10 @@ describe('favourite star', () => {
     fireEvent.click(star());
     await app.flush();
     expect(app.store.get('globalFAVORITES')).toBe(after.replace(',12,', ','));
-    expect(app.platform.dialogs.messages).toEqual(['This menu marked as your favorite.', 'This menu removed from your favorite.']);
+    expect(app.platform.dialogs.messages).toEqual([
+      'This menu marked as your favorite.',
+      'This menu removed from your favorite.',
+    ]);
   });
 
   it('a dish already marked shows the marked star; unmarking 7 from ,17,7, leaves ,17,', async () => {

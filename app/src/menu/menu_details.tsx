@@ -55,7 +55,8 @@ function MenuDetails({ ctx }: { ctx: ScreenContext }) {
       'home.php',
       [gruname()],
       (rows) => {
-        for (const r of rows) if (r.text('special_instruction_box')) setHint(r.text('special_instruction_box'));
+        for (const r of rows)
+          if (r.text('special_instruction_box')) setHint(r.text('special_instruction_box'));
       },
       { background: true },
     );
@@ -95,16 +96,27 @@ function MenuDetails({ ctx }: { ctx: ScreenContext }) {
     setDish(withTotal(dishRef.current, value));
   };
 
+  // A second tap while the line is being added would put the dish in the cart twice.
+  const adding = useRef(false);
+
   const send = (params: Param[]) => {
     if (ctx.store.isSet('globalLoggedIn')) {
-      ctx.get('add_to_bag.php', params, (rows) => {
-        const ids = rows.map((r) => r.text('order_id')).filter((id) => id !== '');
-        if (ids.length === 0) return;
-        const type = ctx.store.get('globalType');
-        if (type !== undefined) ctx.store.set('globalType_LoggedIn', type);
-        ctx.store.addCartIds(ids);
-        ctx.open('your_bag');
-      });
+      if (adding.current) return;
+      adding.current = true;
+      ctx.get(
+        'add_to_bag.php',
+        params,
+        (rows) => {
+          adding.current = false;
+          const ids = rows.map((r) => r.text('order_id')).filter((id) => id !== '');
+          if (ids.length === 0) return;
+          const type = ctx.store.get('globalType');
+          if (type !== undefined) ctx.store.set('globalType_LoggedIn', type);
+          ctx.store.addCartIds(ids);
+          ctx.open('your_bag');
+        },
+        { onFail: () => (adding.current = false) },
+      );
     } else {
       ctx.store.set('globalAddToCartLink', ctx.url('add_to_bag.php', params));
       ctx.open('login');
@@ -227,7 +239,9 @@ function MenuDetails({ ctx }: { ctx: ScreenContext }) {
                       </button>
                     </span>
                   )}
-                  <span class="tb-md-opt-price">{o.priced && <Price sign={sign} amount={o.linePrice} />}</span>
+                  <span class="tb-md-opt-price">
+                    {o.priced && <Price sign={sign} amount={o.linePrice} />}
+                  </span>
                 </div>
               );
             })}
@@ -303,7 +317,12 @@ function MenuDetails({ ctx }: { ctx: ScreenContext }) {
               <label class="tb-field-label" for="choose_sides">
                 Side
               </label>
-              <select id="choose_sides" class="tb-input" value={side} onChange={(e) => onSide(e.currentTarget.value)}>
+              <select
+                id="choose_sides"
+                class="tb-input"
+                value={side}
+                onChange={(e) => onSide(e.currentTarget.value)}
+              >
                 <option value="">No side</option>
                 {dish.sides.map((s) => (
                   <option value={s.value} key={s.value}>
@@ -322,7 +341,13 @@ function MenuDetails({ ctx }: { ctx: ScreenContext }) {
             <label class="tb-field-label" for="special_requests">
               Special Requests
             </label>
-            <textarea id="special_requests" ref={special} class="tb-input tb-md-special" rows={3} placeholder={hint} />
+            <textarea
+              id="special_requests"
+              ref={special}
+              class="tb-input tb-md-special"
+              rows={3}
+              placeholder={hint}
+            />
           </section>
         </>
       )}
