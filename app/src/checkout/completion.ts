@@ -5,6 +5,7 @@
  * wait and open the screen to try again from.
  */
 import type { ScreenContext } from '../core/context';
+import type { ScreenName } from '../core/routes';
 
 export const COMPLETION_DELAY_MS = 5000;
 
@@ -33,7 +34,7 @@ function keepCovered(ctx: ScreenContext) {
   ctx.busy.show();
 }
 
-function after(ctx: ScreenContext, notice: string, screen: string) {
+function after(ctx: ScreenContext, notice: string, screen: ScreenName) {
   keepCovered(ctx);
   ctx.setTimeout(() => {
     ctx.alert(notice);

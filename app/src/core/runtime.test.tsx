@@ -29,8 +29,8 @@ function probe(name: string, extra: Partial<ScreenDef> = {}): ScreenDef {
     return (
       <div>
         <p data-testid="text">{text}</p>
-        <button onClick={() => ctx.open('other', { id: 'a b' })}>go</button>
-        <button onClick={() => ctx.open(name)}>again</button>
+        <button onClick={() => ctx.open('other' as 'index', { id: 'a b' } as never)}>go</button>
+        <button onClick={() => ctx.open(name as 'index')}>again</button>
       </div>
     );
   }
@@ -157,7 +157,7 @@ describe('screen runtime', () => {
 
   it('keeps a notice shown just before another screen opens', async () => {
     function NoticeView({ ctx }: { ctx: ScreenContext }) {
-      return <button onClick={() => (ctx.alert('Saved'), ctx.open('other'))}>save</button>;
+      return <button onClick={() => (ctx.alert('Saved'), ctx.open('other' as 'index'))}>save</button>;
     }
     app = await startApp({ screens: screens([{ name: 'index', frame: { header: 'none' }, View: NoticeView }, probe('other')]) });
     const { InAppDialogs } = await import('../platform/web/basic');
@@ -219,7 +219,7 @@ describe('requests that outlive their screen', () => {
         ctx.get('late.php', [], () => ctx.store.remove('guest'), { outlivesScreen: true });
         ctx.get('dropped.php', [], () => ctx.store.remove('globalLoggedIn'));
       });
-      return <button onClick={() => ctx.open('other')}>leave</button>;
+      return <button onClick={() => ctx.open('other' as 'index')}>leave</button>;
     }
     app = await startApp({
       screens: screens([{ name: 'index', frame: { header: 'none' }, View: Leaving }, probe('other')]),

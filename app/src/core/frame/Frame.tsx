@@ -3,6 +3,7 @@ import { useRef } from 'preact/hooks';
 import { useSubscription } from '../subscription';
 import { inkOn, type FrameController, type FrameState } from './controller';
 import { Modal } from '../ui/Modal';
+import type { ScreenName } from '../routes';
 
 export function useFrameState(controller: FrameController): FrameState {
   useSubscription((l) => controller.subscribe(l), [controller]);
@@ -11,7 +12,7 @@ export function useFrameState(controller: FrameController): FrameState {
 
 interface MenuEntry {
   label: string;
-  target?: string;
+  target?: ScreenName;
   action?: 'emptyCart';
   reservation?: boolean;
 }
@@ -73,7 +74,7 @@ function Header({ c, s }: { c: FrameController; s: FrameState }) {
   );
 }
 
-function SideMenu({ c, s, open }: { c: FrameController; s: FrameState; open: (target: string) => void }) {
+function SideMenu({ c, s, open }: { c: FrameController; s: FrameState; open: (target: ScreenName) => void }) {
   const entries = (list: MenuEntry[], hideReservation: boolean) =>
     list
       .filter((e) => !(e.reservation && hideReservation))
@@ -114,7 +115,7 @@ const FOOTER_BUTTONS = [
   { which: 'store', name: 'Store location', caption: 'Store', picture: 'img/5.png', target: 'my_favourites' },
 ] as const;
 
-function Footer({ c, s, open }: { c: FrameController; s: FrameState; open: (target: string) => void }) {
+function Footer({ c, s, open }: { c: FrameController; s: FrameState; open: (target: ScreenName) => void }) {
   const cur = c.config.currentFooter;
   return (
     <footer id="footerdiv" class="tb-footer">
@@ -196,7 +197,7 @@ export function Frame({ controller: c, children }: { controller: FrameController
   const s = useFrameState(c);
   const cfg = c.config;
   const contentRef = useRef<HTMLDivElement>(null);
-  const open = (target: string) => c.open(target);
+  const open = (target: ScreenName) => c.open(target);
   return (
     <div class="tb-frame" style={s.backImage ? { backgroundImage: `url("${s.backImage}")` } : undefined}>
       {cfg.header !== 'none' && s.headerShown && <Header c={c} s={s} />}

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../context';
 import type { Row } from '../service';
 import type { MapOptions } from '../../platform/ports';
 import { safeImageUrl } from '../urls';
+import type { ScreenName } from '../routes';
 
 export const NO_ITEM_IN_CART = 'No item available in cart.';
 export const EMPTY_CART_NOTHING = 'No item in cart.';
@@ -172,7 +173,7 @@ export class FrameController {
     else this.ctx.open('your_bag');
   }
 
-  open(target: string) {
+  open(target: ScreenName) {
     this.update({ sideMenuOpen: false, titleHidden: false });
     this.ctx.open(target);
   }
