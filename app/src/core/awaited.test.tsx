@@ -155,3 +155,54 @@ describe('one tap at a time', () => {
     },
   );
 });
+
+describe('a finished flow belongs to the app', () => {
+  function Paying({ ctx }: { ctx: ScreenContext }) {
+    return (
+      <>
+        <button onClick={() => (ctx.busy.show(), ctx.finish('Order placed', 'index'))}>Pay</button>
+        <button onClick={() => ctx.open('your_bag')}>Continue Shopping</button>
+      </>
+    );
+  }
+  const home: ScreenDef = { name: 'index', frame: { header: 'none' }, View: () => <p>home</p> };
+  const paying: ScreenDef = { name: 'review_order', frame: { header: 'none' }, View: Paying };
+
+  it.each([
+    ['stays on its screen', false],
+    ['is left during the wait', true],
+  ])(
+    'shows its notice after five seconds and opens home when the screen %s, under a short time-out',
+    async (_, leave) => {
+      const { vi } = await import('vitest');
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      try {
+        app = await startApp({
+          route: '#/review_order',
+          screens: screens([home, paying, other]),
+          settings: { requestTimeoutMs: 3000 },
+        });
+        button('Pay').click();
+        await app.flush();
+        // Covered at app level; the screen under it is inert.
+        expect(document.querySelector('.tb-busy-app')).not.toBeNull();
+        expect(document.querySelector('.tb-screen-body')!.hasAttribute('inert')).toBe(true);
+        if (leave) {
+          button('Continue Shopping').click();
+          await app.flush();
+          expect(app.screenName()).toBe('your_bag');
+        }
+        await vi.advanceTimersByTimeAsync(4000);
+        expect(document.body.textContent).not.toContain(UNREACHABLE_TEXT);
+        expect(app.platform.dialogs.messages).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1100);
+        await app.flush();
+        expect(app.platform.dialogs.messages).toEqual(['Order placed']);
+        expect(app.screenName()).toBe('index');
+        expect(document.querySelector('.tb-busy-app')).toBeNull();
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+});

@@ -10,7 +10,7 @@ import { Order } from './order';
 import { COMING_SOON, isScreenName, type OpenArgs, type ScreenName } from './routes';
 import { getParamFrom } from './params';
 import { Scope } from './scope';
-import { NoticeLayer, pushNotice } from './notices';
+import { NoticeLayer, currentNotices, pushNotice, subscribeNotices } from './notices';
 import { FrameController } from './frame/controller';
 import { Frame } from './frame/Frame';
 import { plain } from './encoding';
@@ -319,6 +319,12 @@ export class ScreenInstance implements ScreenContext {
   open<N extends ScreenName>(name: N, ...params: OpenArgs<N>) {
     if (!this.disposed) this.runtime.open(name, ...params);
   }
+
+  finish<N extends ScreenName>(notice: string, name: N, ...params: OpenArgs<N>) {
+    if (this.disposed) return;
+    this.busyState.hide();
+    this.runtime.finish(notice, name, ...params);
+  }
   back() {
     if (!this.disposed) this.runtime.back();
   }
@@ -446,9 +452,14 @@ export class ScreenInstance implements ScreenContext {
   }
 }
 
+/** How long a finished order stays covered before its confirmation shows. */
+export const COMPLETION_DELAY_MS = 5000;
+
 export class Runtime {
   readonly service: ServiceClient;
   current: ScreenInstance | null = null;
+  /** A finished order's wait: the app is covered, whatever screen is on show, until it ends. */
+  holding = false;
   private listeners = new Set<Listener>();
   private navigation = 0;
 
@@ -465,6 +476,28 @@ export class Runtime {
   subscribe(l: Listener) {
     this.listeners.add(l);
     return () => void this.listeners.delete(l);
+  }
+
+  private changed() {
+    for (const l of this.listeners) l();
+  }
+
+  /**
+   * The end of a flow that must not depend on its screen: the app stays covered for the
+   * completion delay (no request watchdog applies to it), then the notice shows and the
+   * screen opens, even if the screen that started it was left meanwhile.
+   */
+  finish<N extends ScreenName>(notice: string, name: N, ...params: OpenArgs<N>) {
+    this.holding = true;
+    this.changed();
+    this.win.setTimeout(() => {
+      this.holding = false;
+      this.changed();
+      const d = this.platform.dialogs;
+      if (d.nativeAvailable) d.alert(notice, this.settings.globalResName, 'Ok');
+      else d.plainAlert(notice);
+      this.open(name, ...params);
+    }, COMPLETION_DELAY_MS);
   }
 
   reportFault(e: unknown) {
@@ -550,7 +583,7 @@ export class Runtime {
     if (nav !== this.navigation) return;
     this.current?.dispose();
     this.current = new ScreenInstance(def, this.win.location.href, this);
-    this.win.document.title = this.settings.appTitle;
+    this.win.document.title = screenTitle(def, this.settings);
     for (const l of this.listeners) l();
   }
 }
@@ -599,39 +632,70 @@ export function useDeviceReady(ctx: ScreenContext, fn: () => unknown) {
   }
 }
 
-function BusyOverlay({ instance }: { instance: ScreenInstance }) {
-  useSubscription((l) => instance.busyState.subscribe(l), [instance]);
-  const b = instance.busyState;
+/** "Menu – VELMO OF DARROWAY": the screen's title and the restaurant, or the app's title. */
+export function screenTitle(def: ScreenDef, settings: Settings): string {
+  const own = def.title ?? def.frame.title;
+  return own ? `${own} \u2013 ${settings.globalResName}` : settings.globalResName || settings.appTitle;
+}
+
+function Spinner({ app }: { app?: boolean }) {
   return (
-    <>
-      {b.shown && (
-        <div class="tb-busy" role="progressbar" aria-label="Loading" aria-busy="true">
-          <img src="img/ajax-loader.gif" alt="" />
-        </div>
-      )}
-      {b.unreachable && (
-        <div class="tb-unreachable" role="alert">
-          <p>{UNREACHABLE_TEXT}</p>
-          <button type="button" class="tb-btn tb-btn-primary" onClick={() => instance.reload()}>
-            Try again
-          </button>
-        </div>
-      )}
-    </>
+    <div
+      class={app ? 'tb-busy tb-busy-app' : 'tb-busy'}
+      role="progressbar"
+      aria-label="Loading"
+      aria-busy="true"
+    >
+      <img src="img/ajax-loader.gif" alt="" width="32" height="32" />
+    </div>
   );
 }
 
-function ScreenShell({ instance }: { instance: ScreenInstance }) {
+function Unreachable({ instance }: { instance: ScreenInstance }) {
+  const again = useRef<HTMLButtonElement>(null);
+  useEffect(() => again.current?.focus(), []);
+  return (
+    <div class="tb-unreachable" role="alert">
+      <p>{UNREACHABLE_TEXT}</p>
+      <button type="button" ref={again} class="tb-btn tb-btn-primary" onClick={() => instance.reload()}>
+        Try again
+      </button>
+    </div>
+  );
+}
+
+/** Moves the focus to the screen's heading once it is drawn, so the change is announced. */
+function focusHeading(root: HTMLElement | null) {
+  if (!root) return;
+  const heading = root.querySelector<HTMLElement>('h1') ?? root.querySelector<HTMLElement>('h2');
+  if (!heading || (root.contains(document.activeElement) && document.activeElement !== document.body)) return;
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  heading.focus({ preventScroll: true });
+}
+
+function ScreenShell({ instance, holding }: { instance: ScreenInstance; holding: boolean }) {
+  useSubscription((l) => instance.busyState.subscribe(l), [instance]);
+  useSubscription(subscribeNotices, []);
+  const root = useRef<HTMLDivElement>(null);
   useEffect(() => {
     instance.startUp();
+    // After the first replies have had a moment to draw the heading.
+    const t = setTimeout(() => focusHeading(root.current), 0);
+    return () => clearTimeout(t);
   }, [instance]);
   const View = instance.def.View;
+  const b = instance.busyState;
+  // Nothing under an overlay or a notice can be reached.
+  const covered = holding || b.shown || b.unreachable || currentNotices().length > 0;
   return (
-    <div class={`tb-screen tb-screen-${instance.name}`} data-screen={instance.name}>
-      <Frame controller={instance.frame}>
-        <View ctx={instance} />
-      </Frame>
-      <BusyOverlay instance={instance} />
+    <div ref={root} class={`tb-screen tb-screen-${instance.name}`} data-screen={instance.name}>
+      <div class="tb-screen-body" inert={covered}>
+        <Frame controller={instance.frame}>
+          <View ctx={instance} />
+        </Frame>
+      </div>
+      {b.shown && !holding && <Spinner />}
+      {b.unreachable && !holding && <Unreachable instance={instance} />}
     </div>
   );
 }
@@ -641,7 +705,8 @@ function Host({ runtime }: { runtime: Runtime }) {
   const inst = runtime.current;
   return (
     <>
-      {inst && <ScreenShell key={inst.id} instance={inst} />}
+      {inst && <ScreenShell key={inst.id} instance={inst} holding={runtime.holding} />}
+      {runtime.holding && <Spinner app />}
       <NoticeLayer />
     </>
   );
