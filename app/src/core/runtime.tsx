@@ -432,16 +432,15 @@ export class ScreenInstance implements ScreenContext {
         const empty = (n: number) => typeof n !== 'number' || !Number.isFinite(n) || n === 0;
         const lat = empty(p.latitude) || empty(p.longitude) ? this.settings.fallbackLatitude : p.latitude;
         const lng = empty(p.latitude) || empty(p.longitude) ? this.settings.fallbackLongitude : p.longitude;
-        this.get(
+        void this.request(
           'getlocal.php',
           [
             ['latitude', lat],
             ['longitude', lng],
             ['gruname', this.settings.globalResUserName],
           ],
-          () => {},
           { background: true },
-        );
+        ).catch(() => {});
       }),
       () => {},
     );
