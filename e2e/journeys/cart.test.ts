@@ -12,7 +12,6 @@ import {
   service,
   waitFor,
 } from '../harness';
-import { readAmount, round2 } from '../../app/src/cart/totals';
 import {
   PHONE_SIZES,
   addToBagQuery,
@@ -114,60 +113,30 @@ describe('cart', () => {
       await page.locator('#cartDIV').waitFor();
       for (const d of dishes) await page.getByText(`1x ${d.menu_title}`, { exact: true }).waitFor();
 
-      const food = round2(readAmount(dishes[0].price) + readAmount(dishes[1].price));
-      // Below the special discount's threshold, so only the promotion code takes money off.
-      expect(readAmount(food)).toBeLessThan(50);
-      const tip = tips[0].tips;
-      const delivery = (rate: number, charge: string) => {
-        const tax = round2((readAmount(food) * rate) / 100);
-        return {
-          tax,
-          total: round2(
-            readAmount(round2(readAmount(food) + readAmount(tip))) + readAmount(tax) + readAmount(charge),
-          ),
-        };
-      };
+      // Margherita 9.90 and Diavola 13.00, below the special discount's threshold, so only the
+      // promotion code takes money off; the first listed tip is 2.00.
+      expect(dishes.map((d) => d.price)).toEqual(['9.90', '13.00']);
+      expect(tips[0].tips).toBe('2.00');
+      const food = '22.90';
 
       // Delivery to the profile address (Mission zone: 8.5 %, 3.00).
-      const profile = delivery(8.5, '3.00');
-      await totalIs(page, profile.total);
-      expect(await totals(page)).toEqual({
-        food,
-        tax: profile.tax,
-        total: profile.total,
-        delivery: true,
-        tip: true,
-      });
-      expect(await amountOf(page, 'salesTip')).toBe(tip);
+      await totalIs(page, '29.85');
+      expect(await totals(page)).toEqual({ food, tax: '1.95', total: '29.85', delivery: true, tip: true });
+      expect(await amountOf(page, 'salesTip')).toBe('2.00');
       await screenshot(page, 'cart-delivery');
       expect(await axeViolations(page)).toEqual([]);
 
       // Pickup: the branch's rate, no tip and no delivery charge.
       await page.locator('#userAddressBox').selectOption('P');
-      const pickupTax = round2((readAmount(food) * 8.875) / 100);
-      const pickupTotal = round2(readAmount(food) + readAmount(pickupTax));
-      await totalIs(page, pickupTotal);
-      expect(await totals(page)).toEqual({
-        food,
-        tax: pickupTax,
-        total: pickupTotal,
-        delivery: false,
-        tip: false,
-      });
+      await totalIs(page, '24.93');
+      expect(await totals(page)).toEqual({ food, tax: '2.03', total: '24.93', delivery: false, tip: false });
       expect(await stored(page, 'globalType_LoggedIn')).toBe('P');
 
       // The saved "Office" address (Downtown zone: 8.875 %, 2.50).
       const officeId = officeAddressId(userId);
       await page.locator('#userAddressBox').selectOption(String(officeId));
-      const office = delivery(8.875, '2.50');
-      await totalIs(page, office.total);
-      expect(await totals(page)).toEqual({
-        food,
-        tax: office.tax,
-        total: office.total,
-        delivery: true,
-        tip: true,
-      });
+      await totalIs(page, '29.43');
+      expect(await totals(page)).toEqual({ food, tax: '2.03', total: '29.43', delivery: true, tip: true });
       await waitFor(async () => (await stored(page, 'global_street_address')) === '101 Market Street', {
         message: 'the address keys',
       });
@@ -190,13 +159,12 @@ describe('cart', () => {
       // Whatever screen checkout passed through, choose the saved address again.
       await page.locator('#userAddressBox option[value="' + officeId + '"]').waitFor({ state: 'attached' });
       await page.locator('#userAddressBox').selectOption(String(officeId));
-      const discount = (readAmount(food) * 10) / 100;
-      const withCode = round2(readAmount(food) + readAmount(office.tax) + 2.5 + readAmount(tip) - discount);
-      await totalIs(page, withCode);
+      // 22.90 + 2.03 tax + 2.50 delivery + 2.00 tip − 2.29 (10 % of 22.90).
+      await totalIs(page, '27.14');
       expect(await page.locator('#promocodeDIV').textContent()).toContain(
-        `Promo Code (SAVE10) Discount (10% of $${food})`,
+        'Promo Code (SAVE10) Discount (10% of $22.90)',
       );
-      expect(await amountOf(page, 'promocodeDiscount')).toBe(round2(discount));
+      expect(await amountOf(page, 'promocodeDiscount')).toBe('2.29');
       await screenshot(page, 'cart-promo');
 
       // Remove the first line: back to the cart with one line.

@@ -11,7 +11,6 @@ import {
   service,
   waitFor,
 } from '../harness';
-import { readAmount, round2 } from '../../app/src/cart/totals';
 import {
   PHONE_SIZES,
   addToCart,
@@ -40,11 +39,14 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** The priciest dishes without option groups, added through the service as the dish screen would. */
-async function addDishes(userId: string, count: number): Promise<{ ids: string[]; food: string }> {
+/**
+ * The priciest dishes without option groups (Lasagne 13.90, Quattro Formaggi 13.50), added
+ * through the service as the dish screen would.
+ */
+async function addDishes(userId: string, count: 1 | 2): Promise<{ ids: string[] }> {
   const dishes = plainDishes(count, 'priciest');
-  const ids = await addToCart(userId, dishes);
-  return { ids, food: round2(dishes.reduce((s, d) => s + readAmount(d.price), 0)) };
+  expect(dishes.map((d) => d.price)).toEqual(['13.90', '13.50'].slice(0, count));
+  return { ids: await addToCart(userId, dishes) };
 }
 
 /** Opens the app with these State store keys (over what the home screen stored), on the cart screen. */
@@ -84,25 +86,20 @@ async function shotsAtPhoneSizes(page: Page, name: string) {
 describe('checkout', () => {
   it('a logged-in customer orders for delivery, ASAP, pays on delivery and lands home with an empty cart', async () => {
     const userId = demoUserId();
-    const { ids, food } = await addDishes(userId, 2);
+    const { ids } = await addDishes(userId, 2);
     const phone = await openPhone(browser);
     const { page } = phone;
     try {
       await startOnCart(page, { globalLoggedIn: userId, globalCartItems: ids.join(',') });
       await checkoutAs(page, String(officeAddressId(userId)));
 
-      // Downtown: 8.875 %, delivery 2.50, the first tip; the online charge only on the online buttons.
-      const tip = ((await service('get_tips.php', `gruname=${demo.tenant}`)) as { tips: string }[])[0].tips;
-      const tax = round2((readAmount(food) * 8.875) / 100);
-      let total = round2(readAmount(round2(readAmount(food) + readAmount(tip))) + readAmount(tax) + 2.5);
-      if (readAmount(food) >= 50)
-        total = round2(readAmount(total) - readAmount(round2((readAmount(food) * 10) / 100)));
+      // Downtown: 27.40 + the first tip 2.00 + 8.875 % tax 2.43 + delivery 2.50; the online
+      // charge of 0.50 only on the online buttons.
+      const total = '34.33';
       await totalIs(page, total);
-      expect(await page.locator('#pay_cash_on').textContent()).toBe(`Payment on Delivery ($${total})`);
-      expect(await page.locator('#pay_card_delivery').textContent()).toBe(`Card on Delivery ($${total})`);
-      expect(await page.locator('#pay_paypal').textContent()).toBe(
-        `PayPal ($${round2(readAmount(total) + 0.5)})`,
-      );
+      expect(await page.locator('#pay_cash_on').textContent()).toBe('Payment on Delivery ($34.33)');
+      expect(await page.locator('#pay_card_delivery').textContent()).toBe('Card on Delivery ($34.33)');
+      expect(await page.locator('#pay_paypal').textContent()).toBe('PayPal ($34.83)');
       await page
         .getByRole('button', { name: /Delivery Address/ })
         .getByText('101 Market Street')
@@ -155,19 +152,16 @@ describe('checkout', () => {
 
   it('a pickup order for a specific time carries the collection charge', async () => {
     const userId = demoUserId();
-    const { ids, food } = await addDishes(userId, 1);
+    const { ids } = await addDishes(userId, 1);
     const phone = await openPhone(browser);
     const { page } = phone;
     try {
       await startOnCart(page, { globalLoggedIn: userId, globalCartItems: ids.join(',') });
       await checkoutAs(page, 'P');
-      const tax = round2((readAmount(food) * 8.875) / 100);
-      const total = round2(readAmount(food) + readAmount(tax));
-      await totalIs(page, total);
-      expect(await page.locator('#pay_cash_on').textContent()).toBe(
-        `Payment On Pickup ($${round2(readAmount(total) + 0.5)})`,
-      );
-      expect(await page.locator('#pay_card_delivery').textContent()).toBe(`Card on Delivery ($${total})`);
+      // 13.90 + 8.875 % tax 1.23; the cash button adds the collection charge of 0.50.
+      await totalIs(page, '15.13');
+      expect(await page.locator('#pay_cash_on').textContent()).toBe('Payment On Pickup ($15.63)');
+      expect(await page.locator('#pay_card_delivery').textContent()).toBe('Card on Delivery ($15.13)');
       expect(await page.locator('#delivery_address').count()).toBe(0);
 
       await page.getByLabel('Specific Time').check();
@@ -187,7 +181,7 @@ describe('checkout', () => {
         delivery_type: 'P',
         is_asap: 'N',
         pickup_time: at,
-        amount: round2(readAmount(total) + 0.5),
+        amount: '15.63',
       });
       await noticeShows(page, ACCEPTED(order.branch_order_id), 15_000);
       await page.locator('[data-screen="index"]').waitFor();

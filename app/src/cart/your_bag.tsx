@@ -1,24 +1,33 @@
-import { useRef, useState } from 'preact/hooks';
-import { TotalsBlock } from '../shared/TotalsBlock';
+import { useState } from 'preact/hooks';
 import type { ScreenDef } from '../core/screen';
 import type { ScreenContext } from '../core/context';
-import { useOpen } from '../core/runtime';
-import { Button, Field } from '../core/ui';
+import type { RequestOptions } from '../core/context';
+import { useAction, useOpen } from '../core/runtime';
+import { Button, Field, Select } from '../core/ui';
+import {
+  cartLines,
+  checkPromoCode,
+  deliveryAddress,
+  profileCityStateZip,
+  salesTax,
+  savedAddressNames,
+  tipList,
+  type CartLine,
+} from '../core/data/cart';
+import { restaurantProfile } from '../core/data/restaurant';
 import { CartLines } from '../shared/CartLines';
+import { useFields } from '../shared/form';
 import { LegalNotice, useLegalLinks } from '../shared/legal';
-import { CartTotalsSession } from './session';
+import { TotalsBlock } from '../shared/TotalsBlock';
 import {
   applyWrites,
-  cartLineFrom,
   EMPTY_PROMO_WRITES,
   freshView,
-  orderTypeWrites,
-  promoCheckParams,
+  lineSums,
   promoCheckReply,
-  taxLookup,
-  type CartLine,
   type TotalsView,
 } from '../shared/totals';
+import { CartTotals } from './cartTotals';
 import './cart.css';
 
 export const UPDATE_ADDRESS = 'Please update your address details before place order.';
@@ -45,184 +54,207 @@ export function orderTypeOptions(
   return opts;
 }
 
-function YourBag({ ctx }: { ctx: ScreenContext }) {
-  const store = ctx.store;
-  const g = ctx.settings.globalResUserName;
-  const sign = store.get('currencySign') ?? '';
-  const [lines, setLines] = useState<CartLine[]>([]);
+/** A guest who picks the order up needs no address (the guest profile asks for none then). */
+export function guestPickup(guest: string | undefined, typeValue: string): boolean {
+  return guest === '0' && typeValue === 'P';
+}
+
+/** The cart's side requests: a failure is told ("Could not reach the restaurant."), never guessed around. */
+const TOLD: RequestOptions = { notice: true };
+
+/** What the cart's actions need of its opening. */
+interface Opened {
+  totals: CartTotals;
+  /** The profile's city, state and postcode (`check_delivery_address`). */
+  profileAddress: Promise<string>;
+  userId: string | undefined;
+}
+
+function useBag(ctx: ScreenContext) {
+  const [opened, setOpened] = useState<Opened | null>(null);
+  const [lines, setLines] = useState<CartLine[] | null>(null);
   const [view, setView] = useState<TotalsView>(freshView);
-  const [tipOptions, setTipOptions] = useState<string[]>([]);
+  const [failed, setFailed] = useState(false);
+  const [tips, setTips] = useState<readonly string[]>([]);
   const [tip, setTip] = useState('');
   const [typeOptions, setTypeOptions] = useState<TypeOption[]>([]);
-  const [typeValue, setTypeValue] = useState('');
-  const [promo, setPromo] = useState('');
-  const [checkAddress, setCheckAddress] = useState('');
+  const form = useFields({ promo: '', type: '' });
   const legal = useLegalLinks();
 
-  // Values read by handlers that outlive the first render.
-  const session = useRef<CartTotalsSession | null>(null);
-  const userId = useRef<string | undefined>(undefined);
-  const typeRef = useRef('');
-  const promoRef = useRef('');
-  const checkRef = useRef('');
-
-  const showView = (v: TotalsView) => {
+  const show = (v: TotalsView) => {
     setView(v);
-    if (v.promoInput !== null) {
-      promoRef.current = v.promoInput;
-      setPromo(v.promoInput);
-    }
+    if (v.promoInput !== null) form.set({ promo: v.promoInput });
+  };
+  /** A computation that could not get its replies: the amounts are not known, and that is said. */
+  const compute = (work: () => Promise<void>) =>
+    ctx.run(() => work().catch((e: unknown) => (setFailed(true), Promise.reject(e))));
+
+  const fillTips = async (tipsIn: Promise<readonly string[]>) => {
+    const list = await tipsIn;
+    setTips(list);
+    setTip(list.find((t) => t === ctx.order.tip) ?? list[0] ?? '');
+  };
+  const fillTypes = async (userId: string | undefined) => {
+    const addresses = await savedAddressNames(ctx, userId, TOLD);
+    const opts = orderTypeOptions(
+      ctx.store.get('globalDeliveryOn'),
+      ctx.store.get('globalPickupOn'),
+      addresses,
+    );
+    setTypeOptions(opts);
+    form.set({ type: opts.find((o) => o.value === ctx.order.typeValue)?.value ?? '' });
   };
 
   useOpen(ctx, () => {
     ctx.busy.show();
-    ctx.get(
-      'home.php',
-      [['gruname', g]],
-      (rows) => {
-        ctx.log('RESPONSE: ' + JSON.stringify(rows.map((r) => r.raw)));
-        for (const r of rows) legal.take(r);
-      },
-      { background: true },
-    );
+    ctx.run(async () => {
+      for (const p of await restaurantProfile(ctx, { background: true, log: (l) => ctx.log(l) }))
+        legal.take(p);
+    });
     ctx.frame.requestTheme();
-
-    userId.current = store.get('globalLoggedIn');
-    const addressValue = store.get('globalUserAddress');
-    ctx.get(
-      'check_delivery_address.php',
-      [
-        ['u_id', userId.current],
-        ['gruname', g],
-      ],
-      (rows) => {
-        if (rows.length === 0) return;
-        checkRef.current = rows[rows.length - 1].untrimmed('city_state_zip');
-        setCheckAddress(checkRef.current);
-      },
-    );
+    const userId = ctx.store.get('globalLoggedIn');
+    const addressValue = ctx.order.typeValue;
+    const profileAddress = profileCityStateZip(ctx, userId, TOLD);
+    ctx.run(() => profileAddress);
     if (addressValue === 'P' || addressValue === undefined) {
-      store.set('globalType_LoggedIn', 'P');
-      store.set('globalUserAddress', 'P');
+      ctx.order.setCartType('P');
+      ctx.order.setTypeValue('P');
     }
-    const orderType = store.get('globalType_LoggedIn') ?? '';
-    const s = new CartTotalsSession(store, orderType, showView);
-    session.current = s;
-    ctx.get(
-      'apply_sales_tax.php',
-      taxLookup(addressValue, { userId: userId.current, gruname: g }).params,
-      (rows) => s.openingTax(rows),
-    );
-    const dc = store.get('globalDeliveryCharge');
-    if (dc === undefined || dc === '') store.set('globalDeliveryCharge', '0.00');
+    const tax = ctx.latest('tax', salesTax(ctx, addressValue, userId, TOLD));
+    const charge = ctx.store.get('globalDeliveryCharge');
+    if (charge === undefined || charge === '') ctx.store.set('globalDeliveryCharge', '0.00');
 
-    ctx.get(
-      'my_cart.php',
-      [
-        ['oid', store.get('globalCartItems')],
-        ['gruname', g],
-        ['user_id', userId.current],
-      ],
-      (rows) => {
-        const ls = rows.map(cartLineFrom);
-        setLines(ls);
-        ctx.busy.hide();
-        s.linesIn(ls);
-        ctx.get('get_tips.php', [['gruname', g]], (tipRows) => {
-          const list = tipRows.map((r) => r.text('tips'));
-          s.tipsIn(list);
-          setTipOptions(list);
-          const stored = store.get('globalTips');
-          setTip(list.find((t) => t === stored) ?? list[0] ?? '');
-        });
-      },
-    );
-
-    ctx.get(
-      'get_user_address.php',
-      [
-        ['u_id', userId.current],
-        ['gruname', g],
-      ],
-      (rows) => {
-        const addresses = rows.map((r) => ({ id: r.text('id'), name: r.text('name') }));
-        const opts = orderTypeOptions(store.get('globalDeliveryOn'), store.get('globalPickupOn'), addresses);
-        const stored = store.get('globalUserAddress');
-        const chosen = opts.find((o) => o.value === stored)?.value ?? '';
-        typeRef.current = chosen;
-        setTypeOptions(opts);
-        setTypeValue(chosen);
-      },
-    );
+    const linesIn = cartLines(ctx, ctx.order.cartList, userId);
+    const tipsIn = linesIn.then(() => tipList(ctx, TOLD));
+    const totals = new CartTotals(ctx.store, ctx.order.cartType, show, {
+      sums: linesIn.then(lineSums),
+      tips: tipsIn,
+    });
+    setView(totals.current);
+    setOpened({ totals, profileAddress, userId });
+    compute(() => totals.opening(tax));
+    ctx.run(async () => {
+      setLines(await linesIn);
+      ctx.busy.hide();
+    });
+    ctx.run(() => fillTips(tipsIn));
+    ctx.run(() => fillTypes(userId));
   });
 
   /** `populate_address`: a new order type or address. */
   const changeType = (v: string) => {
-    const s = session.current;
-    if (!s) return;
-    typeRef.current = v;
-    setTypeValue(v);
-    store.set('globalUserAddress', v);
+    if (!opened) return;
+    const { totals, userId } = opened;
+    form.set({ type: v });
     // The order type follows the choice at once: checkout opens the review without waiting for
     // the tax reply, and the review must not pair this address with the previous order type.
-    applyWrites(store, orderTypeWrites(v));
-    const seq = s.change(v);
-    ctx.get(
-      'get_logged_user_address.php',
-      [
-        ['id', v],
-        ['u_id', userId.current],
-        ['gruname', g],
-      ],
-      (rows) => {
-        // An older choice's address never overwrites the latest one's.
-        if (!s.isLatest(seq)) return;
-        for (const r of rows) {
-          if (r.text('id') === '') continue;
-          store.set('global_address_id', v);
-          store.set('global_address_u_id', r.text('u_id'));
-          store.set('global_street_address', r.text('street_address'));
-          store.set('global_apt_suite_floor', r.text('apt_suite_floor'));
-          store.set('global_city_state_zip', r.text('city_state_zip'));
-        }
-      },
-    );
-    ctx.get('apply_sales_tax.php', taxLookup(v, { userId: userId.current, gruname: g }).params, (rows) =>
-      s.changeTax(seq, rows),
-    );
+    ctx.order.chooseTypeValue(v);
+    ctx.run(async () => {
+      // An older choice's address never overwrites the latest one's.
+      const found = await ctx.latest('address', deliveryAddress(ctx, v, userId, TOLD));
+      for (const a of found) ctx.order.chooseAddress({ ...a, id: v });
+    });
+    compute(() => totals.change(v, ctx.latest('tax', salesTax(ctx, v, userId, TOLD))));
   };
 
   const chooseTip = (v: string) => {
     setTip(v);
-    session.current?.tipChosen(v);
+    opened?.totals.chooseTip(v);
   };
 
-  const checkout = () => {
-    if (checkRef.current === '') {
+  return {
+    opened,
+    lines,
+    view,
+    failed,
+    tips,
+    tip,
+    chooseTip,
+    typeOptions,
+    changeType,
+    form,
+    legal,
+  };
+}
+
+type Bag = ReturnType<typeof useBag>;
+
+/** Checkout: the profile address, the order type, then the promotion check. */
+function useCheckout(ctx: ScreenContext, bag: Bag) {
+  return useAction(ctx, async () => {
+    if (!bag.opened) return;
+    const { totals, profileAddress, userId } = bag.opened;
+    const v = bag.form.current().type;
+    // Asked at opening; a failure is told as one, not as a missing address.
+    const address = await profileAddress;
+    if (address === '' && !guestPickup(ctx.store.get('guest'), v)) {
       ctx.alert(UPDATE_ADDRESS);
       ctx.open('my_profile', { go_url: 'checkout' });
       return;
     }
-    const v = typeRef.current;
     if (v === '') {
       ctx.alert(SELECT_TYPE);
       return;
     }
-    changeType(v);
-    const code = promoRef.current;
+    bag.changeType(v);
+    // Until the totals are in, a stored code is not in the input yet.
+    await totals.ready;
+    const code = bag.form.current().promo;
     if (code.trim() === '') {
-      applyWrites(store, EMPTY_PROMO_WRITES);
+      applyWrites(ctx.store, EMPTY_PROMO_WRITES);
       ctx.open('review_order');
       return;
     }
-    ctx.get('apply_promocode.php', promoCheckParams(code, userId.current, g), (rows) => {
-      const out = promoCheckReply(rows, session.current?.couponAmount ?? '0.00');
-      for (const a of out.alerts) ctx.alert(a);
-      applyWrites(store, out.writes);
-      if (out.proceed) ctx.open('review_order');
-    });
-  };
+    const out = promoCheckReply(await checkPromoCode(ctx, code, userId), totals.couponAmount);
+    for (const a of out.alerts) ctx.alert(a);
+    applyWrites(ctx.store, out.writes);
+    if (out.proceed) ctx.open('review_order');
+  });
+}
 
+function BagControls({ ctx, bag, sign }: { ctx: ScreenContext; bag: Bag; sign: string }) {
+  const [checkout, checkingOut] = useCheckout(ctx, bag);
+  return (
+    <section class="tb-bag-controls" aria-label="Order choices">
+      <Field
+        id="addPromoCode"
+        label="Promo code"
+        hiddenLabel
+        placeholder="Add Promo Code"
+        autocomplete="off"
+        value={bag.form.values.promo}
+        onInput={(e) => bag.form.set({ promo: (e.currentTarget as HTMLInputElement).value })}
+      />
+      <div id="tipsDiv" hidden={!bag.view.tipShown}>
+        <Select
+          id="tipsSelect"
+          label="Tip"
+          value={bag.tip}
+          options={bag.tips.map((t) => ({ value: t, label: `tip: ${sign}${t}` }))}
+          onChange={bag.chooseTip}
+        />
+      </div>
+      <Select
+        id="userAddressBox"
+        label="Order Type"
+        value={bag.form.values.type}
+        options={bag.typeOptions}
+        onChange={bag.changeType}
+      />
+      <Button block busy={checkingOut} onClick={checkout}>
+        Review &amp; Checkout
+      </Button>
+      <Button block variant="secondary" onClick={() => ctx.open('choose_category')}>
+        Continue Shopping
+      </Button>
+    </section>
+  );
+}
+
+function YourBag({ ctx }: { ctx: ScreenContext }) {
+  const sign = ctx.store.get('currencySign') ?? '';
+  const bag = useBag(ctx);
+  const { view } = bag;
   return (
     <div class="tb-bag">
       <div class="tb-bag-body">
@@ -231,74 +263,27 @@ function YourBag({ ctx }: { ctx: ScreenContext }) {
             Remove All Items
           </Button>
         </div>
-
-        <CartLines
-          lines={lines}
-          sign={sign}
-          onOpen={(line) => ctx.open('your_bag_menu_details', { menu_id: line.item_id, o_id: line.id })}
-        />
-
-        <TotalsBlock view={view} sign={sign} deliveryShown={view.deliveryShown} tipShown={view.tipShown} />
-
-        <section class="tb-bag-controls" aria-label="Order choices">
-          <Field
-            id="addPromoCode"
-            label="Promo code"
-            hiddenLabel
-            placeholder="Add Promo Code"
-            autocomplete="off"
-            value={promo}
-            onInput={(e) => {
-              promoRef.current = (e.currentTarget as HTMLInputElement).value;
-              setPromo(promoRef.current);
-            }}
+        {/* Drawn once the lines are known, so nothing moves under the first paint. */}
+        <div class={bag.lines === null ? 'tb-bag-main tb-pending' : 'tb-bag-main'}>
+          <CartLines
+            lines={bag.lines ?? []}
+            sign={sign}
+            onOpen={(line) => ctx.open('your_bag_menu_details', { menu_id: line.item_id, o_id: line.id })}
           />
-          <div id="tipsDiv" class="tb-field" hidden={!view.tipShown}>
-            <label class="tb-field-label" for="tipsSelect">
-              Tip
-            </label>
-            <select
-              id="tipsSelect"
-              class="tb-input"
-              value={tip}
-              onChange={(e) => chooseTip((e.currentTarget as HTMLSelectElement).value)}
-            >
-              {tipOptions.map((t) => (
-                <option value={t}>
-                  tip: {sign}
-                  {t}
-                </option>
-              ))}
-            </select>
-          </div>
-          <div class="tb-field">
-            <label class="tb-field-label" for="userAddressBox">
-              Order Type
-            </label>
-            <select
-              id="userAddressBox"
-              class="tb-input"
-              value={typeValue}
-              onChange={(e) => changeType((e.currentTarget as HTMLSelectElement).value)}
-            >
-              {typeOptions.map((o) => (
-                <option value={o.value}>{o.label}</option>
-              ))}
-            </select>
-          </div>
-          <input type="hidden" id="check_delivery_address" value={checkAddress} />
-          <input type="hidden" id="coupon_applicable_amount" value={view.couponAmount} />
-          <Button block onClick={checkout}>
-            Review &amp; Checkout
-          </Button>
-          <Button block variant="secondary" onClick={() => ctx.open('choose_category')}>
-            Continue Shopping
-          </Button>
-        </section>
+          <TotalsBlock
+            view={view}
+            sign={sign}
+            deliveryShown={view.deliveryShown}
+            tipShown={view.tipShown}
+            unknown={bag.failed}
+          />
+          <BagControls ctx={ctx} bag={bag} sign={sign} />
+        </div>
+        <input type="hidden" id="coupon_applicable_amount" value={view.couponAmount} />
       </div>
 
       <footer class="tb-bag-legal">
-        <LegalNotice ctx={ctx} links={legal.links} />
+        <LegalNotice ctx={ctx} links={bag.legal.links} />
       </footer>
     </div>
   );

@@ -1,7 +1,8 @@
-import { useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import type { ScreenDef } from '../core/screen';
 import type { ScreenContext } from '../core/context';
-import { useOpen } from '../core/runtime';
+import { useAction, useOpen } from '../core/runtime';
+import { cartLineDetails, removeCartLine } from '../core/data/cart';
 import { Button, Price } from '../core/ui';
 import { LineRowView } from '../shared/CartLines';
 import {
@@ -13,16 +14,20 @@ import {
   type LineRow,
   type Side,
 } from '../shared/lines';
-import { cartLineFrom, readAmount, round2 } from '../shared/totals';
+import { readAmount, round2 } from '../shared/totals';
 import './cart.css';
 
 export const REMOVE_CONFIRM = 'Are you sure you want to remove this item from your bag?';
 export const MARKED = 'This menu marked as your favorite.';
 export const UNMARKED = 'This menu removed from your favorite.';
 
+/** Ok or Cancel of the notice service's confirm. */
+function confirmed(ctx: ScreenContext, message: string): Promise<boolean> {
+  return new Promise((answer) => ctx.showConfirm(message, answer, 'Ok,Cancel', ctx.settings.globalResName));
+}
+
 function LineDetails({ ctx }: { ctx: ScreenContext }) {
   const store = ctx.store;
-  const g = ctx.settings.globalResUserName;
   const sign = store.get('currencySign') ?? '';
   const menuId = ctx.getParam('menu_id');
   const orderId = ctx.getParam('o_id');
@@ -35,76 +40,47 @@ function LineDetails({ ctx }: { ctx: ScreenContext }) {
   const [favourite, setFavourite] = useState(
     () => store.isSet('globalFAVORITES') && store.isFavourite(menuId),
   );
-  const removing = useRef(false);
 
-  useOpen(ctx, () => {
+  useOpen(ctx, async () => {
     ctx.busy.show();
     ctx.frame.requestTheme();
-    ctx.get(
-      'cart_menu_details.php',
-      [
-        ['menu_id', menuId, 'verbatim'],
-        ['o_id', orderId, 'verbatim'],
-        ['gruname', g],
-      ],
-      (records) => {
-        let sum = 0;
-        const main: LineRow[] = [];
-        const opts: LineRow[] = [];
-        let lineSide: Side | null = null;
-        for (const r of records) {
-          const line = cartLineFrom(r);
-          setTitle(line.menu_title);
-          setDesc(line.menu_description);
-          sum += readAmount(line.amount);
-          main.push(...detailRows(line));
-          lineSide = parseSide(line.choose_sides) ?? lineSide;
-          opts.push(...parseOptions(line).map((o) => optionRow(o, sign)));
-        }
-        if (records.length > 0) {
-          setRows(main);
-          setSide(lineSide);
-          setOptions(opts);
-          setTotal(round2(sum));
-        }
-        ctx.busy.hide();
-      },
-    );
+    const asked = cartLineDetails(ctx, menuId, orderId);
     ctx.frame.setupByLoginState();
+    const records = await asked;
+    let sum = 0;
+    const main: LineRow[] = [];
+    const opts: LineRow[] = [];
+    let lineSide: Side | null = null;
+    for (const line of records) {
+      setTitle(line.menu_title);
+      setDesc(line.menu_description);
+      sum += readAmount(line.amount);
+      main.push(...detailRows(line));
+      lineSide = parseSide(line.choose_sides) ?? lineSide;
+      opts.push(...parseOptions(line).map((o) => optionRow(o, sign)));
+    }
+    if (records.length > 0) {
+      setRows(main);
+      setSide(lineSide);
+      setOptions(opts);
+      setTotal(round2(sum));
+    }
+    ctx.busy.hide();
   });
 
-  const remove = () => {
-    if (removing.current) return;
-    const list = store.get('globalCartItems');
-    ctx.showConfirm(
-      REMOVE_CONFIRM,
-      (ok) => {
-        if (!ok) return;
-        removing.current = true;
-        ctx.get(
-          'delete_cart_update.php',
-          [
-            ['order_id', orderId, 'verbatim'],
-            ['gruname', g],
-          ],
-          (reply) => {
-            removing.current = false;
-            if (reply.length === 0) return;
-            store.set('globalCartItems', withoutCartId(list, orderId));
-            if (store.isSet('globalCartItems')) {
-              ctx.open('your_bag');
-            } else {
-              store.lastLineClear();
-              ctx.open('index');
-            }
-          },
-          { onFail: () => (removing.current = false) },
-        );
-      },
-      'Ok,Cancel',
-      ctx.settings.globalResName,
-    );
-  };
+  /** `remove_from_bag`: a failure is told; an empty reply changes nothing. */
+  const [remove, removing] = useAction(ctx, async () => {
+    const list = ctx.order.cartList;
+    if (!(await confirmed(ctx, REMOVE_CONFIRM))) return;
+    if (!(await removeCartLine(ctx, orderId))) return;
+    ctx.order.replaceCartList(withoutCartId(list, orderId));
+    if (ctx.order.hasCart) {
+      ctx.open('your_bag');
+      return;
+    }
+    ctx.order.lastLineClear();
+    ctx.open('index');
+  });
 
   const toggleFavourite = () => {
     if (favourite) {
@@ -156,7 +132,7 @@ function LineDetails({ ctx }: { ctx: ScreenContext }) {
           </div>
         </div>
         <div class="tb-line-actions">
-          <Button block variant="danger" onClick={remove}>
+          <Button block variant="danger" busy={removing} onClick={remove}>
             Remove from Bag
           </Button>
         </div>

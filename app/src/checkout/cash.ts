@@ -1,32 +1,28 @@
-import type { ScreenContext } from '../core/context';
+import { saveCashOrder, type CashOrderReply } from '../core/data/checkout';
+import { RequestFailure } from '../core/runtime';
 import { ORDER_NOT_CONFIRMED, successPlacedOrder } from './completion';
-import { saveOrderCashParams } from './submission';
+import type { PayContext } from './flows';
 
 /**
- * Saves an order paid on delivery (after its order details step) and completes it. A reply
- * without an order number, or no reply at all, uncovers the screen with a notice and keeps
- * the cart, so the customer can try again; `release` lets the buttons work again.
+ * `cash_on_delivery`: "cash" or "card"; the grand total is the cash amount for either. A reply
+ * without an order number, or no reply at all, uncovers the screen with a notice and keeps the
+ * cart, so the customer can try again.
  */
-export function saveOrderCash(ctx: ScreenContext, orderType: 'cash' | 'card', release: () => void): void {
+export async function payOnDelivery(pay: PayContext, orderType: 'cash' | 'card'): Promise<void> {
+  const { ctx, amounts } = pay;
+  if (!(await pay.begin({ grandTotal: amounts.cash, cardTotal: amounts.couponAmount }))) return;
   ctx.busy.show();
-  const notConfirmed = (message: string) => {
-    ctx.busy.hide();
-    ctx.alert(message);
-    release();
-  };
-  ctx.get(
-    'save_order_cash.php',
-    saveOrderCashParams((k) => ctx.store.get(k), ctx.settings.globalResUserName, orderType),
-    (rows) => {
-      // One order, one completion, even if the service were to list it twice.
-      const placed = rows.find((r) => r.text('branch_order_id') !== '');
-      if (placed) {
-        successPlacedOrder(ctx, placed.text('branch_order_id'));
-        return;
-      }
-      const refusal = rows.map((r) => r.text('err')).find((e) => e !== '');
-      notConfirmed(refusal ?? ORDER_NOT_CONFIRMED);
-    },
-    { onFail: () => notConfirmed(ORDER_NOT_CONFIRMED) },
-  );
+  let reply: CashOrderReply;
+  try {
+    reply = await saveCashOrder(ctx, orderType);
+  } catch (e) {
+    if (!(e instanceof RequestFailure)) throw e;
+    reply = { orderNumber: null, refusal: null };
+  }
+  if (reply.orderNumber !== null) {
+    successPlacedOrder(ctx, reply.orderNumber);
+    return;
+  }
+  ctx.busy.hide();
+  ctx.alert(reply.refusal ?? ORDER_NOT_CONFIRMED);
 }

@@ -5,6 +5,7 @@
  * wait and open the screen to try again from.
  */
 import type { ScreenContext } from '../core/context';
+import { guestOrderDone } from '../core/data/checkout';
 
 export { COMPLETION_DELAY_MS } from '../core/runtime';
 
@@ -36,26 +37,20 @@ function after(ctx: ScreenContext, notice: string, screen: 'index' | 'review_ord
 /** `success_placed_order`: the ending of the cash and card-on-delivery flows. */
 export function successPlacedOrder(ctx: ScreenContext, orderNumber: string): void {
   const guest = isGuest(ctx);
-  ctx.store.cartClear();
+  ctx.order.cartClear();
   after(ctx, orderAcceptedText(orderNumber), 'index');
-  if (guest) {
-    ctx.get(
-      'guest_order.php',
-      [
-        ['gruname', ctx.settings.globalResUserName],
-        ['u_id', ctx.store.get('globalLoggedIn')],
-      ],
-      () => ctx.store.guestCompletionClear(),
-      // The home screen opens after five seconds whether or not the service has answered;
-      // the sign-out still follows its answer. A failure leaves the guest signed in.
-      { onFail: () => {}, outlivesScreen: true, background: true },
-    );
-  }
+  if (!guest) return;
+  // The home screen opens after five seconds whether or not the service has answered; the
+  // sign-out still follows its answer. A failure leaves the guest signed in.
+  ctx.run(async () => {
+    await guestOrderDone(ctx, ctx.store.get('globalLoggedIn'), { outlivesScreen: true, background: true });
+    ctx.order.guestCompletionClear();
+  });
 }
 
 /** The PayPal, Stripe and card gateway successes: order clear, then the given notice and home. */
 export function completeOrder(ctx: ScreenContext, notice: string): void {
-  ctx.store.orderClear();
+  ctx.order.orderClear();
   after(ctx, notice, 'index');
 }
 

@@ -1,28 +1,28 @@
 /**
  * The review screen's amounts: Order totals' opening computation with the review screen's
- * differences, and the amounts each payment button carries.
- *
- * Pure, except `ReviewTotalsSession`, which only holds the replies until the computation can
- * run on this opening's own tax lookup.
+ * differences, and the amounts each payment button carries. Pure, except `reviewTotals`,
+ * which waits for the replies the computation needs.
  */
 import type { StoreKey } from '../core/keys';
 import {
   applyWrites,
   freshView,
-  lineSums,
   openingDelivery,
   openingPickup,
   readAmount,
   readInputs,
   round2,
-  taxReplyWrites,
   visibility,
-  type CartLine,
   type LineSums,
   type Step,
   type TotalsInputs,
   type TotalsView,
 } from '../shared/totals';
+
+interface Store {
+  get(key: StoreKey): string | undefined;
+  set(key: StoreKey, value: string): void;
+}
 
 /** The order type a review screen treats as delivery; every other value is pickup. */
 export const isDelivery = (orderType: string | undefined) => orderType === 'D';
@@ -119,62 +119,28 @@ export function offeredMethods(pieces: readonly string[], stripeKey: string): Me
   return METHOD_ORDER.filter((k) => pieces.includes(k) && (k !== 'stripe' || stripeKey !== ''));
 }
 
-// ---------------------------------------------------------------- the replies of one opening
+// ---------------------------------------------------------------- the opening computation
 
-interface Store {
-  get(key: StoreKey): string | undefined;
-  set(key: StoreKey, value: string): void;
+/** The review's amounts before its computation: the rows its order type shows. */
+export function reviewStartView(orderType: string | undefined, sums?: LineSums): TotalsView {
+  const view = { ...freshView(), ...visibility(isDelivery(orderType) ? 'D' : 'P', '1') };
+  return sums ? { ...view, foodTotal: sums.foodTotal, couponAmount: sums.couponAmount } : view;
 }
 
 /**
- * Runs the opening computation once the lines, this opening's tax lookup and (for delivery)
- * the tip list are in, in whatever order they arrive. A rate left by an earlier screen is
- * never used.
+ * The review's opening computation, once this opening's own tax reply is stored (`taxStored`)
+ * and, for delivery, the tip list is in, whatever the order they answer in; a rate left by an
+ * earlier screen is never used. Returns the view to show; its store writes are applied.
  */
-export class ReviewTotalsSession {
-  private sums: LineSums | null = null;
-  private taxIn = false;
-  private tips: string[] | null = null;
-  private done = false;
-  readonly view: TotalsView;
-
-  constructor(
-    private store: Store,
-    private orderType: string | undefined,
-    private onComputed: (view: TotalsView) => void,
-  ) {
-    this.view = { ...freshView(), ...visibility(isDelivery(orderType) ? 'D' : 'P', '1') };
-  }
-
-  get computed(): boolean {
-    return this.done;
-  }
-
-  tax(rows: readonly { text(name: string): string }[]): void {
-    if (this.taxIn) return;
-    applyWrites(this.store, taxReplyWrites(rows));
-    this.taxIn = true;
-    this.settle();
-  }
-
-  lines(lines: readonly CartLine[]): LineSums {
-    this.sums = lineSums(lines);
-    this.settle();
-    return this.sums;
-  }
-
-  tipList(tips: string[]): void {
-    this.tips = tips;
-    this.settle();
-  }
-
-  private settle() {
-    if (this.done || !this.sums || !this.taxIn) return;
-    const delivery = isDelivery(this.orderType);
-    if (delivery && this.tips === null) return;
-    this.done = true;
-    const step = reviewOpening(this.view, this.sums, this.orderType, this.tips ?? [], readInputs(this.store));
-    applyWrites(this.store, step.writes);
-    this.onComputed(step.view);
-  }
+export async function reviewTotals(
+  store: Store,
+  orderType: string | undefined,
+  sums: LineSums,
+  taxStored: Promise<void>,
+  tips: Promise<readonly string[]> | null,
+): Promise<TotalsView> {
+  const [, list] = await Promise.all([taxStored, tips ?? []]);
+  const step = reviewOpening(reviewStartView(orderType, sums), sums, orderType, list, readInputs(store));
+  applyWrites(store, step.writes);
+  return step.view;
 }

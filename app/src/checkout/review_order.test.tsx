@@ -85,7 +85,9 @@ async function openReview({ type = 'D', store = {}, auto = {} }: Setup = {}): Pr
 
 const payButtons = () => Array.from(document.querySelectorAll<HTMLButtonElement>('.tb-review-pay button'));
 const button = (name: RegExp) => screen.getByRole('button', { name }) as HTMLButtonElement;
-const footerHeight = () => document.getElementById('review_footer')!.style.height;
+// The footer keeps this height for its methods and grows with its content (zoom, narrow screens).
+const footerHeight = () =>
+  document.getElementById('review_footer')!.style.getPropertyValue('--tb-review-footer-min');
 
 describe('review_order: payment buttons', () => {
   it('"cash_on,paypal" shows exactly those two buttons and a 205 px footer', async () => {

@@ -1,27 +1,23 @@
 /**
  * The grand total the review screen puts on "Payment on Delivery" must be the one the local web
  * service works out again when it saves the order, to the cent. Each case runs the app's own
- * steps (cart session, promotion check, review session, button amounts, order start, the
- * submission record) on the real replies of the service, then saves through the real
+ * clients and steps (cart totals, promotion check, review totals, button amounts, order start,
+ * the submission record) against the real service, then saves through the real
  * save_order_cash.php.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testService, type TestService } from '../../../webservice/src/testing';
 import { DEMO_CUSTOMER_EMAIL, DEMO_TENANT } from '../../../webservice/src/settings';
+import type { Requester } from '../core/context';
+import { cartLines, checkPromoCode, salesTax, tipList } from '../core/data/cart';
+import { chargeDetails, orderPrecheck, reviewAddress } from '../core/data/checkout';
+import { Order } from '../core/order';
 import { buildForm, buildQuery, parseRows, type Param, type Row } from '../core/service';
+import type { Settings } from '../core/settings';
 import { MemoryBackend, StateStore } from '../core/store';
-import { CartTotalsSession } from '../cart/session';
-import {
-  applyWrites,
-  cartLineFrom,
-  EMPTY_PROMO_WRITES,
-  lineSums,
-  promoCheckParams,
-  promoCheckReply,
-  taxLookup,
-  type TotalsView,
-} from '../shared/totals';
-import { ReviewTotalsSession, buttonAmounts } from './reviewTotals';
+import { CartTotals } from '../cart/cartTotals';
+import { applyWrites, EMPTY_PROMO_WRITES, lineSums, promoCheckReply, storeTaxReply } from '../shared/totals';
+import { buttonAmounts, reviewTotals } from './reviewTotals';
 import { orderDetailsWrites, orderStart, precheckRequest, saveOrderCashParams } from './submission';
 
 /** Wednesday 4 March 2026, 12:00 at the demo restaurant (UTC−8): open for both order types. */
@@ -57,6 +53,18 @@ async function rows(op: string, params: readonly Param[]): Promise<Row[]> {
   const res = await svc.app.inject({ method: 'GET', url: `/ws/${op}?${buildQuery(params)}` });
   expect(res.statusCode).toBe(200);
   return parseRows(res.body);
+}
+
+/** The app's clients, speaking to the test service. */
+function requester(store: StateStore): Requester {
+  return {
+    settings: { globalResUserName: G } as Settings,
+    store,
+    url: (op, params) => `/ws/${op}?${buildQuery(params)}`,
+    request: (op, params) => rows(op, params),
+    send: async (op, query, form) => (await svc.post(op, buildQuery(query), buildForm(form))).text,
+    requestStored: () => Promise.reject(new Error('not used here')),
+  };
 }
 
 interface Line {
@@ -142,57 +150,38 @@ async function placeOrder(c: Config) {
   for (const r of await rows('home.php', [['gruname', G]]))
     store.set('additionalCollecCharge', r.text('additionalCollecCharge'));
 
-  const cartQuery: Param[] = [
-    ['oid', cartIds],
-    ['gruname', G],
-    ['user_id', customer],
-  ];
-  const taxQuery = taxLookup(addressValue, { userId: customer, gruname: G }).params;
-  const tipList = async () => (await rows('get_tips.php', [['gruname', G]])).map((r) => r.text('tips'));
+  const io = requester(store);
+  const type0 = store.get('globalType_LoggedIn') ?? '';
 
   // Cart screen: its opening computation, then the promotion check of checkout.
-  const cart = new CartTotalsSession(store, store.get('globalType_LoggedIn') ?? '', () => {});
-  cart.openingTax(await rows('apply_sales_tax.php', taxQuery));
-  const cartLines = (await rows('my_cart.php', cartQuery)).map(cartLineFrom);
-  cart.linesIn(cartLines);
-  cart.tipsIn(await tipList());
+  const inCart = await cartLines(io, cartIds, customer);
+  const cart = new CartTotals(store, type0, () => {}, {
+    sums: Promise.resolve(lineSums(inCart)),
+    tips: tipList(io),
+  });
+  await cart.opening(salesTax(io, addressValue, customer));
   if (c.code === '') applyWrites(store, EMPTY_PROMO_WRITES);
   else {
-    const out = promoCheckReply(
-      await rows('apply_promocode.php', promoCheckParams(c.code, customer, G)),
-      lineSums(cartLines).couponAmount,
-    );
+    const out = promoCheckReply(await checkPromoCode(io, c.code, customer), lineSums(inCart).couponAmount);
     expect(out.alerts).toEqual([]);
     applyWrites(store, out.writes);
   }
 
   // Review screen.
   const type = store.get('globalType_LoggedIn');
-  let shown: TotalsView | null = null;
-  const review = new ReviewTotalsSession(store, type, (v) => (shown = v));
-  review.tax(await rows('apply_sales_tax.php', taxQuery));
-  const sums = review.lines((await rows('my_cart.php', cartQuery)).map(cartLineFrom));
+  const sums = lineSums(await cartLines(io, cartIds, customer));
+  const taxStored = storeTaxReply(store, salesTax(io, addressValue, customer));
+  const view = await reviewTotals(store, type, sums, taxStored, type === 'D' ? tipList(io) : null);
   if (type === 'D') {
-    review.tipList(await tipList());
-    for (const r of await rows('get_logged_user_address.php', [
-      ['id', addressValue],
-      ['u_id', customer],
-      ['gruname', G],
-    ])) {
-      if (r.text('id') === '') continue;
-      store.set('global_address_id', r.text('id'));
-      store.set('global_address_u_id', r.text('u_id'));
-      store.set('global_street_address', r.text('street_address'));
-      store.set('global_apt_suite_floor', r.text('apt_suite_floor'));
-      store.set('global_city_state_zip', r.text('city_state_zip'));
-    }
+    for (const r of await reviewAddress(io, addressValue, customer))
+      new Order(store).chooseAddress(r.address);
   }
-  expect(shown).not.toBeNull();
-  const view = shown as unknown as TotalsView;
-  const charges = (await rows('charge_details.php', [['gruname', G]])).map((r) =>
-    r.text('additional_charge'),
+  const amounts = buttonAmounts(
+    view.total,
+    type,
+    store.get('additionalCollecCharge'),
+    await chargeDetails(io),
   );
-  const amounts = buttonAmounts(view.total, type, store.get('additionalCollecCharge'), charges);
 
   // "Payment on Delivery" / "Card on Delivery": order start, pre-check, order details, save.
   const start = orderStart(
@@ -202,10 +191,7 @@ async function placeOrder(c: Config) {
   );
   applyWrites(store, start.writes);
   const pre = precheckRequest(type, start, true, view.foodTotal, store.get('global_city_state_zip'), G);
-  if (pre) {
-    const res = await svc.post(pre.op, buildQuery(pre.query), buildForm(pre.form));
-    expect(res.text).toBe('');
-  }
+  if (pre) expect(await orderPrecheck(io, pre)).toBe('');
   applyWrites(store, orderDetailsWrites(start.time, start, 'Ring twice & wait'));
   const saved = await rows(
     'save_order_cash.php',

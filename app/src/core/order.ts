@@ -129,6 +129,10 @@ export class Order {
   get hasCart(): boolean {
     return this.store.isSet('globalCartItems');
   }
+  /** The list without a removed line's id, as the cart line screen works it out. */
+  replaceCartList(list: string): void {
+    this.store.set('globalCartItems', list);
+  }
   /** Appends cart order ids; only ids (digits) are ever added, never an empty one. */
   addCartIds(ids: readonly string[]): void {
     this.store.addCartIds(ids);

@@ -1,8 +1,19 @@
 import type { TotalsView } from './totals';
 import './order.css';
 
+/** Shown for every amount while the replies it needs could not be had. */
+export const UNKNOWN_AMOUNT = '\u2014';
+
 /** An amount after the currency sign; the id names the amount alone. */
 export function Amount({ sign, amount, id }: { sign: string; amount: string; id: string }) {
+  if (amount === UNKNOWN_AMOUNT)
+    return (
+      <span class="tb-totals-amount">
+        <span id={id} aria-label="not known">
+          {amount}
+        </span>
+      </span>
+    );
   return (
     <span class="tb-totals-amount tb-price">
       {sign}
@@ -11,18 +22,32 @@ export function Amount({ sign, amount, id }: { sign: string; amount: string; id:
   );
 }
 
+/** A discount row: shown, kept in place for a computation still to come, or gone. */
+function rowState(shown: boolean, reserved: boolean | undefined) {
+  return { hidden: !shown && !reserved, class: !shown && reserved ? ' tb-totals-reserved' : '' };
+}
+
 /** The totals rows of an order, as the cart and review screens show them. */
 export function TotalsBlock({
-  view,
+  view: shown,
   sign,
   deliveryShown,
   tipShown,
+  unknown,
 }: {
   view: TotalsView;
   sign: string;
   deliveryShown: boolean;
   tipShown: boolean;
+  /** A reply the amounts need failed: no amount is made up. */
+  unknown?: boolean;
 }) {
+  const u = UNKNOWN_AMOUNT;
+  const view = unknown
+    ? { ...shown, foodTotal: u, tax: u, deliveryCharge: u, tip: u, total: u, promo: null, special: null }
+    : shown;
+  const promo = rowState(view.promo !== null, view.reserve?.promo);
+  const special = rowState(view.special !== null, view.reserve?.special);
   return (
     <section class="tb-totals" aria-label="Order totals">
       <div class="tb-totals-row">
@@ -41,7 +66,7 @@ export function TotalsBlock({
         <span>Tip:</span>
         <Amount sign={sign} amount={view.tip} id="salesTip" />
       </div>
-      <div class="tb-totals-row tb-totals-discount" id="promocodeDIV" hidden={view.promo === null}>
+      <div class={`tb-totals-row tb-totals-discount${promo.class}`} id="promocodeDIV" hidden={promo.hidden}>
         <span>
           Promo Code (<span id="promocodeText">{view.promo?.code ?? ''}</span>) Discount (
           <span id="promocodeText_Discount">{view.promo?.description ?? ''}</span>):{' '}
@@ -53,7 +78,11 @@ export function TotalsBlock({
           <span id="promocodeDiscount">{view.promo?.discount ?? ''}</span>
         </span>
       </div>
-      <div class="tb-totals-row tb-totals-discount" id="DiscountAmountSpan" hidden={view.special === null}>
+      <div
+        class={`tb-totals-row tb-totals-discount${special.class}`}
+        id="DiscountAmountSpan"
+        hidden={special.hidden}
+      >
         <span>
           Special Discount: <span id="discount_percentage">{view.special?.description ?? ''}</span>
         </span>

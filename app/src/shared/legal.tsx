@@ -1,6 +1,5 @@
 import { useState } from 'preact/hooks';
 import type { ScreenContext } from '../core/context';
-import type { Row } from '../core/service';
 import { safeLinkUrl } from '../core/urls';
 
 export interface LegalLinks {
@@ -8,15 +7,21 @@ export interface LegalLinks {
   privacy: string | null;
 }
 
+/** What a `home.php` record (the restaurant's profile) says of the two links. */
+export interface LegalFields {
+  get_terms: string;
+  get_privacy_agreement: string;
+}
+
 /**
- * The terms and privacy addresses of the home.php rows the screen passes to `take`; a row
- * without one keeps the one before.
+ * The terms and privacy addresses of the profile records the screen passes to `take`; a
+ * record without one keeps the one before.
  */
 export function useLegalLinks() {
   const [links, setLinks] = useState<LegalLinks>({ terms: null, privacy: null });
-  const take = (r: Row) => {
-    const terms = r.text('get_terms');
-    const privacy = r.text('get_privacy_agreement');
+  const take = (r: LegalFields) => {
+    const terms = r.get_terms;
+    const privacy = r.get_privacy_agreement;
     setLinks((l) => ({
       terms: terms !== '' ? terms : l.terms,
       privacy: privacy !== '' ? privacy : l.privacy,

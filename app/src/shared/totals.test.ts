@@ -18,8 +18,19 @@ import {
   type Write,
 } from './totals';
 
+// Reply records as the clients give them: the named fields, trimmed, "" when missing.
 const rows = (...records: Record<string, string>[]) =>
-  records.map((r) => ({ text: (n: string) => (r[n] ?? '').trim() }));
+  records.map((r) => {
+    const f = (n: string) => (r[n] ?? '').trim();
+    return {
+      tax: f('tax'),
+      deliverycharge: f('deliverycharge'),
+      err: f('err'),
+      promo_code: f('promo_code'),
+      discount: f('discount'),
+      discount_type: f('discount_type'),
+    };
+  });
 
 function line(p: Partial<CartLine>): CartLine {
   return {

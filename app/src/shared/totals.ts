@@ -31,7 +31,6 @@
  * records, in order ([] for a reply without records).
  */
 import type { StoreKey } from '../core/keys';
-import type { Param } from '../core/service';
 import { isUnsetValue } from '../core/store';
 
 export type { Write } from '../core/store';
@@ -52,57 +51,9 @@ export function isUnset(text: string | null | undefined): boolean {
 
 // ---------------------------------------------------------------- cart lines
 
-/** One cart line record, every field as trimmed text ("" when missing). */
-export interface CartLine {
-  id: string;
-  item_id: string;
-  order_items: string;
-  quantity: string;
-  item_unit_price: string;
-  main_menu: string;
-  order_custom_type: string;
-  amount: string;
-  special: string;
-  advance_menu: string;
-  advance_menu_quantity: string;
-  advance_menu_charge: string;
-  addons: string;
-  choose_sides: string;
-  product_free_item: string;
-  product_name: string;
-  product_free_price: string;
-  /** Only on `cart_menu_details.php` records. */
-  menu_title: string;
-  menu_description: string;
-}
-
-const LINE_FIELDS: (keyof CartLine)[] = [
-  'id',
-  'item_id',
-  'order_items',
-  'quantity',
-  'item_unit_price',
-  'main_menu',
-  'order_custom_type',
-  'amount',
-  'special',
-  'advance_menu',
-  'advance_menu_quantity',
-  'advance_menu_charge',
-  'addons',
-  'choose_sides',
-  'product_free_item',
-  'product_name',
-  'product_free_price',
-  'menu_title',
-  'menu_description',
-];
-
-export function cartLineFrom(row: { text(name: string): string }): CartLine {
-  const line = {} as CartLine;
-  for (const f of LINE_FIELDS) line[f] = row.text(f);
-  return line;
-}
+export type { CartLine } from '../core/data/cart';
+export { cartLineFrom, promoCheckParams, taxLookup, type TaxForm } from '../core/data/cart';
+import type { CartLine, PromoReply, TaxRates } from '../core/data/cart';
 
 export interface LineSums {
   /** Sum of `amount` less the free items' prices, two decimals. */
@@ -130,43 +81,8 @@ export function lineSums(lines: readonly SumLine[]): LineSums {
 
 // ---------------------------------------------------------------- tax lookup
 
-export type TaxForm = 'pickup' | 'user' | 'address';
-
-/**
- * Parameters of `apply_sales_tax.php` for an order-type value: "P" pickup (a bare name),
- * "D", missing or empty the user form, anything else a saved address id.
- */
-export function taxLookup(
-  v: string | null | undefined,
-  ids: { userId: string | undefined; gruname: string },
-): { form: TaxForm; params: Param[] } {
-  if (v === 'P')
-    return {
-      form: 'pickup',
-      params: [
-        ['pickup_order', null, 'bare'],
-        ['gruname', ids.gruname],
-      ],
-    };
-  // An empty value is no address id: asking for address "" would only ever give no rate.
-  if (v === 'D' || v === undefined || v === null || v === '')
-    return {
-      form: 'user',
-      params: [
-        ['user_id', ids.userId],
-        ['gruname', ids.gruname],
-      ],
-    };
-  return {
-    form: 'address',
-    params: [
-      ['user_address_id', v],
-      ['gruname', ids.gruname],
-    ],
-  };
-}
-
-export function taxReplyWrites(rows: readonly { text(name: string): string }[]): Write[] {
+/** Store writes for the tax lookup's reply. */
+export function taxReplyWrites(rows: readonly TaxRates[]): Write[] {
   if (rows.length === 0) {
     return [
       ['globalTax', '0.00'],
@@ -175,10 +91,20 @@ export function taxReplyWrites(rows: readonly { text(name: string): string }[]):
   }
   const writes: Write[] = [];
   for (const r of rows) {
-    if (r.text('tax') !== '') writes.push(['globalTax', r.text('tax')]);
-    if (r.text('deliverycharge') !== '') writes.push(['globalDeliveryCharge', r.text('deliverycharge')]);
+    if (r.tax !== '') writes.push(['globalTax', r.tax]);
+    if (r.deliverycharge !== '') writes.push(['globalDeliveryCharge', r.deliverycharge]);
   }
   return writes;
+}
+
+/** Stores the tax lookup's reply when it arrives; settles once it is stored. */
+export function storeTaxReply(
+  store: { set(key: StoreKey, value: string): void },
+  tax: Promise<readonly TaxRates[]>,
+): Promise<void> {
+  return tax.then((rates) => {
+    for (const [k, v] of taxReplyWrites(rates)) store.set(k, v);
+  });
 }
 
 // ---------------------------------------------------------------- inputs and view
@@ -246,6 +172,13 @@ export interface TotalsView {
   special: SpecialRow | null;
   /** A code to put into the promotion code input; null leaves the input alone. */
   promoInput: string | null;
+  /** Discount rows whose place is kept until the computation that shows them has run. */
+  reserve?: ExpectedRows;
+}
+
+export interface ExpectedRows {
+  promo: boolean;
+  special: boolean;
 }
 
 export function freshView(): TotalsView {
@@ -360,6 +293,22 @@ export function specialStep(view: TotalsView, inp: TotalsInputs): TotalsView {
   return view;
 }
 
+/**
+ * The discount rows an opening computation will show, known from the line sums alone (which
+ * rows show does not depend on the tax, tip or charges): their place is kept meanwhile.
+ */
+export function expectedRows(
+  sums: LineSums,
+  inp: TotalsInputs,
+  options: PromotionOptions = {},
+): ExpectedRows {
+  const v = withSums(freshView(), sums);
+  return {
+    promo: promotionStep(v, inp, 0, options).promo !== null,
+    special: specialStep(v, inp).special !== null,
+  };
+}
+
 // ---------------------------------------------------------------- computations
 
 /**
@@ -447,14 +396,8 @@ export function tipChange(view: TotalsView, chosen: string): Step {
   return { view: { ...view, tip, total }, writes: [['globalTips', chosen]] };
 }
 
-/** The order type keys for an order-type value: "P" for pickup, "D" for anything else. */
-export function orderTypeWrites(v: string): Write[] {
-  const type = v === 'P' ? 'P' : 'D';
-  return [
-    ['globalType', type],
-    ['globalType_LoggedIn', type],
-  ];
-}
+export { orderTypeWrites } from '../core/order';
+import { orderTypeWrites } from '../core/order';
 
 /**
  * A new order-type value v, run on the reply of the tax lookup it started (apply that reply's
@@ -499,14 +442,6 @@ export const EMPTY_PROMO_WRITES: Write[] = [
   ['discountType', ''],
 ];
 
-export function promoCheckParams(code: string, userId: string | undefined, gruname: string): Param[] {
-  return [
-    ['promo_code', code],
-    ['u_id', userId],
-    ['gruname', gruname],
-  ];
-}
-
 export interface PromoOutcome {
   /** Refusals to show, in reply order. */
   alerts: string[];
@@ -516,23 +451,19 @@ export interface PromoOutcome {
 }
 
 /** The reply of `apply_promocode.php`; a reply without records does nothing. */
-export function promoCheckReply(
-  rows: readonly { text(name: string): string }[],
-  couponAmount: string,
-): PromoOutcome {
+export function promoCheckReply(rows: readonly PromoReply[], couponAmount: string): PromoOutcome {
   const out: PromoOutcome = { alerts: [], writes: [], proceed: false };
   for (const r of rows) {
-    const err = r.text('err');
-    if (err !== '') {
-      out.alerts.push(err);
+    if (r.err !== '') {
+      out.alerts.push(r.err);
       continue;
     }
     const record: Write[] = [
-      ['globalPromocode', r.text('promo_code')],
-      ['globalPromocodeDiscount', r.text('discount')],
-      ['discountType', r.text('discount_type')],
+      ['globalPromocode', r.promo_code],
+      ['globalPromocodeDiscount', r.discount],
+      ['discountType', r.discount_type],
     ];
-    if (r.text('discount_type') === 'F' && !(readAmount(couponAmount) > readAmount(r.text('discount')))) {
+    if (r.discount_type === 'F' && !(readAmount(couponAmount) > readAmount(r.discount))) {
       // A fixed amount the order cannot cover is dropped without a word.
       out.writes.push(...EMPTY_PROMO_WRITES);
     } else {
