@@ -112,3 +112,25 @@ export async function answerNotice(page: Page, text: string, button: string) {
   await dialog.waitFor();
   await dialog.getByRole('button', { name: button }).click();
 }
+
+const quietIcon = new WeakSet<Page>();
+
+/**
+ * Opens the app afresh on a screen with exactly these State store keys: the keys are written
+ * while no app runs on the page (from one of its pictures), so no screen (a guarded one sending
+ * the app home, the home screen fixing the order type) can change them before the screen opens.
+ */
+export async function startFresh(page: Page, route: string, keys: Record<string, string>) {
+  if (!quietIcon.has(page)) {
+    quietIcon.add(page);
+    // A picture opened as a page makes the browser ask for an icon the app does not have.
+    await page.route('**/favicon.ico', (r) => r.fulfill({ status: 204, body: '' }));
+  }
+  await page.goto(appUrl('img/6.png'));
+  await page.evaluate((k) => {
+    localStorage.clear();
+    for (const [name, value] of Object.entries(k)) localStorage.setItem(name, value);
+  }, keys);
+  await page.goto(appUrl(route));
+  await screenShown(page, route.slice(2).split('?')[0]);
+}

@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import type { ScreenContext } from '../core/context';
+import './order.css';
 import { safeLinkUrl } from '../core/urls';
 
 export interface LegalLinks {
@@ -40,11 +41,19 @@ export function LegalNotice({ ctx, links }: { ctx: ScreenContext; links: LegalLi
   return (
     <>
       By placing your order, you agree to Dinevia's{' '}
-      <a href={safeLinkUrl(links.terms) ?? undefined} onClick={openOutside(links.terms)}>
+      <a
+        class="tb-legal-link"
+        href={safeLinkUrl(links.terms) ?? undefined}
+        onClick={openOutside(links.terms)}
+      >
         Terms of Use
       </a>{' '}
       and{' '}
-      <a href={safeLinkUrl(links.privacy) ?? undefined} onClick={openOutside(links.privacy)}>
+      <a
+        class="tb-legal-link"
+        href={safeLinkUrl(links.privacy) ?? undefined}
+        onClick={openOutside(links.privacy)}
+      >
         Privacy Agreement
       </a>
     </>
