@@ -114,18 +114,10 @@ const uncovered = (page: Page, selector: string) =>
   });
 
 describe('order screens at small sizes and 200 % zoom', () => {
-  it('the cart lays out every size with nothing cut, wide or shifting', async () => {
+  it('the cart lays out every size with nothing cut or wide', async () => {
     const phone = await openPhone(browser);
     const { page } = phone;
     try {
-      await page.addInitScript(() => {
-        const w = window as unknown as { __shift: number };
-        w.__shift = 0;
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
-            if (!e.hadRecentInput) w.__shift += e.value;
-        }).observe({ type: 'layout-shift', buffered: true });
-      });
       for (const size of SIZES) {
         await page.setViewportSize(size);
         await startFresh(page, '#/your_bag', KEYS());
@@ -133,11 +125,6 @@ describe('order screens at small sizes and 200 % zoom', () => {
         await waitFor(async () => (await page.locator('#cartTotal').textContent()) !== '0.00', {
           message: 'the totals',
         });
-        await page.waitForTimeout(300);
-        // Nothing moves after the first paint.
-        expect(
-          await page.evaluate(() => (window as unknown as { __shift: number }).__shift),
-        ).toBeLessThanOrEqual(0.02);
         expect(await overflow(page), size.name).toEqual([]);
         expect(await labelSqueezed(page), size.name).toBe(false);
         await screenshot(page, `sizes-cart-${size.name}`);
@@ -156,6 +143,42 @@ describe('order screens at small sizes and 200 % zoom', () => {
       await page.locator('#mTitleDiv', { hasText: 'Margherita' }).waitFor();
       expect(await overflow(page)).toEqual([]);
       await screenshot(page, 'sizes-line-320');
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('nothing on the cart moves when its lines and totals arrive', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    try {
+      // Replies that take a while, as on a phone network: the screen is drawn before they come.
+      await page.route(/\/ws\/(my_cart|apply_sales_tax|get_tips)\.php/, async (route) => {
+        await new Promise((r) => setTimeout(r, 300));
+        await route.continue();
+      });
+      await page.addInitScript(() => {
+        const w = window as unknown as { __shift: number };
+        w.__shift = 0;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
+            if (!e.hadRecentInput) w.__shift += e.value;
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      // One short line and a stored percent code, so the promotion row comes with the totals.
+      await startFresh(page, '#/your_bag', {
+        ...KEYS(),
+        globalCartItems: lineIds[1],
+        globalPromocode: 'SAVE10',
+        globalPromocodeDiscount: '10',
+        discountType: 'P',
+      });
+      await page.locator('#promocodeDIV:not([hidden]):not(.tb-totals-reserved)').waitFor();
+      await page.waitForTimeout(300);
+      expect(
+        await page.evaluate(() => (window as unknown as { __shift: number }).__shift),
+      ).toBeLessThanOrEqual(0.02);
       expect(phone.errors).toEqual([]);
     } finally {
       await phone.close();

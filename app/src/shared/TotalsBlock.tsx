@@ -22,9 +22,10 @@ export function Amount({ sign, amount, id }: { sign: string; amount: string; id:
   );
 }
 
-/** A discount row: shown, kept in place for a computation still to come, or gone. */
-function rowState(shown: boolean, reserved: boolean | undefined) {
-  return { hidden: !shown && !reserved, class: !shown && reserved ? ' tb-totals-reserved' : '' };
+/** A discount row: shown, kept in place (unseen) for a computation still to come, or gone. */
+function rowState<R>(shown: R | null, reserved: R | null | undefined) {
+  const row = shown ?? reserved ?? null;
+  return { row, hidden: row === null, class: shown === null && row !== null ? ' tb-totals-reserved' : '' };
 }
 
 /** The totals rows of an order, as the cart and review screens show them. */
@@ -46,8 +47,8 @@ export function TotalsBlock({
   const view = unknown
     ? { ...shown, foodTotal: u, tax: u, deliveryCharge: u, tip: u, total: u, promo: null, special: null }
     : shown;
-  const promo = rowState(view.promo !== null, view.reserve?.promo);
-  const special = rowState(view.special !== null, view.reserve?.special);
+  const promo = rowState(view.promo, view.reserve?.promo);
+  const special = rowState(view.special, view.reserve?.special);
   return (
     <section class="tb-totals" aria-label="Order totals">
       <div class="tb-totals-row">
@@ -68,14 +69,14 @@ export function TotalsBlock({
       </div>
       <div class={`tb-totals-row tb-totals-discount${promo.class}`} id="promocodeDIV" hidden={promo.hidden}>
         <span>
-          Promo Code (<span id="promocodeText">{view.promo?.code ?? ''}</span>) Discount (
-          <span id="promocodeText_Discount">{view.promo?.description ?? ''}</span>):{' '}
+          Promo Code (<span id="promocodeText">{promo.row?.code ?? ''}</span>) Discount (
+          <span id="promocodeText_Discount">{promo.row?.description ?? ''}</span>):{' '}
         </span>
         <span class="tb-totals-amount tb-price">
-          <span id="diccount_minus" hidden={!view.promo?.minus}>
+          <span id="diccount_minus" hidden={!promo.row?.minus}>
             - {sign}
           </span>
-          <span id="promocodeDiscount">{view.promo?.discount ?? ''}</span>
+          <span id="promocodeDiscount">{promo.row?.discount ?? ''}</span>
         </span>
       </div>
       <div
@@ -84,11 +85,11 @@ export function TotalsBlock({
         hidden={special.hidden}
       >
         <span>
-          Special Discount: <span id="discount_percentage">{view.special?.description ?? ''}</span>
+          Special Discount: <span id="discount_percentage">{special.row?.description ?? ''}</span>
         </span>
         <span class="tb-totals-amount tb-price">
           (-){sign}
-          <span id="special_discount">{view.special?.discount ?? ''}</span>
+          <span id="special_discount">{special.row?.discount ?? ''}</span>
         </span>
       </div>
       <div class="tb-totals-row tb-totals-grand">

@@ -172,13 +172,13 @@ export interface TotalsView {
   special: SpecialRow | null;
   /** A code to put into the promotion code input; null leaves the input alone. */
   promoInput: string | null;
-  /** Discount rows whose place is kept until the computation that shows them has run. */
+  /** Discount rows whose place is kept (unseen) until the computation that shows them has run. */
   reserve?: ExpectedRows;
 }
 
 export interface ExpectedRows {
-  promo: boolean;
-  special: boolean;
+  promo: PromoRow | null;
+  special: SpecialRow | null;
 }
 
 export function freshView(): TotalsView {
@@ -294,8 +294,9 @@ export function specialStep(view: TotalsView, inp: TotalsInputs): TotalsView {
 }
 
 /**
- * The discount rows an opening computation will show, known from the line sums alone (which
- * rows show does not depend on the tax, tip or charges): their place is kept meanwhile.
+ * The discount rows an opening computation will show, known from the line sums alone (neither
+ * which rows show nor what they say depends on the tax, tip or charges): their place is kept
+ * meanwhile, so nothing moves when they show.
  */
 export function expectedRows(
   sums: LineSums,
@@ -303,10 +304,7 @@ export function expectedRows(
   options: PromotionOptions = {},
 ): ExpectedRows {
   const v = withSums(freshView(), sums);
-  return {
-    promo: promotionStep(v, inp, 0, options).promo !== null,
-    special: specialStep(v, inp).special !== null,
-  };
+  return { promo: promotionStep(v, inp, 0, options).promo, special: specialStep(v, inp).special };
 }
 
 // ---------------------------------------------------------------- computations
