@@ -1,0 +1,178 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve, sep } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { ROOT, baseUrl, dbGet, dbRun, demo, launchBrowser, openPhone, waitFor } from '../harness';
+import { addToCart, demoUserId, noticeShows, plainDishes, screenShown, startFresh, stored } from './steps';
+
+/**
+ * A placed order's confirmation belongs to the app: during the five-second wait nothing under
+ * the overlay can be reached, leaving the review screen does not lose it, and a build whose
+ * request time-out is shorter than the wait never calls a placed order a failure.
+ */
+
+const ACCEPTED = (n: string | number) =>
+  `Your order #${n} has been accepted. To pickup your order, simply pull into any vacant stall and press the red ` +
+  'button. One of our carhops will bring your hot fresh order right to your car.';
+const UNREACHABLE = 'Could not reach the restaurant.';
+
+let browser: Browser;
+let shortTimeout: string;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  // Orders are taken all day for these journeys, whatever the time the run starts.
+  dbRun("UPDATE opening_hours SET opens = '00:00', closes = '24:00' WHERE tenant = ?", demo.tenant);
+  // The same app built with a 3 s request time-out (the build takes a second or two).
+  shortTimeout = mkdtempSync(join(tmpdir(), 'tablebell-timeout-3s-'));
+  const built = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', shortTimeout, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: join(ROOT, 'app'),
+      env: { ...process.env, VITE_REQUEST_TIMEOUT_MS: '3000' },
+      encoding: 'utf8',
+    },
+  );
+  if (built.status !== 0) throw new Error(`the 3 s build failed: ${built.stderr}`);
+}, 60_000);
+
+afterAll(async () => {
+  dbRun("UPDATE opening_hours SET opens = '11:00', closes = '22:00' WHERE tenant = ?", demo.tenant);
+  if (shortTimeout) rmSync(shortTimeout, { recursive: true, force: true });
+  await browser?.close();
+});
+
+/** The app's own files come from `dir` on this page; the web service stays the real one. */
+async function serveApp(page: Page, dir: string) {
+  const origin = new URL(baseUrl()).origin;
+  await page.route(
+    (url) => url.origin === origin && !url.pathname.startsWith('/ws/'),
+    async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      const file = resolve(dir, '.' + (path === '/' ? '/index.html' : path));
+      if (!file.startsWith(dir + sep) || !existsSync(file)) return route.continue();
+      const type = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }[extname(file)];
+      await route.fulfill({ path: file, contentType: type });
+    },
+  );
+}
+
+/** A pickup order of one dish, on the cart and then the review screen (by keyboard: Enter). */
+async function toReview(page: Page): Promise<string[]> {
+  const userId = demoUserId();
+  const ids = await addToCart(userId, plainDishes(1));
+  await startFresh(page, '#/your_bag', {
+    globalLoggedIn: userId,
+    globalCartItems: ids.join(','),
+    // What the home screen would have copied.
+    currencySign: '$',
+    globalDeliveryOn: '1',
+    globalPickupOn: '1',
+    additionalCollecCharge: '0.50',
+  });
+  await page.locator('#userAddressBox option[value="P"]').waitFor({ state: 'attached' });
+  await page.locator('#userAddressBox').selectOption('P');
+  await page.getByRole('button', { name: 'Review & Checkout' }).press('Enter');
+  await screenShown(page, 'review_order');
+  await page.locator('#pay_cash_on:not([disabled])').waitFor();
+  return ids;
+}
+
+/** Pays on pickup by keyboard; the order's number once the service has it. */
+async function payByKeyboard(page: Page, ids: string[]): Promise<number> {
+  await page.locator('#pay_cash_on').focus();
+  await page.keyboard.press('Enter');
+  const order = await waitFor(
+    () =>
+      dbGet<{ branch_order_id: number }>(
+        'SELECT branch_order_id FROM customer_order WHERE cart_items = ?',
+        ids.join(','),
+      ),
+    { message: 'the order' },
+  );
+  return order.branch_order_id;
+}
+
+/** Tab and Enter, again and again, as a customer waiting might. */
+async function pressAround(page: Page, times = 6) {
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+  }
+}
+
+/** Until the confirmation shows: never the unreachable notice, never a second order. */
+async function confirmationShows(page: Page, n: number, ids: string[]) {
+  let unreachable = false;
+  const watch = setInterval(() => {
+    void page
+      .getByText(UNREACHABLE)
+      .count()
+      .then((c) => (unreachable ||= c > 0))
+      .catch(() => {});
+  }, 150);
+  try {
+    await noticeShows(page, ACCEPTED(n), 15_000);
+  } finally {
+    clearInterval(watch);
+  }
+  expect(unreachable).toBe(false);
+  await screenShown(page, 'index');
+  expect(new URL(page.url()).hash).toBe('#/index');
+  expect(await stored(page, 'globalCartItems')).toBeNull();
+  expect(
+    dbGet<{ n: number }>('SELECT COUNT(*) AS n FROM customer_order WHERE cart_items = ?', ids.join(',')),
+  ).toEqual({ n: 1 });
+}
+
+describe('order completion', () => {
+  it('Tab and Enter during the five-second wait cannot leave the review screen; the confirmation appears', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    try {
+      const ids = await toReview(page);
+      const n = await payByKeyboard(page, ids);
+      await pressAround(page);
+      expect(new URL(page.url()).hash).toBe('#/review_order');
+      await confirmationShows(page, n, ids);
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('the confirmation appears also when the review screen is left during the wait', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    try {
+      const ids = await toReview(page);
+      const n = await payByKeyboard(page, ids);
+      // Back to the cart, then another screen by its address.
+      await page.goBack();
+      await page.evaluate(() => (location.hash = '#/choose_category'));
+      await confirmationShows(page, n, ids);
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('in a build whose request time-out is 3 s the placed order is confirmed, never told as a failure', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    try {
+      await serveApp(page, shortTimeout);
+      const ids = await toReview(page);
+      const n = await payByKeyboard(page, ids);
+      await pressAround(page, 3);
+      await page.goBack();
+      await confirmationShows(page, n, ids);
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+});
