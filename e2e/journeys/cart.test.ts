@@ -20,7 +20,9 @@ import {
   demoUserId,
   officeAddressId,
   plainDishes,
+  screenShown,
   setStored,
+  startFresh,
   stored,
   totalIs,
 } from './steps';
@@ -188,6 +190,26 @@ describe('cart', () => {
       expect(await stored(page, 'globalCartItems')).toBeNull();
       expect(await stored(page, 'globalPromocode')).toBeNull();
       expect(dbGet('SELECT id FROM cart_line WHERE id = ?', Number(ids[1]))).toBeUndefined();
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('a stale cart list (its lines are gone) is emptied with its notice', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    try {
+      await startFresh(page, '#/your_bag', {
+        globalLoggedIn: demoUserId(),
+        globalCartItems: '999999999',
+        globalPromocode: 'SAVE10',
+      });
+      await page.getByRole('button', { name: 'Remove All Items' }).click();
+      await answerNotice(page, 'Your bag has emptied.', 'Ok');
+      await screenShown(page, 'index');
+      expect(await stored(page, 'globalCartItems')).toBeNull();
+      expect(await stored(page, 'globalPromocode')).toBeNull();
       expect(phone.errors).toEqual([]);
     } finally {
       await phone.close();

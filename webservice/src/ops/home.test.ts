@@ -108,16 +108,33 @@ describe('delete_cart_update_all.php', () => {
     expect(svc.db.prepare('SELECT id FROM cart_line').all()).toEqual([{ id: keep }]);
   });
 
-  it("replies [] and deletes nothing when none of the lines exists, or they are another tenant's", async () => {
+  it("acknowledges a stale list whose lines are gone or another tenant's, and deletes nothing of theirs", async () => {
     svc.db.prepare("INSERT INTO tenant (gruname, restaurant_name) VALUES ('other', 'Other')").run();
     const foreign = addLine(1, 'other');
     expect(
       (await svc.get('delete_cart_update_all.php', `cart_order_id=${foreign}%2C4242&gruname=velmo`)).body,
-    ).toEqual([]);
-    expect((await svc.get('delete_cart_update_all.php', 'cart_order_id=null&gruname=velmo')).body).toEqual(
-      [],
-    );
+    ).toEqual([{ succ: 'ok' }]);
     expect(svc.db.prepare('SELECT COUNT(*) AS n FROM cart_line').get()).toEqual({ n: 1 });
+  });
+
+  it.each([
+    ['no list', 'cart_order_id=null'],
+    ['an empty list', 'cart_order_id='],
+    ['no id in it', 'cart_order_id=abc%2C'],
+  ])('replies [] for %s', async (_case, query) => {
+    addLine(1);
+    expect((await svc.get('delete_cart_update_all.php', `${query}&gruname=velmo`)).body).toEqual([]);
+    expect(svc.db.prepare('SELECT COUNT(*) AS n FROM cart_line').get()).toEqual({ n: 1 });
+  });
+
+  it('acknowledges a list whose only lines belong to a placed order, and keeps them', async () => {
+    const ordered = addLine(1);
+    svc.db.pragma('foreign_keys = OFF');
+    svc.db.prepare('INSERT INTO customer_order_line (order_id, cart_line_id) VALUES (1, ?)').run(ordered);
+    svc.db.pragma('foreign_keys = ON');
+    const res = await svc.get('delete_cart_update_all.php', `cart_order_id=${ordered}&gruname=velmo`);
+    expect(res.body).toEqual([{ succ: 'ok' }]);
+    expect(svc.db.prepare('SELECT id FROM cart_line').all()).toEqual([{ id: ordered }]);
   });
 
   it('leaves the lines of a placed order in place', async () => {
@@ -126,7 +143,10 @@ describe('delete_cart_update_all.php', () => {
     svc.db.pragma('foreign_keys = OFF');
     svc.db.prepare('INSERT INTO customer_order_line (order_id, cart_line_id) VALUES (1, ?)').run(ordered);
     svc.db.pragma('foreign_keys = ON');
-    const res = await svc.get('delete_cart_update_all.php', `cart_order_id=${ordered}%2C${open}&gruname=velmo`);
+    const res = await svc.get(
+      'delete_cart_update_all.php',
+      `cart_order_id=${ordered}%2C${open}&gruname=velmo`,
+    );
     expect(res.body).toEqual([{ succ: 'ok' }]);
     expect(svc.db.prepare('SELECT id FROM cart_line').all()).toEqual([{ id: ordered }]);
   });

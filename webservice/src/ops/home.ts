@@ -102,8 +102,14 @@ export const homeOps: OpTable = {
     return lines === 0 ? [] : [{ total_quantity: String(total), cart_icon: '' }];
   }),
 
-  /** Empty cart: deletes the listed lines; one record when at least one was deleted. */
-  'delete_cart_update_all.php': get({ lineIds: ids('cart_order_id') }, ({ lineIds }, { db, tenant }) =>
-    deleteOpenLines(db, tenant.gruname, lineIds) > 0 ? [{ succ: 'ok' }] : [],
-  ),
+  /**
+   * Empty cart: deletes the listed lines that are still open (a placed line never goes). One
+   * record whenever a list was given: afterwards no listed line is open any more, also when
+   * none was left to delete (a stale list can always be emptied).
+   */
+  'delete_cart_update_all.php': get({ lineIds: ids('cart_order_id') }, ({ lineIds }, { db, tenant }) => {
+    if (lineIds.length === 0) return [];
+    deleteOpenLines(db, tenant.gruname, lineIds);
+    return [{ succ: 'ok' }];
+  }),
 };
