@@ -49,9 +49,11 @@ export class CartTotals {
   private chosen: string | null = null;
   private chosenComputed = false;
   private settle!: () => void;
-  /** Settles once the opening's computation (or that of a choice that overtook it) has run. */
-  readonly ready = new Promise<void>((r) => (this.settle = r));
+  private computedOnce = new Promise<void>((r) => (this.settle = r));
   private isReady = false;
+  private failure: { error: unknown } | null = null;
+  private failNow!: (e: unknown) => void;
+  private failed = new Promise<never>((_, reject) => (this.failNow = reject));
 
   constructor(
     private store: Store,
@@ -60,6 +62,7 @@ export class CartTotals {
     private replies: CartReplies,
   ) {
     this.view = { ...freshView(), ...visibility(orderType, store.get('tipsOnOff')) };
+    this.failed.catch(() => {});
     replies.sums.then(
       (s) => {
         this.sums = s;
@@ -81,8 +84,34 @@ export class CartTotals {
     return this.sums?.couponAmount ?? '0.00';
   }
 
+  /**
+   * Settles once the opening's computation (or that of a choice that overtook it) has run;
+   * fails for good once a reply the totals need has failed, as no total is known then.
+   */
+  async ready(): Promise<void> {
+    await Promise.race([this.computedOnce, this.failed]);
+    if (this.failure) throw this.failure.error;
+  }
+
   /** The opening computation, on this opening's own tax lookup. */
-  async opening(tax: Promise<readonly TaxRates[]>): Promise<void> {
+  opening(tax: Promise<readonly TaxRates[]>): Promise<void> {
+    return this.noting(this.open(tax));
+  }
+
+  /** An order-type choice, recomputed on the reply of the tax lookup it started. */
+  change(value: string, tax: Promise<readonly TaxRates[]>): Promise<void> {
+    return this.noting(this.choose(value, tax));
+  }
+
+  private noting(work: Promise<void>): Promise<void> {
+    return work.catch((e: unknown) => {
+      this.failure ??= { error: e };
+      this.failNow(e);
+      throw e;
+    });
+  }
+
+  private async open(tax: Promise<readonly TaxRates[]>): Promise<void> {
     const taxIn = storeTaxReply(this.store, tax);
     const [, sums] = await Promise.all([taxIn, this.replies.sums]);
     if (this.chosen !== null) return;
@@ -100,11 +129,12 @@ export class CartTotals {
     await this.takeTips();
   }
 
-  /** An order-type choice, recomputed on the reply of the tax lookup it started. */
-  async change(value: string, tax: Promise<readonly TaxRates[]>): Promise<void> {
+  private async choose(value: string, tax: Promise<readonly TaxRates[]>): Promise<void> {
     this.chosen = value;
     this.chosenComputed = false;
     const tips = this.tipTaken ? null : this.takeTips();
+    // Its failure is the caller's once awaited below.
+    tips?.catch(() => {});
     const taxIn = storeTaxReply(this.store, tax);
     const [, sums] = await Promise.all([taxIn, this.replies.sums]);
     this.recompute(value, sums);

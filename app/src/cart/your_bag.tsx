@@ -67,6 +67,8 @@ interface Opened {
   totals: CartTotals;
   /** The profile's city, state and postcode (`check_delivery_address`). */
   profileAddress: Promise<string>;
+  /** The order-type selector is filled (`get_user_address`). */
+  typesIn: Promise<void>;
   userId: string | undefined;
 }
 
@@ -131,14 +133,15 @@ function useBag(ctx: ScreenContext) {
       tips: tipsIn,
     });
     setView(totals.current);
-    setOpened({ totals, profileAddress, userId });
+    const typesIn = fillTypes(userId);
+    setOpened({ totals, profileAddress, typesIn, userId });
     compute(() => totals.opening(tax));
     ctx.run(async () => {
       setLines(await linesIn);
       ctx.busy.hide();
     });
     ctx.run(() => fillTips(tipsIn));
-    ctx.run(() => fillTypes(userId));
+    ctx.run(() => typesIn);
   });
 
   /** `populate_address`: a new order type or address. */
@@ -183,10 +186,11 @@ type Bag = ReturnType<typeof useBag>;
 function useCheckout(ctx: ScreenContext, bag: Bag) {
   return useAction(ctx, async () => {
     if (!bag.opened) return;
-    const { totals, profileAddress, userId } = bag.opened;
-    const v = bag.form.current().type;
-    // Asked at opening; a failure is told as one, not as a missing address.
+    const { totals, profileAddress, typesIn, userId } = bag.opened;
+    // Asked at opening; a failure is told as one, never as a missing address or choice.
     const address = await profileAddress;
+    await typesIn;
+    const v = bag.form.current().type;
     if (address === '' && !guestPickup(ctx.store.get('guest'), v)) {
       ctx.alert(UPDATE_ADDRESS);
       ctx.open('my_profile', { go_url: 'checkout' });
@@ -198,7 +202,7 @@ function useCheckout(ctx: ScreenContext, bag: Bag) {
     }
     bag.changeType(v);
     // Until the totals are in, a stored code is not in the input yet.
-    await totals.ready;
+    await totals.ready();
     const code = bag.form.current().promo;
     if (code.trim() === '') {
       applyWrites(ctx.store, EMPTY_PROMO_WRITES);

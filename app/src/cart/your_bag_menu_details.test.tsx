@@ -142,6 +142,19 @@ describe('removing the line', () => {
   });
 });
 
+describe('a removal that fails', () => {
+  it('is told ("Could not reach the restaurant." with "Try again") and keeps the list', async () => {
+    await openLine();
+    await app.reply('cart_menu_details.php', [record()]);
+    fireEvent.click(screen.getByText('Remove from Bag'));
+    await app.flush();
+    await app.fail('delete_cart_update.php');
+    expect(screen.getByText('Could not reach the restaurant.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(app.store.get('globalCartItems')).toBe('112,12');
+  });
+});
+
 describe('favourite star', () => {
   it('marks and unmarks the dish with its notices', async () => {
     await openLine({ globalFAVORITES: ',17,' });

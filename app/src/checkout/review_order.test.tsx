@@ -454,3 +454,58 @@ describe('review_order: PayPal before it is prepared', () => {
     expect(a.platform.paypal.calls).toHaveLength(0);
   });
 });
+
+describe('review_order: a cart without lines', () => {
+  it('keeps every amount at zero and its buttons only say the cart is empty, then open the menu', async () => {
+    const a = await openReview({
+      auto: {
+        'my_cart.php': [],
+        'get_tips.php': [{ tips: '2.00' }],
+        'choose_category.php': [],
+        'menu.php': [],
+      },
+      store: { globalDeliveryCharge: '3.00' },
+    });
+    for (const id of ['foodTotal', 'salesTax', 'salesTip', 'cartTotal'])
+      expect(document.getElementById(id)!.textContent, id).toBe('0.00');
+    expect(payButtons().map((b) => b.textContent)).toEqual([
+      'Payment on Delivery ($0.00)',
+      'Card on Delivery ($0.00)',
+      'PayPal ($0.00)',
+      'Card Payment ($0.00)',
+      'Pay By Credit/Debit Card ($0.00)',
+    ]);
+    fireEvent.click(button(/^Payment on Delivery/));
+    await a.flush();
+    expect(a.platform.dialogs.messages).toEqual(['No item available in cart.']);
+    expect(window.location.hash).toBe('#/choose_category');
+    for (const op of ['get_tips.php', 'charge_details.php', 'check_delivery_area.php', 'save_order_cash.php'])
+      expect(a.platform.transport.of(op), op).toHaveLength(0);
+  });
+});
+
+describe('review_order: a payment method reply it cannot use', () => {
+  it.each([
+    ['no record', []],
+    ['an unknown method', [{ payment_method: 'bitcoin,cheque' }]],
+    ['a record without the field', [{ methods: 'cash_on' }]],
+    ['only Stripe, without its key', [{ payment_method: 'stripe' }]],
+  ])('%s: says no way of paying is available and offers "Try again"', async (_case, reply) => {
+    const a = await openReview({
+      auto: {
+        'payment_method.php': reply,
+        'paymen_method_details.php': [{ paypal_api_key: '', STRIPEPUBLISHABLEKEY: '' }],
+      },
+    });
+    expect(payButtons()).toHaveLength(0);
+    expect(screen.getByText(/No way of paying is available/)).toBeTruthy();
+    fireEvent.click(button(/^Try again$/));
+    await a.flush();
+    expect(a.platform.transport.of('payment_method.php')).toHaveLength(2);
+  });
+
+  it('says nothing of the kind while a method is offered', async () => {
+    await openReview();
+    expect(screen.queryByText(/No way of paying is available/)).toBeNull();
+  });
+});
