@@ -4,6 +4,7 @@ import { createDemoPlatform } from './demo';
 import { createWebPlatform } from './web';
 
 export function createPlatform(settings: Settings): Platform {
-  // The native shell brings its own adapters; until then it runs on the web ones.
+  // A native build takes the Capacitor adapters in main.tsx; "native" here means the same build
+  // opened outside the shell, which runs on the web ones.
   return settings.adapters === 'demo' ? createDemoPlatform(settings) : createWebPlatform(settings);
 }
