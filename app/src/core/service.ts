@@ -44,7 +44,10 @@ export function buildUrl(base: string, op: string, params: readonly Param[]): st
 /** A POST body: a missing value is sent empty. */
 export function buildForm(fields: readonly FormField[]): string {
   return fields
-    .map(([name, v]) => `${formComponent(name)}=${formComponent(v === undefined || v === null ? '' : String(v))}`)
+    .map(
+      ([name, v]) =>
+        `${formComponent(name)}=${formComponent(v === undefined || v === null ? '' : String(v))}`,
+    )
     .join('&');
 }
 
@@ -102,8 +105,9 @@ export function parseRows(text: string): Row[] {
     throw new ServiceError('reply is not JSON', 'reply');
   }
   if (!Array.isArray(data)) throw new ServiceError('reply is not a list', 'reply');
-  return data.map((r) =>
-    new Row(r !== null && typeof r === 'object' && !Array.isArray(r) ? (r as Record<string, unknown>) : {}),
+  return data.map(
+    (r) =>
+      new Row(r !== null && typeof r === 'object' && !Array.isArray(r) ? (r as Record<string, unknown>) : {}),
   );
 }
 
@@ -151,11 +155,15 @@ export class ServiceClient {
     }, this.timeoutMs);
     try {
       const reply = await this.transport.send(req, ctrl.signal);
-      if (reply.status < 200 || reply.status >= 300) throw new ServiceError(`status ${reply.status}`, 'status');
+      if (reply.status < 200 || reply.status >= 300)
+        throw new ServiceError(`status ${reply.status}`, 'status');
       return reply.text;
     } catch (e) {
       if (e instanceof ServiceError) throw e;
-      throw new ServiceError(timedOut ? 'timed out' : String((e as Error)?.message ?? e), timedOut ? 'timeout' : 'network');
+      throw new ServiceError(
+        timedOut ? 'timed out' : String((e as Error)?.message ?? e),
+        timedOut ? 'timeout' : 'network',
+      );
     } finally {
       clearTimeout(timer);
     }

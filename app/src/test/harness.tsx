@@ -59,7 +59,7 @@ export async function startApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const runtime = new Runtime(settings, store, platform, opts.screens ?? SCREENS);
   const root = document.getElementById('app')!;
   await act(async () => {
-    mountApp(runtime, root);
+    mountApp(runtime, root, { prefetch: false });
   });
   await flushAll();
   return {
