@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../core/context';
 import type { Row } from '../../core/service';
 import { useDeviceReady, useOpen } from '../../core/runtime';
 import { inkOn, storeCurrencyFields, themeColor } from '../../core/frame/controller';
+import { useFrameState } from '../../core/frame/Frame';
 import {
   restaurantProfile,
   savePushRegistration,
@@ -95,6 +96,7 @@ function Home({ ctx }: { ctx: ScreenContext }) {
   const [orderColor, setOrderColor] = useState<string | null>(null);
   // The user id as stored when the screen loaded: what the push registration sends.
   const [userIdAtLoad] = useState(() => ctx.store.get('globalLoggedIn'));
+  const { loginLinkShown } = useFrameState(ctx.frame);
 
   const applyHomeTheme = (r: Row) => {
     const color = themeColor(r.text('delivery_pickup_color'));
@@ -136,7 +138,7 @@ function Home({ ctx }: { ctx: ScreenContext }) {
   const orderStyle = orderColor ? { background: orderColor, borderColor: orderColor, color: inkOn(orderColor) } : undefined;
 
   return (
-    <div class="tb-home">
+    <div class={loginLinkShown ? 'tb-home tb-home-under-link' : 'tb-home'}>
       <div class="tb-home-block">
         <div class="tb-home-card">
           <img id="main_logo" class="tb-home-logo" src={logo} alt="" height={50} />
