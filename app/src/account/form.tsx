@@ -26,7 +26,7 @@ export function AccountForm({ onSubmit, children }: { onSubmit: () => void; chil
  */
 export function FormCaption({ children }: { children: ComponentChildren }) {
   return (
-    <p class="tb-panel-title" aria-hidden="true">
+    <p class="tb-panel-title tb-account-caption" aria-hidden="true">
       {children}
     </p>
   );
