@@ -1,7 +1,6 @@
 import { useState } from 'preact/hooks';
 import type { ScreenDef } from '../../core/screen';
 import type { ScreenContext } from '../../core/context';
-import type { Row } from '../../core/service';
 import { useDeviceReady, useOpen } from '../../core/runtime';
 import { inkOn, storeCurrencyFields, themeColor } from '../../core/frame/controller';
 import { useFrameState } from '../../core/frame/Frame';
@@ -12,6 +11,7 @@ import {
   tipsSwitch,
   type RestaurantProfile,
 } from '../../core/data/restaurant';
+import type { Theme } from '../../core/data/theme';
 import { Button } from '../../core/ui';
 import { safeImageUrl } from '../../core/urls';
 import {
@@ -98,10 +98,10 @@ function Home({ ctx }: { ctx: ScreenContext }) {
   const [userIdAtLoad] = useState(() => ctx.store.get('globalLoggedIn'));
   const { loginLinkShown } = useFrameState(ctx.frame);
 
-  const applyHomeTheme = (r: Row) => {
-    const color = themeColor(r.text('delivery_pickup_color'));
+  const applyHomeTheme = (r: Theme) => {
+    const color = themeColor(r.delivery_pickup_color);
     if (color) setOrderColor(color);
-    const logoUrl = safeImageUrl(r.text('application_logo'));
+    const logoUrl = safeImageUrl(r.application_logo);
     if (logoUrl) setLogo(logoUrl);
     storeCurrencyFields(ctx, r);
   };
