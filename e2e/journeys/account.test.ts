@@ -208,6 +208,45 @@ describe('accounts', () => {
     }
   });
 
+  it('a guest who picks up and saves the profile again from the cart keeps the dish once', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    try {
+      await startOn(page, '#/login', {
+        globalAddToCartLink: pendingDishLink(),
+        globalType: 'P',
+        globalUserAddress: 'P',
+      });
+      await onScreen(page, 'login');
+      await page.getByRole('button', { name: 'Continue as Guest' }).click();
+      await onScreen(page, 'my_profile');
+      await page.locator('.tb-busy').waitFor({ state: 'detached' });
+      await page.getByLabel('First Name').fill('Pia');
+      await page.getByLabel('Last Name').fill('Pickup');
+      await page.getByLabel('Email Address').fill('pia.pickup@velmo.test');
+      await page.getByLabel('Phone Number').fill('4155550124');
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await onScreen(page, 'your_bag');
+      const first = (await stored(page, 'globalCartItems'))!;
+      expect(first.split(',')).toHaveLength(1);
+
+      // Back from the cart to the profile, and saved again.
+      await page.goto(appUrl('#/my_profile?go_url=checkout'));
+      await onScreen(page, 'my_profile');
+      await waitFor(async () => (await page.getByLabel('First Name').inputValue()) === 'Pia', {
+        message: 'profile filled',
+      });
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await onScreen(page, 'your_bag');
+      const guestId = (await stored(page, 'globalLoggedIn'))!;
+      expect(await stored(page, 'globalCartItems')).toBe(first);
+      expect(cartLinesOf(guestId)).toEqual([first]);
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
   it('logout deletes the cart, clears the login and cart keys, and keeps the remembered e-mail', async () => {
     const phone = await openPhone(browser);
     const { page } = phone;
