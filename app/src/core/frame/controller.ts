@@ -1,7 +1,7 @@
 import type { FrameConfig } from '../screen';
 import type { ScreenContext } from '../context';
 import type { Row } from '../service';
-import type { MapOptions } from '../../platform/ports';
+import type { MapBubble, MapOptions } from '../../platform/ports';
 import { safeImageUrl } from '../urls';
 import type { ScreenName } from '../routes';
 
@@ -67,7 +67,7 @@ export function storeCurrencyFields(ctx: Pick<ScreenContext, 'store'>, r: Row, w
   if (which.stripe && r.has('current_stripe')) ctx.store.set('current_stripe', r.text('current_stripe'));
 }
 
-type MapRequest = { address: string; info?: string; key?: string };
+type MapRequest = { address: string; info?: MapBubble; key?: string };
 
 export class FrameController {
   state: FrameState;
@@ -272,7 +272,7 @@ export class FrameController {
   }
 
   /** Opens the store map panel on an address; the map follows the geocoder's answer. */
-  openMap(address: string, options: { info?: string; key?: string } = {}) {
+  openMap(address: string, options: { info?: MapBubble; key?: string } = {}) {
     this.mapRequest = { address, ...options };
     // The new map area replaces the old one; nothing may be drawn into the old one.
     this.mapElement = null;
