@@ -111,6 +111,8 @@ async function settled(page: Page, from: number, quietMs = 400): Promise<Fill> {
         (e) => e.startTime >= t0 - 1 && /\/ws\/|\.js(\?|$)/.test(e.name) && !/getlocal\.php/.test(e.name),
       )
       .map((e) => ({ start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd }))
+      // What started after the screen was filled (code fetched while idle) is not part of it.
+      .filter((l) => l.start < s.lastChange)
       .sort((a, b) => a.start - b.start);
     const depth: number[] = [];
     loads.forEach((l, i) => {
