@@ -66,3 +66,4 @@ try {
 } catch {
   process.exitCode = 1;
 }
+try { execSync('npx tsx scripts/bench-service.ts', { cwd: root, stdio: 'inherit' }); } catch { process.exitCode = 1; }
