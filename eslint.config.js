@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'e2e/artifacts/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', 'e2e/artifacts/**', 'app/android/**', 'app/ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -14,6 +14,43 @@ export default tseslint.config(
       'no-eval': 'error',
       'no-implied-eval': 'error',
       'no-new-func': 'error',
+    },
+  },
+  // A feature folder uses core, the platform ports and the shared folder; never another feature
+  // or an adapter set directly.
+  {
+    files: ['app/src/{menu,cart,checkout,account,services,screens}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/menu/*',
+                '**/cart/*',
+                '**/checkout/*',
+                '**/account/*',
+                '**/services/*',
+                '**/screens/*',
+              ],
+              message: 'A feature folder imports only core, the platform ports and shared/.',
+            },
+            {
+              group: [
+                '**/platform/web/*',
+                '**/platform/demo/*',
+                '**/platform/native/*',
+                '**/platform/fakes*',
+                '**/platform/index*',
+              ],
+              message: 'Features reach the platform through its ports (ctx.platform).',
+            },
+            { group: ['**/webservice/**'], message: 'The app never imports the web service.' },
+          ],
+        },
+      ],
     },
   },
 );

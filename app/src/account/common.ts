@@ -1,5 +1,6 @@
 import { useRef, useState } from 'preact/hooks';
 import type { ScreenContext } from '../core/context';
+import type { ScreenName } from '../core/routes';
 import type { CheckFailure } from './checks';
 
 /** Theme and the side-menu list that fits the login state: the opening every account screen shares. */
@@ -17,7 +18,7 @@ export function openAccountFrame(ctx: ScreenContext): void {
 export function replayPendingAdd(
   ctx: ScreenContext,
   userId: string,
-  next: string,
+  next: ScreenName,
   done: () => void = () => {},
 ): void {
   const address = ctx.store.get('globalAddToCartLink') ?? '';

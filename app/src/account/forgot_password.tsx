@@ -1,6 +1,7 @@
 import type { ScreenDef } from '../core/screen';
 import type { ScreenContext } from '../core/context';
-import { useOpen } from '../core/runtime';
+import { useAction, useOpen } from '../core/runtime';
+import { passwordReset } from '../core/data/account';
 import { Button, Field, Panel } from '../core/ui';
 import { forgotCheck } from './checks';
 import { openAccountFrame, useForm } from './common';
@@ -11,34 +12,23 @@ export const PASSWORD_SENT = 'New password has been sent to your email address';
 
 function ForgotPassword({ ctx }: { ctx: ScreenContext }) {
   const form = useForm({ email: '' });
-  const busyDone = () => ctx.busy.hide();
-
   useOpen(ctx, () => openAccountFrame(ctx));
 
-  const doForgot = () => {
+  const [doForgot, sending] = useAction(ctx, async () => {
     const { email } = form.current();
     if (form.reject(ctx, forgotCheck(email))) return;
     ctx.busy.show();
-    ctx.get(
-      'forgot.php',
-      [
-        ['email', email],
-        ['gruname', ctx.settings.globalResUserName],
-      ],
-      (rows) => {
-        busyDone();
-        for (const r of rows) {
-          if (r.text('err') !== '') {
-            ctx.alert(r.text('err'));
-            continue;
-          }
-          ctx.alert(PASSWORD_SENT);
-          ctx.open('login');
-        }
-      },
-      { onFail: busyDone },
-    );
-  };
+    const refusals = await passwordReset(ctx, email);
+    ctx.busy.hide();
+    for (const err of refusals) {
+      if (err !== '') {
+        ctx.alert(err);
+        continue;
+      }
+      ctx.alert(PASSWORD_SENT);
+      ctx.open('login');
+    }
+  });
 
   return (
     <div class="tb-account">
@@ -51,7 +41,7 @@ function ForgotPassword({ ctx }: { ctx: ScreenContext }) {
             {...EMAIL_INPUT}
             {...form.bind('email')}
           />
-          <Button type="submit" block id="forgot_submit">
+          <Button type="submit" block id="forgot_submit" busy={sending}>
             SEND PASSWORD
           </Button>
         </AccountForm>

@@ -15,7 +15,7 @@ import {
   type LineSums,
   type Step,
   type TotalsView,
-} from './totals';
+} from '../shared/totals';
 
 interface Store {
   get(key: StoreKey): string | undefined;

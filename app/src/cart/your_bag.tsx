@@ -1,11 +1,11 @@
 import { useRef, useState } from 'preact/hooks';
-import { TotalsBlock } from './TotalsBlock';
+import { TotalsBlock } from '../shared/TotalsBlock';
 import type { ScreenDef } from '../core/screen';
 import type { ScreenContext } from '../core/context';
 import { useOpen } from '../core/runtime';
 import { Button, Field } from '../core/ui';
-import { CartLines } from './CartLines';
-import { LegalNotice, useLegalLinks } from './legal';
+import { CartLines } from '../shared/CartLines';
+import { LegalNotice, useLegalLinks } from '../shared/legal';
 import { CartTotalsSession } from './session';
 import {
   applyWrites,
@@ -18,7 +18,7 @@ import {
   taxLookup,
   type CartLine,
   type TotalsView,
-} from './totals';
+} from '../shared/totals';
 import './cart.css';
 
 export const UPDATE_ADDRESS = 'Please update your address details before place order.';

@@ -4,7 +4,7 @@ import { fireEvent, screen } from '@testing-library/dom';
 import { startApp, type TestApp } from '../test/harness';
 import { LAST_LINE_CLEAR } from '../core/keys';
 import { MARKED, REMOVE_CONFIRM, UNMARKED } from './your_bag_menu_details';
-import { withoutCartId } from './lines';
+import { withoutCartId } from '../shared/lines';
 import { SCREENS } from '../core/screens';
 
 // A quiet home screen, so what the line screen left in the store is what the test sees.

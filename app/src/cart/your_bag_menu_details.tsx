@@ -3,7 +3,7 @@ import type { ScreenDef } from '../core/screen';
 import type { ScreenContext } from '../core/context';
 import { useOpen } from '../core/runtime';
 import { Button, Price } from '../core/ui';
-import { LineRowView } from './CartLines';
+import { LineRowView } from '../shared/CartLines';
 import {
   detailRows,
   optionRow,
@@ -12,8 +12,8 @@ import {
   withoutCartId,
   type LineRow,
   type Side,
-} from './lines';
-import { cartLineFrom, readAmount, round2 } from './totals';
+} from '../shared/lines';
+import { cartLineFrom, readAmount, round2 } from '../shared/totals';
 import './cart.css';
 
 export const REMOVE_CONFIRM = 'Are you sure you want to remove this item from your bag?';

@@ -22,7 +22,7 @@ import {
   type Step,
   type TotalsInputs,
   type TotalsView,
-} from '../cart/totals';
+} from '../shared/totals';
 
 /** The order type a review screen treats as delivery; every other value is pickup. */
 export const isDelivery = (orderType: string | undefined) => orderType === 'D';

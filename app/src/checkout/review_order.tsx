@@ -1,5 +1,5 @@
 import { useRef, useState } from 'preact/hooks';
-import { TotalsBlock } from '../cart/TotalsBlock';
+import { TotalsBlock } from '../shared/TotalsBlock';
 import type { ScreenDef } from '../core/screen';
 import type { ScreenContext } from '../core/context';
 import type { Row } from '../core/service';
@@ -8,9 +8,9 @@ import { storeCurrencyFields } from '../core/frame/controller';
 import { useFrameState } from '../core/frame/Frame';
 import { Button, Price } from '../core/ui';
 import { Modal } from '../core/ui/Modal';
-import { CartLines } from '../cart/CartLines';
-import { LegalNotice, useLegalLinks } from '../cart/legal';
-import { cartLineFrom, freshView, taxLookup, type CartLine, type TotalsView } from '../cart/totals';
+import { CartLines } from '../shared/CartLines';
+import { LegalNotice, useLegalLinks } from '../shared/legal';
+import { cartLineFrom, freshView, taxLookup, type CartLine, type TotalsView } from '../shared/totals';
 import {
   applyWrites,
   isoDate,

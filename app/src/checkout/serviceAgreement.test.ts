@@ -20,7 +20,7 @@ import {
   promoCheckReply,
   taxLookup,
   type TotalsView,
-} from '../cart/totals';
+} from '../shared/totals';
 import { ReviewTotalsSession, buttonAmounts } from './reviewTotals';
 import { orderDetailsWrites, orderStart, precheckRequest, saveOrderCashParams } from './submission';
 

@@ -10,9 +10,10 @@
 import type { StoreKey } from '../core/keys';
 import type { FormField, Param } from '../core/service';
 import { escapeEncode, plain } from '../core/encoding';
-import { readAmount } from '../cart/totals';
+import { readAmount } from '../core/money';
 
-export type Write = readonly [key: StoreKey, value: string];
+export type { Write } from '../core/store';
+import type { Write } from '../core/store';
 export type StoreReader = (key: StoreKey) => string | undefined;
 
 export const PLEASE_CHOOSE_DATE = 'Please choose date';
@@ -303,10 +304,4 @@ export function saveOrderStripeParams(
   ];
 }
 
-/** Applies writes to the store in order. */
-export function applyWrites(
-  store: { set(key: StoreKey, value: string): void },
-  writes: readonly Write[],
-): void {
-  for (const [k, v] of writes) store.set(k, v);
-}
+export { applyWrites } from '../core/store';

@@ -3,11 +3,13 @@ import type { StateStore } from './store';
 import type { Platform } from '../platform/ports';
 import type { FormField, Param, Row } from './service';
 import type { FrameController } from './frame/controller';
+import type { Order } from './order';
+import type { OpenArgs, ScreenName } from './routes';
 
 export interface RequestOptions {
   /**
-   * Called instead of the Busy-overlay watchdog when the request fails or times out.
-   * Without it a failure calls nothing, as every screen expects.
+   * Callback form only: called instead of the Busy-overlay watchdog when the request fails.
+   * Awaited requests reject instead; catch the error to handle it yourself.
    */
   onFail?: (error: Error) => void;
   /**
@@ -21,7 +23,18 @@ export interface RequestOptions {
    * nothing but the State store (a guest's sign-out after an order).
    */
   outlivesScreen?: boolean;
+  /**
+   * Tell the customer when this request fails ("Could not reach the restaurant." with
+   * "Try again"), also when no Busy overlay is up and the failure is not caught.
+   */
+  notice?: boolean;
 }
+
+/** What typed clients need of a screen: its requests, settings and State store. */
+export type Requester = Pick<
+  ScreenContext,
+  'request' | 'send' | 'requestStored' | 'url' | 'settings' | 'store'
+>;
 
 /** Everything a screen's code may use; it belongs to one opening of one screen. */
 export interface ScreenContext {
@@ -30,15 +43,46 @@ export interface ScreenContext {
   readonly store: StateStore;
   readonly platform: Platform;
   readonly frame: FrameController;
+  /** The order in progress: order type, address, tip, promotion code, cart id list. */
+  readonly order: Order;
   /** True once the screen has been left: nothing it started may act any more. */
   readonly disposed: boolean;
 
   /** A screen parameter from the address, verbatim. */
   getParam(name: string): string;
 
-  /** GET through the Service client; `onRows` runs only on a good reply while the screen is open. */
+  /**
+   * GET through the Service client. Resolves with the reply's records only while the screen
+   * is open (after it is left it never settles); a failure or time-out rejects with a
+   * `ServiceError`. An uncaught failure goes to the Busy overlay's watchdog, and in an action
+   * (`ctx.action`) it is told to the customer.
+   */
+  request(op: string, params: readonly Param[], options?: RequestOptions): Promise<Row[]>;
+  /** POST; resolves with the reply text untrimmed, under the same rules as `request`. */
+  send(
+    op: string,
+    query: readonly Param[],
+    form: readonly FormField[],
+    options?: RequestOptions,
+  ): Promise<string>;
+  /** Sends a stored request address again with the user id replaced. */
+  requestStored(address: string, userId: string, options?: RequestOptions): Promise<Row[]>;
+  /**
+   * Only the latest of a kind counts: the promise settles only while no newer call of the
+   * same kind has been made (`await ctx.latest('tax', ctx.request(…))`).
+   */
+  latest<T>(kind: string, work: Promise<T>): Promise<T>;
+  /**
+   * One tap at a time: the returned handler ignores calls while an earlier call's work is
+   * still running. Failures of its requests are told to the customer.
+   */
+  action<A extends unknown[]>(fn: (...args: A) => unknown): (...args: A) => void;
+  /** Runs a piece of async work of this screen; its uncaught failures are routed as an opening's. */
+  run(fn: () => unknown): void;
+
+  /** @deprecated callback form; use `request`. */
   get(op: string, params: readonly Param[], onRows: (rows: Row[]) => void, options?: RequestOptions): void;
-  /** POST; `onText` gets the reply text untrimmed. */
+  /** @deprecated callback form; use `send`. */
   post(
     op: string,
     query: readonly Param[],
@@ -46,18 +90,24 @@ export interface ScreenContext {
     onText: (text: string) => void,
     options?: RequestOptions,
   ): void;
-  /** Sends a stored request address again with the user id replaced. */
+  /** @deprecated callback form; use `requestStored`. */
   getStored(address: string, userId: string, onRows: (rows: Row[]) => void, options?: RequestOptions): void;
   /** The full address of a request, as it would be sent. */
   url(op: string, params: readonly Param[]): string;
 
   /** Registers an opening handler; call during the first render (see useOpen). */
-  onOpen(fn: () => void): void;
+  onOpen(fn: () => unknown): void;
   /** Registers a device-ready handler; they run before the position report. */
-  onDeviceReady(fn: () => void): void;
+  onDeviceReady(fn: () => unknown): void;
 
-  open(name: string, params?: Record<string, string>): void;
+  open<N extends ScreenName>(name: N, ...params: OpenArgs<N>): void;
   back(): void;
+  /**
+   * Ends a flow for good: the app stays covered for five seconds (its own wait, never cut
+   * short by the request watchdog, and not ended by leaving this screen), then `notice`
+   * shows and `name` opens.
+   */
+  finish<N extends ScreenName>(notice: string, name: N, ...params: OpenArgs<N>): void;
   /** Builds the current screen afresh, in place. */
   reload(): void;
 

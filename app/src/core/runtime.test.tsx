@@ -29,8 +29,8 @@ function probe(name: string, extra: Partial<ScreenDef> = {}): ScreenDef {
     return (
       <div>
         <p data-testid="text">{text}</p>
-        <button onClick={() => ctx.open('other', { id: 'a b' })}>go</button>
-        <button onClick={() => ctx.open(name)}>again</button>
+        <button onClick={() => ctx.open('other' as 'index', { id: 'a b' } as never)}>go</button>
+        <button onClick={() => ctx.open(name as 'index')}>again</button>
       </div>
     );
   }
@@ -125,7 +125,9 @@ describe('screen runtime', () => {
       });
       return <p>busy screen</p>;
     }
-    app = await startApp({ screens: screens([{ name: 'index', frame: { header: 'none' }, View: BusyView }]) });
+    app = await startApp({
+      screens: screens([{ name: 'index', frame: { header: 'none' }, View: BusyView }]),
+    });
     expect(document.querySelector('.tb-busy')).not.toBeNull();
     await app.fail('slow.php');
     expect(document.querySelector('.tb-busy')).toBeNull();
@@ -157,9 +159,11 @@ describe('screen runtime', () => {
 
   it('keeps a notice shown just before another screen opens', async () => {
     function NoticeView({ ctx }: { ctx: ScreenContext }) {
-      return <button onClick={() => (ctx.alert('Saved'), ctx.open('other'))}>save</button>;
+      return <button onClick={() => (ctx.alert('Saved'), ctx.open('other' as 'index'))}>save</button>;
     }
-    app = await startApp({ screens: screens([{ name: 'index', frame: { header: 'none' }, View: NoticeView }, probe('other')]) });
+    app = await startApp({
+      screens: screens([{ name: 'index', frame: { header: 'none' }, View: NoticeView }, probe('other')]),
+    });
     const { InAppDialogs } = await import('../platform/web/basic');
     app.platform.dialogs = new InAppDialogs() as never;
     (document.querySelector('button') as HTMLButtonElement).click();
@@ -173,11 +177,18 @@ describe('screen runtime', () => {
     function ConfirmView({ ctx }: { ctx: ScreenContext }) {
       return <button onClick={() => ctx.showConfirm('Sure?', (ok) => (answer = ok))}>ask</button>;
     }
-    app = await startApp({ screens: screens([{ name: 'index', frame: { header: 'none' }, View: ConfirmView }]) });
+    app = await startApp({
+      screens: screens([{ name: 'index', frame: { header: 'none' }, View: ConfirmView }]),
+    });
     app.platform.dialogs.answers = [false];
     (document.querySelector('button') as HTMLButtonElement).click();
     await app.flush();
-    expect(app.platform.dialogs.calls[0]).toEqual({ kind: 'confirm', message: 'Sure?', title: 'default title', buttons: ['OK', 'Cancel'] });
+    expect(app.platform.dialogs.calls[0]).toEqual({
+      kind: 'confirm',
+      message: 'Sure?',
+      title: 'default title',
+      buttons: ['OK', 'Cancel'],
+    });
     expect(answer).toBe(false);
   });
 });
@@ -219,7 +230,7 @@ describe('requests that outlive their screen', () => {
         ctx.get('late.php', [], () => ctx.store.remove('guest'), { outlivesScreen: true });
         ctx.get('dropped.php', [], () => ctx.store.remove('globalLoggedIn'));
       });
-      return <button onClick={() => ctx.open('other')}>leave</button>;
+      return <button onClick={() => ctx.open('other' as 'index')}>leave</button>;
     }
     app = await startApp({
       screens: screens([{ name: 'index', frame: { header: 'none' }, View: Leaving }, probe('other')]),

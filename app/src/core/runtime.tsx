@@ -1,20 +1,40 @@
 import { render } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { ScreenContext, RequestOptions } from './context';
 import type { ScreenDef, ScreenLoader } from './screen';
 import type { Settings } from './settings';
 import type { StateStore } from './store';
 import type { Platform } from '../platform/ports';
-import { ServiceClient, type FormField, type Param, type Row } from './service';
+import { ServiceClient, ServiceError, type FormField, type Param, type Row } from './service';
+import { Order } from './order';
+import { Preload, WARMERS, type Warmer } from './warm';
+import { COMING_SOON, isScreenName, type OpenArgs, type ScreenName } from './routes';
 import { getParamFrom } from './params';
 import { Scope } from './scope';
-import { NoticeLayer, pushNotice } from './notices';
+import { NoticeLayer, currentNotices, pushNotice, subscribeNotices } from './notices';
 import { FrameController } from './frame/controller';
 import { Frame } from './frame/Frame';
 import { plain } from './encoding';
 import { useSubscription } from './subscription';
 
 export const UNREACHABLE_TEXT = 'Could not reach the restaurant.';
+
+/** A failed request of a screen, as its awaiting code receives it. */
+export class RequestFailure extends ServiceError {
+  /** Set once the failure reached the screen's top level uncaught. */
+  uncaught = false;
+  constructor(
+    cause: ServiceError,
+    readonly background: boolean,
+    readonly notice: boolean,
+  ) {
+    super(cause.message, cause.reason);
+  }
+}
+
+function isThenable(v: unknown): v is PromiseLike<unknown> {
+  return !!v && typeof (v as { then?: unknown }).then === 'function';
+}
 
 /** Start values every screen takes on loading. */
 export interface StartValues {
@@ -77,13 +97,31 @@ class Busy {
       done = true;
       this.awaited--;
       if (!ok) this.awaitedFailed = true;
-      // Once everything the overlay could be waiting for has settled, a failure among them
-      // means it will never be removed by a reply.
-      if (this.awaited === 0 && this.awaitedFailed) {
-        this.awaitedFailed = false;
-        if (this.shown) this.giveUp();
-      }
+      this.check();
     };
+  }
+
+  /** A failure that no code of the screen handled. */
+  failed() {
+    if (!this.shown) return;
+    this.awaitedFailed = true;
+    this.check();
+  }
+
+  // Once everything the overlay could be waiting for has settled, a failure among them
+  // means it will never be removed by a reply.
+  private check() {
+    if (this.awaited === 0 && this.awaitedFailed) {
+      this.awaitedFailed = false;
+      if (this.shown) this.giveUp();
+    }
+  }
+
+  /** Tells the customer that the restaurant could not be reached, with "Try again". */
+  showUnreachable() {
+    this.hide();
+    this.unreachable = true;
+    this.changed();
   }
 
   /** The overlay cannot be removed by a reply any more. */
@@ -102,16 +140,20 @@ export class ScreenInstance implements ScreenContext {
   readonly frame: FrameController;
   readonly busyState: Busy;
   readonly id = ++openCount;
-  private openHandlers: (() => void)[] = [];
-  private readyHandlers: (() => void)[] = [];
+  readonly order: Order;
+  private openHandlers: (() => unknown)[] = [];
+  private readyHandlers: (() => unknown)[] = [];
+  private latestSeq = new Map<string, number>();
   private started = false;
 
   constructor(
     readonly def: ScreenDef,
     readonly address: string,
     private runtime: Runtime,
+    private preload: Preload | null = null,
   ) {
     this.busyState = new Busy(this.scope, runtime.settings.requestTimeoutMs);
+    this.order = new Order(runtime.store);
     this.frame = new FrameController(this, def.frame);
   }
 
@@ -157,10 +199,111 @@ export class ScreenInstance implements ScreenContext {
     );
   }
 
+  /** A request's promise as the screen sees it: settled only while the screen is open. */
+  private awaitable<T>(p: Promise<T>, options?: RequestOptions): Promise<T> {
+    const settled = this.busyState.shown && !options?.background ? this.busyState.sent() : null;
+    return new Promise<T>((resolve, reject) => {
+      p.then(
+        (v) => {
+          settled?.(true);
+          if (this.disposed && !options?.outlivesScreen) return;
+          resolve(v);
+        },
+        (e: unknown) => {
+          // Whether the screen handles the failure is known only once it reaches the top.
+          settled?.(true);
+          if (this.disposed && !options?.outlivesScreen) return;
+          const cause = e instanceof ServiceError ? e : new ServiceError(String(e), 'network');
+          reject(new RequestFailure(cause, !!options?.background, !!options?.notice));
+        },
+      );
+    });
+  }
+
+  request(op: string, params: readonly Param[], options?: RequestOptions): Promise<Row[]> {
+    const service = this.runtime.service;
+    const url = service.url(op, params);
+    return this.awaitable(service.getAddress(url, this.preload?.take(url)), options);
+  }
+  send(
+    op: string,
+    query: readonly Param[],
+    form: readonly FormField[],
+    options?: RequestOptions,
+  ): Promise<string> {
+    return this.awaitable(this.runtime.service.post(op, query, form), options);
+  }
+  requestStored(address: string, userId: string, options?: RequestOptions): Promise<Row[]> {
+    return this.awaitable(this.runtime.service.getStored(address, userId), options);
+  }
+
+  latest<T>(kind: string, work: Promise<T>): Promise<T> {
+    const n = (this.latestSeq.get(kind) ?? 0) + 1;
+    this.latestSeq.set(kind, n);
+    const current = () => this.latestSeq.get(kind) === n;
+    return new Promise<T>((resolve, reject) => {
+      work.then(
+        (v) => current() && resolve(v),
+        (e: unknown) => current() && reject(e),
+      );
+    });
+  }
+
+  action<A extends unknown[]>(fn: (...args: A) => unknown): (...args: A) => void {
+    let running = false;
+    return (...args: A) => {
+      if (running || this.disposed) return;
+      running = true;
+      let result: unknown;
+      try {
+        result = fn(...args);
+      } catch (e) {
+        running = false;
+        this.route(e, 'action');
+        return;
+      }
+      if (!isThenable(result)) {
+        running = false;
+        return;
+      }
+      result.then(
+        () => {
+          running = false;
+        },
+        (e: unknown) => {
+          running = false;
+          this.route(e, 'action');
+        },
+      );
+    };
+  }
+
+  run(fn: () => unknown): void {
+    this.safely(fn);
+  }
+
+  /** Where the uncaught failures of a screen's async work end up. */
+  private route(e: unknown, origin: 'open' | 'action') {
+    if (e instanceof RequestFailure) {
+      e.uncaught = true;
+      if (e.background || this.disposed) return;
+      if (this.busyState.shown) this.busyState.failed();
+      else if (origin === 'action' || e.notice) this.busyState.showUnreachable();
+      return;
+    }
+    this.runtime.reportFault(e);
+  }
+
   get(op: string, params: readonly Param[], onRows: (rows: Row[]) => void, options?: RequestOptions) {
     this.track(this.runtime.service.get(op, params), onRows, options);
   }
-  post(op: string, query: readonly Param[], form: readonly FormField[], onText: (t: string) => void, options?: RequestOptions) {
+  post(
+    op: string,
+    query: readonly Param[],
+    form: readonly FormField[],
+    onText: (t: string) => void,
+    options?: RequestOptions,
+  ) {
     this.track(this.runtime.service.post(op, query, form), onText, options);
   }
   getStored(address: string, userId: string, onRows: (rows: Row[]) => void, options?: RequestOptions) {
@@ -170,15 +313,21 @@ export class ScreenInstance implements ScreenContext {
     return this.runtime.service.url(op, params);
   }
 
-  onOpen(fn: () => void) {
+  onOpen(fn: () => unknown) {
     if (!this.started) this.openHandlers.push(fn);
   }
-  onDeviceReady(fn: () => void) {
+  onDeviceReady(fn: () => unknown) {
     if (!this.started) this.readyHandlers.push(fn);
   }
 
-  open(name: string, params?: Record<string, string>) {
-    if (!this.disposed) this.runtime.open(name, params);
+  open<N extends ScreenName>(name: N, ...params: OpenArgs<N>) {
+    if (!this.disposed) this.runtime.open(name, ...params);
+  }
+
+  finish<N extends ScreenName>(notice: string, name: N, ...params: OpenArgs<N>) {
+    if (this.disposed) return;
+    this.busyState.hide();
+    this.runtime.finish(notice, name, ...params);
   }
   back() {
     if (!this.disposed) this.runtime.back();
@@ -219,7 +368,12 @@ export class ScreenInstance implements ScreenContext {
     if (d.nativeAvailable) d.alert(message, title, buttonName);
     else d.plainAlert(message);
   }
-  showConfirm(message: string, callback: (ok: boolean) => void, buttonLabels = 'OK,Cancel', title = 'default title') {
+  showConfirm(
+    message: string,
+    callback: (ok: boolean) => void,
+    buttonLabels = 'OK,Cancel',
+    title = 'default title',
+  ) {
     const d = this.platform.dialogs;
     if (d.nativeAvailable) {
       // The answer may come after the screen is gone; a confirm belongs to its screen.
@@ -236,12 +390,13 @@ export class ScreenInstance implements ScreenContext {
     this.platform.console.log(line);
   }
 
-  /** A fault in one handler must not take the screen down. */
-  safely(fn: () => void) {
+  /** A fault in one handler must not take the screen down; async work's failures are routed. */
+  safely(fn: () => unknown) {
     try {
-      fn();
+      const result = fn();
+      if (isThenable(result)) result.then(undefined, (e: unknown) => this.route(e, 'open'));
     } catch (e) {
-      this.runtime.reportFault(e);
+      this.route(e, 'open');
     }
   }
 
@@ -266,6 +421,9 @@ export class ScreenInstance implements ScreenContext {
       if (this.disposed) return;
       this.safely(h);
     }
+    // Early requests the opening did not ask for are not kept.
+    this.preload?.clear();
+    this.preload = null;
     const ready = [...this.readyHandlers, () => this.reportPosition()];
     void this.platform.device.ready().then(() => {
       for (const h of ready) {
@@ -281,16 +439,15 @@ export class ScreenInstance implements ScreenContext {
         const empty = (n: number) => typeof n !== 'number' || !Number.isFinite(n) || n === 0;
         const lat = empty(p.latitude) || empty(p.longitude) ? this.settings.fallbackLatitude : p.latitude;
         const lng = empty(p.latitude) || empty(p.longitude) ? this.settings.fallbackLongitude : p.longitude;
-        this.get(
+        void this.request(
           'getlocal.php',
           [
             ['latitude', lat],
             ['longitude', lng],
             ['gruname', this.settings.globalResUserName],
           ],
-          () => {},
           { background: true },
-        );
+        ).catch(() => {});
       }),
       () => {},
     );
@@ -301,18 +458,26 @@ export class ScreenInstance implements ScreenContext {
   }
 }
 
+/** How long a finished order stays covered before its confirmation shows. */
+export const COMPLETION_DELAY_MS = 5000;
+
 export class Runtime {
   readonly service: ServiceClient;
   current: ScreenInstance | null = null;
+  /** A finished order's wait: the app is covered, whatever screen is on show, until it ends. */
+  holding = false;
   private listeners = new Set<Listener>();
   private navigation = 0;
+  /** Screens whose code has been loaded. */
+  private loaded = new Set<string>();
 
   constructor(
     readonly settings: Settings,
     readonly store: StateStore,
     readonly platform: Platform,
-    private screens: Record<string, ScreenLoader>,
+    private screens: Partial<Record<string, ScreenLoader>>,
     private win: Window = window,
+    private warmers: Partial<Record<ScreenName, Warmer>> = WARMERS,
   ) {
     this.service = new ServiceClient(settings.webservices, platform.transport, settings.requestTimeoutMs);
   }
@@ -320,6 +485,28 @@ export class Runtime {
   subscribe(l: Listener) {
     this.listeners.add(l);
     return () => void this.listeners.delete(l);
+  }
+
+  private changed() {
+    for (const l of this.listeners) l();
+  }
+
+  /**
+   * The end of a flow that must not depend on its screen: the app stays covered for the
+   * completion delay (no request watchdog applies to it), then the notice shows and the
+   * screen opens, even if the screen that started it was left meanwhile.
+   */
+  finish<N extends ScreenName>(notice: string, name: N, ...params: OpenArgs<N>) {
+    this.holding = true;
+    this.changed();
+    this.win.setTimeout(() => {
+      this.holding = false;
+      this.changed();
+      const d = this.platform.dialogs;
+      if (d.nativeAvailable) d.alert(notice, this.settings.globalResName, 'Ok');
+      else d.plainAlert(notice);
+      this.open(name, ...params);
+    }, COMPLETION_DELAY_MS);
   }
 
   reportFault(e: unknown) {
@@ -353,9 +540,44 @@ export class Runtime {
     this.current?.dispose();
   }
 
-  open(name: string, params?: Record<string, string>) {
-    this.win.history.pushState(null, '', Runtime.hashFor(name, params));
+  open<N extends ScreenName>(name: N, ...params: OpenArgs<N>) {
+    if (!this.screens[name]) {
+      // Listed but not built yet: say so rather than land somewhere else.
+      bootNotice(COMING_SOON, this.settings.globalResName);
+      return;
+    }
+    this.win.history.pushState(
+      null,
+      '',
+      Runtime.hashFor(name, params[0] as Record<string, string> | undefined),
+    );
     void this.show();
+  }
+
+  /**
+   * Loads every screen's code once the first screen has what it asked for and the app is idle,
+   * so no tap waits for a chunk and the first screen's own requests never queue behind it.
+   */
+  prefetch() {
+    const idle =
+      (this.win as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ??
+      ((cb: () => void) => this.win.setTimeout(cb, 200));
+    const whenQuiet = (tries: number) => {
+      if (this.service.inflight > 0 && tries > 0) {
+        this.win.setTimeout(() => whenQuiet(tries - 1), 100);
+        return;
+      }
+      idle(load);
+    };
+    this.win.setTimeout(() => whenQuiet(50), 100);
+    const load = () => {
+      for (const [name, load] of Object.entries(this.screens)) {
+        load?.().then(
+          () => this.loaded.add(name),
+          () => {},
+        );
+      }
+    };
   }
 
   back() {
@@ -369,28 +591,65 @@ export class Runtime {
   /** Builds the screen of the current address afresh. */
   async show() {
     const nav = ++this.navigation;
-    let name = Runtime.screenName(this.win.location.hash);
-    if (!this.screens[name]) {
-      name = 'index';
+    const asked = Runtime.screenName(this.win.location.hash);
+    let name = 'index';
+    if (this.screens[asked]) name = asked;
+    else {
+      if (isScreenName(asked)) bootNotice(COMING_SOON, this.settings.globalResName);
       this.win.history.replaceState(null, '', '#/index');
     }
     let def: ScreenDef;
+    const address = this.win.location.href;
+    let preload: Preload | null = null;
+    const warmer = this.warmers[name as ScreenName];
+    if (warmer && !this.loaded.has(name)) {
+      // The code is not here yet: its first requests need not wait for it.
+      preload = new Preload(this.service, this.settings, this.store);
+      preload.warm(warmer, address);
+    }
     try {
-      def = (await this.screens[name]()).default;
+      def = (await this.screens[name]!()).default;
+      this.loaded.add(name);
     } catch (e) {
       this.reportFault(e);
       return;
     }
     if (nav !== this.navigation) return;
     this.current?.dispose();
-    this.current = new ScreenInstance(def, this.win.location.href, this);
-    this.win.document.title = this.settings.appTitle;
+    this.current = new ScreenInstance(def, address, this, preload);
+    this.win.document.title = screenTitle(def, this.settings);
     for (const l of this.listeners) l();
   }
 }
 
+/**
+ * One tap at a time with a visible busy state: `const [add, adding] = useAction(ctx, async () => …)`.
+ * The handler always runs the latest render's function; `adding` is true while its work runs.
+ */
+export function useAction<A extends unknown[]>(
+  ctx: ScreenContext,
+  fn: (...args: A) => unknown,
+): readonly [(...args: A) => void, boolean] {
+  const latest = useRef(fn);
+  latest.current = fn;
+  const [busy, setBusy] = useState(false);
+  const run = useMemo(
+    () =>
+      ctx.action(async (...args: A) => {
+        setBusy(true);
+        try {
+          await latest.current(...args);
+        } finally {
+          setBusy(false);
+        }
+      }),
+    [ctx],
+  );
+  return [run, busy] as const;
+}
+
 /** Registers the screen's opening handler once, on its first render. */
-export function useOpen(ctx: ScreenContext, fn: () => void) {
+export function useOpen(ctx: ScreenContext, fn: () => unknown) {
   const done = useRef(false);
   if (!done.current) {
     done.current = true;
@@ -399,7 +658,7 @@ export function useOpen(ctx: ScreenContext, fn: () => void) {
 }
 
 /** Registers a device-ready handler once, on the first render. */
-export function useDeviceReady(ctx: ScreenContext, fn: () => void) {
+export function useDeviceReady(ctx: ScreenContext, fn: () => unknown) {
   const done = useRef(false);
   if (!done.current) {
     done.current = true;
@@ -407,39 +666,70 @@ export function useDeviceReady(ctx: ScreenContext, fn: () => void) {
   }
 }
 
-function BusyOverlay({ instance }: { instance: ScreenInstance }) {
-  useSubscription((l) => instance.busyState.subscribe(l), [instance]);
-  const b = instance.busyState;
+/** "Menu – VELMO OF DARROWAY": the screen's title and the restaurant, or the app's title. */
+export function screenTitle(def: ScreenDef, settings: Settings): string {
+  const own = def.title ?? def.frame.title;
+  return own ? `${own} \u2013 ${settings.globalResName}` : settings.globalResName || settings.appTitle;
+}
+
+function Spinner({ app }: { app?: boolean }) {
   return (
-    <>
-      {b.shown && (
-        <div class="tb-busy" role="progressbar" aria-label="Loading" aria-busy="true">
-          <img src="img/ajax-loader.gif" alt="" />
-        </div>
-      )}
-      {b.unreachable && (
-        <div class="tb-unreachable" role="alert">
-          <p>{UNREACHABLE_TEXT}</p>
-          <button type="button" class="tb-btn tb-btn-primary" onClick={() => instance.reload()}>
-            Try again
-          </button>
-        </div>
-      )}
-    </>
+    <div
+      class={app ? 'tb-busy tb-busy-app' : 'tb-busy'}
+      role="progressbar"
+      aria-label="Loading"
+      aria-busy="true"
+    >
+      <img src="img/ajax-loader.gif" alt="" width="32" height="32" />
+    </div>
   );
 }
 
-function ScreenShell({ instance }: { instance: ScreenInstance }) {
+function Unreachable({ instance }: { instance: ScreenInstance }) {
+  const again = useRef<HTMLButtonElement>(null);
+  useEffect(() => again.current?.focus(), []);
+  return (
+    <div class="tb-unreachable" role="alert">
+      <p>{UNREACHABLE_TEXT}</p>
+      <button type="button" ref={again} class="tb-btn tb-btn-primary" onClick={() => instance.reload()}>
+        Try again
+      </button>
+    </div>
+  );
+}
+
+/** Moves the focus to the screen's heading once it is drawn, so the change is announced. */
+function focusHeading(root: HTMLElement | null) {
+  if (!root) return;
+  const heading = root.querySelector<HTMLElement>('h1') ?? root.querySelector<HTMLElement>('h2');
+  if (!heading || (root.contains(document.activeElement) && document.activeElement !== document.body)) return;
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  heading.focus({ preventScroll: true });
+}
+
+function ScreenShell({ instance, holding }: { instance: ScreenInstance; holding: boolean }) {
+  useSubscription((l) => instance.busyState.subscribe(l), [instance]);
+  useSubscription(subscribeNotices, []);
+  const root = useRef<HTMLDivElement>(null);
   useEffect(() => {
     instance.startUp();
+    // After the first replies have had a moment to draw the heading.
+    const t = setTimeout(() => focusHeading(root.current), 0);
+    return () => clearTimeout(t);
   }, [instance]);
   const View = instance.def.View;
+  const b = instance.busyState;
+  // Nothing under an overlay or a notice can be reached.
+  const covered = holding || b.shown || b.unreachable || currentNotices().length > 0;
   return (
-    <div class={`tb-screen tb-screen-${instance.name}`} data-screen={instance.name}>
-      <Frame controller={instance.frame}>
-        <View ctx={instance} />
-      </Frame>
-      <BusyOverlay instance={instance} />
+    <div ref={root} class={`tb-screen tb-screen-${instance.name}`} data-screen={instance.name}>
+      <div class="tb-screen-body" inert={covered}>
+        <Frame controller={instance.frame}>
+          <View ctx={instance} />
+        </Frame>
+      </div>
+      {b.shown && !holding && <Spinner />}
+      {b.unreachable && !holding && <Unreachable instance={instance} />}
     </div>
   );
 }
@@ -449,15 +739,17 @@ function Host({ runtime }: { runtime: Runtime }) {
   const inst = runtime.current;
   return (
     <>
-      {inst && <ScreenShell key={inst.id} instance={inst} />}
+      {inst && <ScreenShell key={inst.id} instance={inst} holding={runtime.holding} />}
+      {runtime.holding && <Spinner app />}
       <NoticeLayer />
     </>
   );
 }
 
-export function mountApp(runtime: Runtime, root: HTMLElement) {
+export function mountApp(runtime: Runtime, root: HTMLElement, options: { prefetch?: boolean } = {}) {
   render(<Host runtime={runtime} />, root);
   runtime.start();
+  if (options.prefetch !== false) runtime.prefetch();
 }
 
 /** Shows a notice from outside any screen (start-up problems). */

@@ -8,6 +8,29 @@ import {
   type StoreKey,
 } from './keys';
 
+/** One store write, as the pure steps return them. */
+export type Write = readonly [key: StoreKey, value: string];
+
+/** What pure steps may read of the store. */
+export interface StoreReader {
+  get(key: StoreKey): string | undefined;
+}
+
+/** What pure steps' writes are applied to. */
+export interface StoreWriter {
+  set(key: StoreKey, value: string): void;
+}
+
+/** Applies writes to the store in order. */
+export function applyWrites(store: StoreWriter, writes: readonly Write[]): void {
+  for (const [k, v] of writes) store.set(k, v);
+}
+
+/** A cart order id as the web service hands them out: digits only. */
+export function isCartId(id: string): boolean {
+  return /^\d{1,20}$/.test(id);
+}
+
 /** Where the store's values persist (localStorage, Capacitor Preferences, a map in tests). */
 export interface KeyValueBackend {
   /** Everything persisted, read once before the first screen opens. */
@@ -91,9 +114,11 @@ export class StateStore {
     this.removeAll(LAST_LINE_CLEAR);
   }
 
-  /** Appends cart order ids in the order given. */
+  /** Appends cart order ids in the order given; anything but an id is left out. */
   addCartIds(ids: readonly string[]): void {
-    for (const id of ids) {
+    for (const raw of ids) {
+      const id = raw.trim();
+      if (!isCartId(id)) continue;
       const list = this.get('globalCartItems');
       this.set('globalCartItems', this.isUnset('globalCartItems') ? id : `${list},${id}`);
     }

@@ -1,3 +1,4 @@
+import { round2 } from '../core/money';
 import { describe, expect, it } from 'vitest';
 import { Row, encodeParam } from '../core/service';
 import {
@@ -12,7 +13,7 @@ import {
   plusOption,
   tapOption,
   tapRow,
-  twoDecimals,
+
   type Dish,
 } from './dish';
 
@@ -204,7 +205,7 @@ describe('dish price', () => {
     [0.125, '0.13'],
     [2.675, '2.67'],
     [0, '0.00'],
-  ])('twoDecimals(%s) = %s', (n, text) => expect(twoDecimals(n)).toBe(text));
+  ])('round2(%s) = %s', (n, text) => expect(round2(n)).toBe(text));
 });
 
 describe('option groups', () => {

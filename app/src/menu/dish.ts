@@ -4,6 +4,7 @@
  *
  * Every operation returns a new Dish and leaves its input untouched.
  */
+import { readAmount, round2, shortestText } from '../core/money';
 import type { Param } from '../core/service';
 import { escapeEncode } from '../core/encoding';
 
@@ -88,26 +89,6 @@ export const EMPTY_DISH: Dish = {
   total: null,
 };
 
-/** The leading decimal number of a text; 0 when there is none. */
-export function num(text: string): number {
-  const n = parseFloat(text);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/**
- * Two decimals from the exact double value, a half cent rounding up (10.125 → "10.13",
- * while 1.005, stored just below, gives "1.00"). toFixed works on the exact binary value.
- */
-export function twoDecimals(n: number): string {
-  const t = n.toFixed(2);
-  return t === '-0.00' ? '0.00' : t;
-}
-
-/** A number in its shortest decimal form ("1.50" → "1.5", "0.00" → "0"). */
-export function shortest(text: string): string {
-  return String(num(text));
-}
-
 function fieldText(obj: unknown, name: string): string {
   if (obj === null || typeof obj !== 'object') return '';
   const v = (obj as Record<string, unknown>)[name];
@@ -138,8 +119,10 @@ export function orderedEntries(value: unknown): [string, unknown][] {
 }
 
 function groupsOf(advance: unknown): OptionGroup[] {
-  const menue = advance !== null && typeof advance === 'object' ? (advance as Record<string, unknown>).Menue : undefined;
-  const options = menue !== null && typeof menue === 'object' ? (menue as Record<string, unknown>).menu_options : undefined;
+  const menue =
+    advance !== null && typeof advance === 'object' ? (advance as Record<string, unknown>).Menue : undefined;
+  const options =
+    menue !== null && typeof menue === 'object' ? (menue as Record<string, unknown>).menu_options : undefined;
   return orderedEntries(options)
     .filter(([, g]) => g !== null && typeof g === 'object')
     .map(([key, g]) => {
@@ -157,7 +140,7 @@ function groupsOf(advance: unknown): OptionGroup[] {
           .filter(([, o]) => o !== null && typeof o === 'object')
           .map(([okey, o]): DishOption => {
             const price = fieldText(o, 'price');
-            const priced = num(price) > 0;
+            const priced = readAmount(price) > 0;
             const extra = fieldText(o, 'extra_charge');
             const optName = fieldText(o, 'name');
             return {
@@ -166,7 +149,7 @@ function groupsOf(advance: unknown): OptionGroup[] {
               unitPrice: price,
               quantity: 1,
               ticked: isDefault,
-              extraCharge: !isDefault && num(extra) > 0 ? extra : '0.00',
+              extraCharge: !isDefault && readAmount(extra) > 0 ? extra : '0.00',
               descriptor: priced
                 ? `${name}@${optName}@${price}@${fieldText(o, 'original_price')}`
                 : `${name}@${optName}@0.00@0.00`,
@@ -217,7 +200,12 @@ export function buildDish(records: readonly RecordLike[], currencySign: string):
       case 'sides': {
         const id = r.text('id');
         const price = r.text('price');
-        dish.sides.push({ id, price, value: `${id}|${price}`, label: `${r.text('sides')}(${currencySign}${price})` });
+        dish.sides.push({
+          id,
+          price,
+          value: `${id}|${price}`,
+          label: `${r.text('sides')}(${currencySign}${price})`,
+        });
         break;
       }
       case 'advance_menu':
@@ -252,24 +240,25 @@ function groupSum(g: OptionGroup): number {
 /** The total as a number, in the order the price is built, without rounding between steps. */
 export function computeTotal(dish: Dish, sideValue: string): number {
   let total = 0;
-  for (const r of dish.rows) if (r.ticked) total += num(r.linePrice);
-  if (sideValue) total += num(sideValue.slice(sideValue.indexOf('|') + 1));
+  for (const r of dish.rows) if (r.ticked) total += readAmount(r.linePrice);
+  if (sideValue) total += readAmount(sideValue.slice(sideValue.indexOf('|') + 1));
   for (const g of dish.groups)
-    for (const o of g.options) if (o.ticked && o.unitPrice !== '') total += num(o.unitPrice) * o.quantity;
+    for (const o of g.options)
+      if (o.ticked && o.unitPrice !== '') total += readAmount(o.unitPrice) * o.quantity;
   const qty = dishQuantity(dish);
   for (const g of dish.groups) {
     if (g.isDefault) continue;
     // Half the group limit: quantities above it pay the extra charge, fractions included.
     const threshold = (parseFloat(g.allowance) * qty) / 2;
     for (const o of g.options) {
-      if (o.ticked && o.quantity > threshold) total += num(o.extraCharge) * (o.quantity - threshold);
+      if (o.ticked && o.quantity > threshold) total += readAmount(o.extraCharge) * (o.quantity - threshold);
     }
   }
   return total;
 }
 
 export function withTotal(dish: Dish, sideValue: string): Dish {
-  return { ...dish, total: twoDecimals(computeTotal(dish, sideValue)) };
+  return { ...dish, total: round2(computeTotal(dish, sideValue)) };
 }
 
 function mapOption(
@@ -290,7 +279,8 @@ function mapOption(
 export function tapRow(dish: Dish, index: number, sideValue: string): Dish {
   if (!dish.rows[index]) return dish;
   let rows = dish.rows.map((r, i) => (i === index ? { ...r, ticked: !r.ticked } : r));
-  if (dish.groups.length > 0) rows = rows.map((r) => (r.kind === 'menu' && !r.ticked ? { ...r, ticked: true } : r));
+  if (dish.groups.length > 0)
+    rows = rows.map((r) => (r.kind === 'menu' && !r.ticked ? { ...r, ticked: true } : r));
   return withTotal({ ...dish, rows }, sideValue);
 }
 
@@ -305,7 +295,7 @@ export function tapOption(dish: Dish, gi: number, oi: number, sideValue: string)
 }
 
 function optionLine(o: DishOption, quantity: number): DishOption {
-  return { ...o, quantity, linePrice: o.priced ? twoDecimals(num(o.unitPrice) * quantity) : o.linePrice };
+  return { ...o, quantity, linePrice: o.priced ? round2(readAmount(o.unitPrice) * quantity) : o.linePrice };
 }
 
 /** Plus: a ticked option gains one while the group is under its limit. */
@@ -342,7 +332,7 @@ export function changeQuantity(dish: Dish, index: number, step: 1 | -1, sideValu
   let next: Dish = {
     ...dish,
     rows: dish.rows.map((r, i) =>
-      i === index && changed ? { ...r, quantity, linePrice: twoDecimals(quantity * num(r.unitPrice)) } : r,
+      i === index && changed ? { ...r, quantity, linePrice: round2(quantity * readAmount(r.unitPrice)) } : r,
     ),
   };
   if (next.groups.length > 0) {
@@ -407,11 +397,11 @@ export function addToBagParams(dish: Dish, inp: AddInputs): Param[] {
     ],
     ['choose_sides', inp.sideValue.split('|')[0]],
     ['main_menu', dishRow?.ticked ? 'Y' : 'N'],
-    ['amount', dish.total ?? twoDecimals(computeTotal(dish, inp.sideValue))],
+    ['amount', dish.total ?? round2(computeTotal(dish, inp.sideValue))],
     ['gruname', inp.gruname],
     ['advance_menu', ticked.map((o) => o.descriptor).join(','), 'escape'],
     ['advance_menu_qty', ticked.map((o) => String(o.quantity)).join(',')],
-    ['advance_menu_extracharge', ticked.map((o) => shortest(o.extraCharge)).join(',')],
+    ['advance_menu_extracharge', ticked.map((o) => shortestText(o.extraCharge)).join(',')],
     // Escaped here once, and once more as it is sent.
     ['special_requests', escapeEncode(inp.specialRequests), 'escape'],
   ];

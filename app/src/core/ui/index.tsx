@@ -1,26 +1,55 @@
 import type { ComponentChildren, JSX } from 'preact';
+import { useRef } from 'preact/hooks';
 
 /** Shared building blocks: every screen uses these; a screen's CSS only arranges them. */
 
 type ButtonProps = JSX.ButtonHTMLAttributes<HTMLButtonElement> & {
   variant?: 'primary' | 'secondary' | 'link' | 'danger';
   block?: boolean;
+  /** Its action is running: shown and announced at once, further taps are ignored. */
+  busy?: boolean;
 };
 
-export function Button({ variant = 'primary', block, class: cls, type, ...rest }: ButtonProps) {
+export function Button({
+  variant = 'primary',
+  block,
+  busy,
+  class: cls,
+  type,
+  onClick,
+  ...rest
+}: ButtonProps) {
   return (
     <button
       type={type ?? 'button'}
-      class={`tb-btn tb-btn-${variant}${block ? ' tb-btn-block' : ''}${cls ? ' ' + cls : ''}`}
+      class={`tb-btn tb-btn-${variant}${block ? ' tb-btn-block' : ''}${busy ? ' tb-btn-busy' : ''}${cls ? ' ' + cls : ''}`}
+      aria-busy={busy ? true : undefined}
+      // Stays focusable while busy, so the focus never drops to the page.
+      aria-disabled={busy ? true : rest['aria-disabled']}
+      onClick={busy ? (e) => e.preventDefault() : onClick}
       {...rest}
     />
   );
 }
 
 /** An amount with the currency sign before it, in tabular figures. */
-export function Price({ sign, amount, struck, class: cls }: { sign: string; amount: string; struck?: boolean; class?: string }) {
+export function Price({
+  sign,
+  amount,
+  struck,
+  class: cls,
+}: {
+  sign: string;
+  amount: string;
+  struck?: boolean;
+  class?: string;
+}) {
   const text = `${sign}${amount}`;
-  return struck ? <s class={`tb-price tb-price-struck ${cls ?? ''}`}>{text}</s> : <span class={`tb-price ${cls ?? ''}`}>{text}</span>;
+  return struck ? (
+    <s class={`tb-price tb-price-struck ${cls ?? ''}`}>{text}</s>
+  ) : (
+    <span class={`tb-price ${cls ?? ''}`}>{text}</span>
+  );
 }
 
 interface ListRowProps {
@@ -35,7 +64,16 @@ interface ListRowProps {
 }
 
 /** A list row: picture, title and description, price or icon, chevron. */
-export function ListRow({ picture, title, description, aside, chevron, onClick, id, class: cls }: ListRowProps) {
+export function ListRow({
+  picture,
+  title,
+  description,
+  aside,
+  chevron,
+  onClick,
+  id,
+  class: cls,
+}: ListRowProps) {
   const body = (
     <>
       {picture && <img class="tb-row-pic" src={picture} alt="" loading="lazy" />}
@@ -58,6 +96,15 @@ export function ListRow({ picture, title, description, aside, chevron, onClick, 
   );
 }
 
+let fieldIds = 0;
+/** An id for a control that was given none, so its label can point at it. */
+function useControlId(id: unknown): string {
+  const own = useRef<string>();
+  if (typeof id === 'string' && id) return id;
+  if (!own.current) own.current = `tb-ctl-${++fieldIds}`;
+  return own.current;
+}
+
 type FieldProps = JSX.InputHTMLAttributes<HTMLInputElement> & {
   label: string;
   /** Hide the label visually but keep it for screen readers (placeholder-led forms). */
@@ -67,19 +114,233 @@ type FieldProps = JSX.InputHTMLAttributes<HTMLInputElement> & {
 
 /** A labelled text field. */
 export function Field({ label, hiddenLabel, id, inputRef, class: cls, ...rest }: FieldProps) {
+  const cid = useControlId(id);
   return (
-    <label class={`tb-field ${cls ?? ''}`} for={id as string}>
+    <label class={`tb-field ${cls ?? ''}`} for={cid}>
       <span class={hiddenLabel ? 'tb-visually-hidden' : 'tb-field-label'}>{label}</span>
-      <input id={id} ref={inputRef} class="tb-input" {...rest} />
+      <input id={cid} ref={inputRef} class="tb-input" {...rest} />
     </label>
   );
 }
 
-export function Panel({ title, children, class: cls }: { title?: ComponentChildren; children: ComponentChildren; class?: string }) {
+export function Panel({
+  title,
+  children,
+  class: cls,
+}: {
+  title?: ComponentChildren;
+  children: ComponentChildren;
+  class?: string;
+}) {
   return (
     <section class={`tb-panel ${cls ?? ''}`}>
       {title && <h2 class="tb-panel-title">{title}</h2>}
       {children}
     </section>
+  );
+}
+
+interface LabelProps {
+  label: string;
+  hiddenLabel?: boolean;
+}
+
+type SelectProps = Omit<JSX.SelectHTMLAttributes<HTMLSelectElement>, 'onChange'> &
+  LabelProps & {
+    options: readonly { value: string; label: string }[];
+    value: string;
+    onChange: (value: string) => void;
+    selectRef?: { current: HTMLSelectElement | null };
+  };
+
+/** A labelled drop-down. */
+export function Select({
+  label,
+  hiddenLabel,
+  options,
+  value,
+  onChange,
+  id,
+  selectRef,
+  class: cls,
+  ...rest
+}: SelectProps) {
+  const cid = useControlId(id);
+  return (
+    <label class={`tb-field ${cls ?? ''}`} for={cid}>
+      <span class={hiddenLabel ? 'tb-visually-hidden' : 'tb-field-label'}>{label}</span>
+      <select
+        id={cid}
+        ref={selectRef}
+        class="tb-input tb-select"
+        value={value}
+        onChange={(e) => onChange((e.currentTarget as HTMLSelectElement).value)}
+        {...rest}
+      >
+        {options.map((o) => (
+          <option value={o.value} selected={o.value === value}>
+            {o.label}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
+type TextAreaProps = Omit<JSX.TextareaHTMLAttributes<HTMLTextAreaElement>, 'onInput'> &
+  LabelProps & {
+    value: string;
+    onInput: (value: string) => void;
+    areaRef?: { current: HTMLTextAreaElement | null };
+  };
+
+/** A labelled multi-line text box. */
+export function TextArea({
+  label,
+  hiddenLabel,
+  value,
+  onInput,
+  id,
+  areaRef,
+  class: cls,
+  ...rest
+}: TextAreaProps) {
+  const cid = useControlId(id);
+  return (
+    <label class={`tb-field ${cls ?? ''}`} for={cid}>
+      <span class={hiddenLabel ? 'tb-visually-hidden' : 'tb-field-label'}>{label}</span>
+      <textarea
+        id={cid}
+        ref={areaRef}
+        class="tb-input tb-textarea"
+        value={value}
+        onInput={(e) => onInput((e.currentTarget as HTMLTextAreaElement).value)}
+        {...rest}
+      />
+    </label>
+  );
+}
+
+interface CheckboxProps {
+  label: ComponentChildren;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  id?: string;
+  name?: string;
+  disabled?: boolean;
+  class?: string;
+}
+
+/** A tick box with its label; the whole row is the touch target. */
+export function Checkbox({ label, checked, onChange, id, name, disabled, class: cls }: CheckboxProps) {
+  const cid = useControlId(id);
+  return (
+    <label class={`tb-check ${cls ?? ''}`} for={cid}>
+      <input
+        id={cid}
+        name={name}
+        type="checkbox"
+        checked={checked}
+        disabled={disabled}
+        onChange={(e) => onChange((e.currentTarget as HTMLInputElement).checked)}
+      />
+      <span class="tb-check-label">{label}</span>
+    </label>
+  );
+}
+
+interface RadioGroupProps {
+  legend: string;
+  hiddenLegend?: boolean;
+  name: string;
+  options: readonly { value: string; label: ComponentChildren }[];
+  value: string;
+  onChange: (value: string) => void;
+  class?: string;
+}
+
+/** A set of radio buttons under one legend. */
+export function RadioGroup({
+  legend,
+  hiddenLegend,
+  name,
+  options,
+  value,
+  onChange,
+  class: cls,
+}: RadioGroupProps) {
+  return (
+    <fieldset class={`tb-radios ${cls ?? ''}`}>
+      <legend class={hiddenLegend ? 'tb-visually-hidden' : 'tb-field-label'}>{legend}</legend>
+      {options.map((o) => (
+        <label class="tb-check">
+          <input
+            type="radio"
+            name={name}
+            value={o.value}
+            checked={o.value === value}
+            onChange={() => onChange(o.value)}
+          />
+          <span class="tb-check-label">{o.label}</span>
+        </label>
+      ))}
+    </fieldset>
+  );
+}
+
+interface StepperProps {
+  /** What is counted, for the buttons' names ("Quantity of Cheese"). */
+  label: string;
+  value: number | string;
+  onMinus: () => void;
+  onPlus: () => void;
+  minusDisabled?: boolean;
+  plusDisabled?: boolean;
+  class?: string;
+}
+
+/** A count with minus and plus buttons. */
+export function Stepper({
+  label,
+  value,
+  onMinus,
+  onPlus,
+  minusDisabled,
+  plusDisabled,
+  class: cls,
+}: StepperProps) {
+  return (
+    <span class={`tb-stepper ${cls ?? ''}`} role="group" aria-label={label}>
+      <button
+        type="button"
+        class="tb-stepper-btn"
+        aria-label={`Less ${label}`}
+        aria-disabled={minusDisabled}
+        onClick={minusDisabled ? undefined : onMinus}
+      >
+        <span aria-hidden="true">−</span>
+      </button>
+      <output class="tb-stepper-value" aria-live="polite">
+        {value}
+      </output>
+      <button
+        type="button"
+        class="tb-stepper-btn"
+        aria-label={`More ${label}`}
+        aria-disabled={plusDisabled}
+        onClick={plusDisabled ? undefined : onPlus}
+      >
+        <span aria-hidden="true">+</span>
+      </button>
+    </span>
+  );
+}
+
+/** Visually hidden polite status: says a change that the screen shows only by look. */
+export function LiveStatus({ text }: { text: string }) {
+  return (
+    <p class="tb-visually-hidden" role="status" aria-live="polite">
+      {text}
+    </p>
   );
 }

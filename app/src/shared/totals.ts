@@ -34,31 +34,16 @@ import type { StoreKey } from '../core/keys';
 import type { Param } from '../core/service';
 import { isUnsetValue } from '../core/store';
 
-export type Write = readonly [key: StoreKey, value: string];
+export type { Write } from '../core/store';
+import type { Write } from '../core/store';
 
 export interface Step {
   view: TotalsView;
   writes: Write[];
 }
 
-const LEADING_DECIMAL = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+))/;
-
-/** The leading decimal number of an amount text ("12.50", "3 USD" → 3); 0 when there is none. */
-export function readAmount(text: string | number | null | undefined): number {
-  if (typeof text === 'number') return Number.isFinite(text) ? text : 0;
-  const m = LEADING_DECIMAL.exec(text ?? '');
-  return m ? Number(m[1]) : 0;
-}
-
-/**
- * Two decimals, halves away from zero, on the exact double: toFixed rounds the exact binary
- * value, so 0.125 gives 0.13 and 1.005 (just below in binary) gives 1.00.
- */
-export function round2(n: number): string {
-  if (!Number.isFinite(n)) return '0.00';
-  const t = n.toFixed(2);
-  return t === '-0.00' ? '0.00' : t;
-}
+import { readAmount, round2 } from '../core/money';
+export { readAmount, round2 };
 
 /** The unset test of the State store, for texts read from it. */
 export function isUnset(text: string | null | undefined): boolean {
@@ -558,9 +543,4 @@ export function promoCheckReply(
   return out;
 }
 
-export function applyWrites(
-  store: { set(key: StoreKey, value: string): void },
-  writes: readonly Write[],
-): void {
-  for (const [k, v] of writes) store.set(k, v);
-}
+export { applyWrites } from '../core/store';

@@ -1,7 +1,7 @@
 import { Price } from '../core/ui';
 import type { CartLine } from './totals';
 import { cartRows, type LineRow } from './lines';
-import './cart.css';
+import './order.css';
 
 /** One row of a line: a button when it opens the line, else plain. */
 export function LineRowView({

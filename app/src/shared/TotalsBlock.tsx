@@ -1,4 +1,5 @@
 import type { TotalsView } from './totals';
+import './order.css';
 
 /** An amount after the currency sign; the id names the amount alone. */
 export function Amount({ sign, amount, id }: { sign: string; amount: string; id: string }) {
