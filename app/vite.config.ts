@@ -9,8 +9,12 @@ export default defineConfig(({ mode }) => {
       `A production build needs an https:// web service address in VITE_WEBSERVICES (got "${base}").`,
     );
   }
+  const asked = process.env.VITE_ADAPTERS ?? env.VITE_ADAPTERS ?? (production ? 'web' : 'demo');
+  const adapters = asked === 'web' || asked === 'native' ? asked : 'demo';
   return {
     base: './',
+    // Only this build's adapter set goes into the bundle.
+    define: { __TB_ADAPTERS__: JSON.stringify(adapters) },
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
     build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', sourcemap: false, manifest: true },
     server: { proxy: { '/ws': 'http://localhost:8080' } },
