@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openDatabase, resetDatabase } from './db';
+import { openDatabase, pastOrderParts, resetDatabase, seedParts } from './db';
 import { DEFAULT_APP_DIR, buildServer } from './server';
 
 const WEBSERVICE_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -15,7 +15,7 @@ async function main(): Promise<void> {
 
   if (process.argv.includes('--reset-only')) {
     const db = openDatabase(dbPath, { seed: false });
-    resetDatabase(db);
+    resetDatabase(db, [...seedParts, ...pastOrderParts]);
     db.close();
     console.log(`Tablebell demo database reset: ${dbPath}`);
     return;
@@ -27,7 +27,7 @@ async function main(): Promise<void> {
   const host = env('HOST') ?? '127.0.0.1';
   const appDir = resolve(env('TABLEBELL_APP_DIR') ?? DEFAULT_APP_DIR);
 
-  const db = openDatabase(dbPath);
+  const db = openDatabase(dbPath, { pastOrders: true });
   const app = buildServer({ db, appDir, logger: { level: env('TABLEBELL_LOG_LEVEL') ?? 'warn' } });
 
   let closing = false;
