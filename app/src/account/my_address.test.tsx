@@ -162,9 +162,10 @@ describe('saving an address', () => {
     expect(sent('my_address.php')).toHaveLength(1);
   });
 
-  it('Cancel closes the panel', async () => {
+  it('the panel opens on its first field; Cancel closes it', async () => {
     await openBook();
     await tap('Add New Address');
+    expect(document.activeElement?.id).toBe('name');
     await tap('Cancel');
     expect(panel()).toBeNull();
   });

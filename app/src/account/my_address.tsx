@@ -29,6 +29,11 @@ import './my_address.css';
 /** How long the panel takes to fade out after a save. */
 export const PANEL_FADE_MS = 200;
 
+/** The text as received, with line breaks allowed after its "@@" separators. */
+function breakable(text: string) {
+  return text.split('@@').map((part, i) => (i === 0 ? part : ['@@', <wbr />, part]));
+}
+
 function Entry({ a, onEdit, onDelete }: { a: BookAddress; onEdit: () => void; onDelete: () => void }) {
   return (
     <li class="tb-book-entry">
@@ -36,7 +41,7 @@ function Entry({ a, onEdit, onDelete }: { a: BookAddress; onEdit: () => void; on
         <span class="tb-book-name">{a.name}</span>
         <span>{a.apt_suite_floor}</span>
         <span>{a.street_address}</span>
-        <span>{a.city_state_zip}</span>
+        <span>{breakable(a.city_state_zip)}</span>
       </div>
       <div class="tb-book-actions">
         <Button
@@ -97,9 +102,6 @@ function AddressPanel({
           Address Book
         </h2>
         <AccountForm onSubmit={save}>
-          <input type="hidden" id="address_id" value={v.address_id} />
-          <input type="hidden" id="address_u_id" value={v.address_u_id} />
-          <input type="hidden" id="apt_suite_floor" value={v.apt_suite_floor} />
           <Field label="Save as name" type="text" autocomplete="off" {...form.bind('name')} />
           <Field
             label="Street Address"
@@ -116,6 +118,10 @@ function AddressPanel({
             autocomplete="postal-code"
             {...form.bind('zip')}
           />
+          {/* Kept with the address and sent back; after the fields, so the panel opens on the first one. */}
+          <input type="hidden" id="address_id" value={v.address_id} />
+          <input type="hidden" id="address_u_id" value={v.address_u_id} />
+          <input type="hidden" id="apt_suite_floor" value={v.apt_suite_floor} />
           <div class="tb-book-buttons">
             <Button type="submit" id="address_yes" busy={saving}>
               Save

@@ -75,7 +75,13 @@ export const cartSeed: SeedPart = {
          VALUES (@id, @tenant, @u_id, @name, @street_address, @apt_suite_floor, @city_state_zip, @sort_order)`,
       );
       DEMO_ADDRESSES.forEach((a, i) =>
-        address.run({ id: newRecordId(db, 'user_address'), tenant: DEMO_TENANT, u_id: customer.id, ...a, sort_order: i }),
+        address.run({
+          id: newRecordId(db, 'user_address'),
+          tenant: DEMO_TENANT,
+          u_id: customer.id,
+          ...a,
+          sort_order: i,
+        }),
       );
     }
   },
