@@ -7,3 +7,4 @@ export { coreOps } from './core';
 export { historyOps } from './history';
 export { homeOps } from './home';
 export { menuOps } from './menu';
+export { servicesOps } from './services';

@@ -5,10 +5,11 @@ import { cartSeed } from './cart';
 import { checkoutSeed } from './checkout';
 import { menuSeed } from './menu';
 import { accountSeed } from './account';
+import { servicesSeed } from './services';
 import { historySeed } from './history';
 
 /** Every subsystem's demo data, written in this order. A new subsystem adds its file here. */
-export const seedParts: readonly SeedPart[] = [coreSeed, homeSeed, menuSeed, cartSeed, checkoutSeed, accountSeed];
+export const seedParts: readonly SeedPart[] = [coreSeed, homeSeed, menuSeed, cartSeed, checkoutSeed, accountSeed, servicesSeed];
 
 /**
  * The demo customer's past orders, for the demo itself (`npm start`, `db:reset`, the journeys).
