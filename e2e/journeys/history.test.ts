@@ -8,7 +8,7 @@ import {
   dbRun,
   demo,
   launchBrowser,
-  openPhone,
+  withPhone,
   screenshot,
   waitFor,
 } from '../harness';
@@ -97,9 +97,8 @@ describe('recent orders', () => {
   it('a placed order is found in Recent Orders, opened, re-ordered into the empty cart and checked out', async () => {
     const userId = demoUserId();
     const ids = await addToCart(userId, plainDishes(2, 'priciest'));
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
       await startOn(
         page,
         '#/your_bag',
@@ -160,16 +159,13 @@ describe('recent orders', () => {
       const second = await payCash(page, again);
       expect(second).toMatchObject({ user_id: userId, delivery_type: 'D' });
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('re-ordering the order whose risotto left the menu puts only the dishes still on it in the cart', async () => {
     const userId = demoUserId();
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
       await startLoggedIn(page, '#/my_order', { globalLoggedIn: userId });
       await orderRow(page, '21.12').click();
       await screenShown(page, 'view_order');
@@ -189,9 +185,7 @@ describe('recent orders', () => {
       await page.getByText('1x Birthday cake for eight, chocolate').waitFor();
       expect(await page.getByRole('button', { name: 'RE-ORDER' }).count()).toBe(0);
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 });
 
@@ -215,9 +209,8 @@ describe('address book', () => {
   it('an address added, edited and deleted is offered, then gone, in the cart', async () => {
     const userId = demoUserId();
     const ids = await addToCart(userId, plainDishes(1));
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
       await startLoggedIn(page, '#/my_address', { globalLoggedIn: userId });
       await page.locator('#orderDIV .tb-book-entry').first().waitFor();
       await lookAt(page, 'my_address');
@@ -285,8 +278,6 @@ describe('address book', () => {
       await answerNotice(page, 'Please select Delivery or Pickup', 'Ok');
       expect(await page.locator('[data-screen="your_bag"]').count()).toBe(1);
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 });
