@@ -102,8 +102,10 @@ describe('re_order.php', () => {
     const id = await orderByAmount('23.60');
     svc.db.prepare("UPDATE menu_item SET menu_price = '14.00' WHERE menu_title = 'Diavola'").run();
     const [reply] = await get('re_order.php', `u_id=${id}&gruname=velmo`);
-    const lines = openLines(demo);
-    expect(reply).toEqual({ ordStr: lines.map((l) => l.id).join(',') });
+    // Line ids are random: the reply's order is the order the lines were made in.
+    const open = openLines(demo);
+    const lines = reply.ordStr.split(',').map((id: string) => open.find((l) => String(l.id) === id)!);
+    expect(lines).toHaveLength(open.length);
     expect(lines.map((l) => [l.order_items, l.amount])).toEqual([
       ['Diavola', '14.00'],
       ['Homemade Lemonade', '7.00'],
@@ -117,9 +119,13 @@ describe('re_order.php', () => {
     expect(openLines(demo).map((l) => l.order_items)).toEqual(['Garlic Bread']);
     expect(withRemoved.ordStr.split(',')).toHaveLength(1);
     await get('re_order.php', `u_id=${await orderByAmount('0.00')}&gruname=velmo`);
-    expect(openLines(demo).map((l) => [l.order_items, l.amount])).toEqual([
-      ['Garlic Bread', '4.50'],
+    expect(
+      openLines(demo)
+        .map((l) => [l.order_items, l.amount])
+        .sort(),
+    ).toEqual([
       ['Birthday cake for eight, chocolate', '0.00'],
+      ['Garlic Bread', '4.50'],
     ]);
   });
 
