@@ -65,7 +65,7 @@ describe('menu', () => {
       await openDish(page, 'Build Your Own Pizza');
       await page.getByRole('button', { name: /^Toppings/ }).click();
       await page.getByLabel('Pepperoni', { exact: true }).check();
-      await page.getByRole('button', { name: 'More Pepperoni' }).click();
+      await page.getByRole('button', { name: 'More Quantity of Pepperoni' }).click();
       // Allowance 2: a second topping would go past it and is undone.
       await page.getByLabel('Mushrooms', { exact: true }).click();
       expect(await page.getByLabel('Mushrooms', { exact: true }).isChecked()).toBe(false);

@@ -24,11 +24,22 @@ export type RowPrice =
   | { kind: 'plain'; price: string }
   | { kind: 'none' };
 
-/** The price a dish row shows: a reduced price under the struck old one; "0.00" shows none. */
-export function rowPrice(menuPrice: string, newMenuPrice: string): RowPrice {
+/**
+ * The price a dish row shows: a reduced price under the struck old one; "0.00" shows none on
+ * the category screen, and is shown where `zeroShown` (the specials and the two browsers).
+ */
+export function rowPrice(menuPrice: string, newMenuPrice: string, zeroShown = false): RowPrice {
   if (newMenuPrice !== '') return { kind: 'reduced', was: menuPrice, now: newMenuPrice };
-  if (menuPrice === '0.00') return { kind: 'none' };
+  if (menuPrice === '0.00' && !zeroShown) return { kind: 'none' };
   return { kind: 'plain', price: menuPrice };
+}
+
+/**
+ * A dish picture of the app's own picture folder: a bare file name only (no "/", "..", ":"
+ * or query), or null.
+ */
+export function ownDishPicture(name: string): string | null {
+  return /^[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*$/.test(name) ? `img/images/${name}` : null;
 }
 
 /** The default highlight of a chosen tile when the theme gives no record. */

@@ -201,6 +201,22 @@ describe('dish rows', () => {
   });
 });
 
+describe('replies after the screen was left', () => {
+  it('change nothing: no dishes, no address, no reopening', async () => {
+    await open({ route: '#/choose_category?branch_id=2', store: { globalLoggedIn: 'u7', globalCartItems: '12' } });
+    await app.reply('choose_category.php', [category(1, 'Pizzas')]);
+    app.runtime.open('index');
+    await app.flush();
+    await app.reply('menu.php', [dishSummary(11, 'Margherita')]);
+    await app.reply('check_branch.php', [{ new_branch_id: '1' }]);
+    await app.reply('custom_get_logged_user_address.php', [{ id: '4', u_id: 'u7', street_address: 'Late' }]);
+    expect(app.screenName()).toBe('index');
+    expect(app.store.get('globalCartItems')).toBe('12');
+    expect(app.store.get('global_address_id')).toBeUndefined();
+    expect(sent('choose_category.php')).toHaveLength(1);
+  });
+});
+
 describe('branch check', () => {
   it.each([
     [[{ new_branch_id: '1' }], true],

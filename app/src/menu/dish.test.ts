@@ -1,21 +1,27 @@
 import { round2 } from '../core/money';
 import { describe, expect, it } from 'vitest';
 import { Row, encodeParam } from '../core/service';
+import { addToBagParams as lineParams } from '../core/data/menu';
 import {
   addToBagCheck,
-  addToBagParams,
+  bagLine,
   buildDish,
   changeQuantity,
-  customAddToBagParams,
+  customBagLine,
   finishBuild,
   minusOption,
   orderedEntries,
   plusOption,
   tapOption,
   tapRow,
-
+  type AddInputs,
+  type CustomAddInputs,
   type Dish,
 } from './dish';
+
+// The parameters of a line as the screen sends it.
+const addToBagParams = (d: Dish, inp: AddInputs & { gruname: string }) => lineParams(inp.gruname, bagLine(d, inp));
+const customAddToBagParams = (inp: CustomAddInputs & { gruname: string }) => lineParams(inp.gruname, customBagLine(inp));
 
 // Fixtures: records as menu_details.php sends them.
 const menu = (price: string, id = '12') => ({ ctype: 'menu', id, menu_title: 'Pizza', menu_description: 'Thin', menu_price: price });

@@ -180,6 +180,23 @@ describe('dish screen', () => {
     expect(app.store.get('globalCartItems')).toBe('44');
   });
 
+  it('Add to Bag shows at once that it is working; a reply after the screen was left adds nothing', async () => {
+    await pizza({ globalLoggedIn: 'u1', globalCartItems: '12' });
+    fireEvent.click(box('Build Your Own'));
+    fireEvent.click(box('Ham'));
+    fireEvent.click(box('Garlic'));
+    const button = screen.getByRole('button', { name: 'Add to Bag' });
+    expect(button.getAttribute('aria-busy')).toBeNull();
+    await addToBag();
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    app.runtime.open('index');
+    await app.flush();
+    await app.reply('add_to_bag.php', [{ order_id: '31' }]);
+    expect(app.store.get('globalCartItems')).toBe('12');
+    expect(app.store.get('globalType_LoggedIn')).toBeUndefined();
+    expect(app.screenName()).toBe('index');
+  });
+
   it('an empty add_to_bag reply changes nothing', async () => {
     await pizza({ globalLoggedIn: 'u1', globalCartItems: '12' });
     fireEvent.click(box('Build Your Own'));
