@@ -1,5 +1,5 @@
 import { Fragment } from 'preact';
-import { Button, Checkbox, Price, Select } from '../core/ui';
+import { Button, Checkbox, LiveStatus, Price, Select } from '../core/ui';
 import type { DishChoice } from './choice';
 
 /** The dish row and the add-on rows, each with its tick box and line price. */
@@ -77,6 +77,8 @@ export function TotalBar({
           <Price sign={sign} amount={choice.dish.total ?? '0.00'} />
         </p>
       )}
+      {!custom && <LiveStatus text={choice.totalSaid} />}
+      {!custom && <LiveStatus text={choice.limitSaid} />}
       <Button block id="add_to_bag" busy={adding} onClick={onAdd}>
         Add to Bag
       </Button>

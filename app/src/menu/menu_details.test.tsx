@@ -141,6 +141,35 @@ describe('dish screen', () => {
     expect(total()).toBe('Total$16.00');
   });
 
+  it('says the new total and a reached option limit politely; the limit still acts without a message', async () => {
+    await pizza();
+    const said = () => screen.getAllByRole('status').map((s) => s.textContent);
+    fireEvent.click(box('Extra basil'));
+    await app.flush();
+    expect(said()).toContain('Total $12.50');
+    expect(said()).not.toContain('Toppings: up to 2');
+    fireEvent.click(box('Olives'));
+    await app.flush();
+    expect(said()).not.toContain('Toppings: up to 2');
+    fireEvent.click(box('Ham'));
+    await app.flush();
+    expect(said()).toContain('Total $13.50');
+    expect(said()).toContain('Toppings: up to 2');
+    // Past the limit: the tick is undone, and the limit is said again after another change.
+    fireEvent.click(box('Garlic'));
+    fireEvent.click(box('Corn'));
+    await app.flush();
+    expect(box('Corn').checked).toBe(false);
+    expect(said()).toContain('Toppings: up to 2');
+    fireEvent.click(screen.getByRole('button', { name: 'More Quantity of Ham' }));
+    await app.flush();
+    expect(said()).toContain('Toppings: up to 2');
+    fireEvent.click(box('Olives'));
+    await app.flush();
+    expect(said()).not.toContain('Toppings: up to 2');
+    expect(app.platform.dialogs.calls).toEqual([]);
+  });
+
   it.each([
     [{}, '31'],
     [{ globalCartItems: '0' }, '31'],
