@@ -47,7 +47,8 @@ export function useCategoryBrowser(ctx: ScreenContext, opts: BrowserOptions) {
       }
     });
     ctx.run(async () => {
-      const rows = await ctx.latest('dishes', categoryDishes(ctx, catId, { background: true }));
+      // The customer asked for these dishes: a failure is told, not shown as an empty menu.
+      const rows = await ctx.latest('dishes', categoryDishes(ctx, catId, { notice: true }));
       setArea({ catId, kind: 'dishes', heading: rows[0]?.categoryName ?? '', rows });
     });
   };

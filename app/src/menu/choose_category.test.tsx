@@ -61,14 +61,36 @@ describe('opening', () => {
     expect(screen.queryByText('Could not reach the restaurant.') !== null).toBe(unreachable);
   });
 
-  it('side requests failing leave the overlay to the categories', async () => {
+  it('side requests failing leave the overlay to the categories and say nothing', async () => {
     await open({ store: { globalLoggedIn: 'u7' } });
     for (const op of ['home.php', 'custom_get_logged_user_address.php', 'common_apps_details.php']) await app.fail(op);
     expect(busy()).not.toBeNull();
     await app.reply('choose_category.php', [category(1, 'Pizzas')]);
+    await app.fail('common_apps_details.php');
+    expect(busy()).toBeNull();
+    await app.reply('menu.php', [dishSummary(11, 'Margherita')]);
+    expect(screen.getByText('Margherita')).toBeTruthy();
+    expect(screen.queryByText('Could not reach the restaurant.')).toBeNull();
+  });
+
+  it.each([
+    ['on opening', false],
+    ['after a tap on a category', true],
+  ])('a failed dish list %s is told with "Try again", not shown as an empty menu', async (_n, tapped) => {
+    await open();
+    await app.reply('choose_category.php', [category(1, 'Pizzas'), category(2, 'Pasta')]);
+    if (tapped) {
+      await app.reply('menu.php', [dishSummary(11, 'Margherita')]);
+      fireEvent.click(tile('Pasta'));
+      await app.flush();
+    }
     await app.fail('menu.php');
     expect(busy()).toBeNull();
-    expect(screen.queryByText('Could not reach the restaurant.')).toBeNull();
+    expect(screen.getByText('Could not reach the restaurant.')).toBeTruthy();
+    expect(screen.queryByText('No Menu Available.')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await app.flush();
+    expect(sent('choose_category.php')).toHaveLength(2);
   });
 
   it('stores the address of a reply record with an id and shows its street', async () => {

@@ -194,7 +194,7 @@ describe('dish screen', () => {
     expect(app.screenName()).toBe('your_bag');
   });
 
-  it('a second tap while the line is being added sends nothing more; after a failure it may be tried again', async () => {
+  it('a second tap while the line is being added sends nothing more; a failure is told and it may be tried again', async () => {
     await pizza({ globalLoggedIn: 'u1' });
     fireEvent.click(box('Build Your Own'));
     fireEvent.click(box('Ham'));
@@ -203,6 +203,11 @@ describe('dish screen', () => {
     await addToBag();
     expect(sent('add_to_bag.php')).toHaveLength(1);
     await app.fail('add_to_bag.php');
+    // Told, not a silent reset: the choice stays, and the line may be sent again.
+    expect(screen.getByText('Could not reach the restaurant.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(box('Ham').checked).toBe(true);
+    expect(app.store.get('globalCartItems')).toBeUndefined();
     await addToBag();
     expect(sent('add_to_bag.php')).toHaveLength(2);
     await app.reply('add_to_bag.php', [{ order_id: '44' }]);
