@@ -243,6 +243,25 @@ describe('dish screen', () => {
     expect(box('Ham').checked).toBe(true);
   });
 
+  it.each([
+    [[{ order_id: 'abc' }], '7', false],
+    [[{ order_id: '' }], '7', false],
+    [[{ order_id: '12345.678' }], '7', false],
+    [[{ order_id: '5,6' }], '7', false],
+    [[{ order_id: ' 12 ' }], '7,12', true],
+    [[{ order_id: 'abc' }, { order_id: '9' }], '7,9', true],
+  ])('a reply %j appends only ids: the cart list is %s, the cart opens: %s', async (reply, ids, opened) => {
+    await pizza({ globalLoggedIn: 'u1', globalCartItems: '7', globalType: 'P' });
+    fireEvent.click(box('Build Your Own'));
+    fireEvent.click(box('Ham'));
+    fireEvent.click(box('Garlic'));
+    await addToBag();
+    await app.reply('add_to_bag.php', reply);
+    expect(app.store.get('globalCartItems')).toBe(ids);
+    expect(app.store.get('globalType_LoggedIn')).toBe(opened ? 'P' : undefined);
+    expect(app.screenName()).toBe(opened ? 'your_bag' : 'menu_details');
+  });
+
   it('nobody logged in: nothing is sent, the whole request is kept with user_id 0 and login opens', async () => {
     await pizza({ globalLoggedIn: '0' });
     fireEvent.click(box('Build Your Own'));
