@@ -53,4 +53,20 @@ describe('menu layout', () => {
       await phone.close();
     }
   });
+
+  it('the category strip arrows and the slider control give at least 44 px to a finger', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    try {
+      await startOn(page, '#/choose_category', { currencySign: '$' });
+      await page.locator('.tb-cc-dish').first().waitFor();
+      for (const name of ['Previous categories', 'Next categories', 'Stop the slides']) {
+        const box = (await page.getByRole('button', { name }).boundingBox())!;
+        expect([name, box.width >= 44, box.height >= 44]).toEqual([name, true, true]);
+      }
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
 });
