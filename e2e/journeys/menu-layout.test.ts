@@ -16,6 +16,20 @@ const dishId = (title: string) =>
 const sideways = (page: Page) =>
   page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
 
+/** Elements whose own text runs past their box (clipped or not), as "tag.class". */
+const overflowing = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[data-screen] *'))
+      .filter((el) => Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent!.trim() !== ''))
+      .filter(
+        (el) =>
+          el.scrollWidth > el.clientWidth + 1 ||
+          // Carousels hold their other slides outside the screen on purpose.
+          (!el.closest('.tb-embla') && el.getBoundingClientRect().right > innerWidth + 1),
+      )
+      .map((el) => `${el.tagName.toLowerCase()}.${el.className}`),
+  );
+
 /** Phone sizes the dish screen must hold at: 320 px, and a 360 px phone at 200 % zoom. */
 const NARROW = [
   { name: '320px', width: 320, height: 640 },
@@ -64,6 +78,55 @@ describe('menu layout', () => {
         const box = (await page.getByRole('button', { name }).boundingBox())!;
         expect([name, box.width >= 44, box.height >= 44]).toEqual([name, true, true]);
       }
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('long outside text wraps: 10 000 unbroken characters never make a menu screen wider than the phone', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    const long = (c: string) => c.repeat(10_000);
+    /** Replaces fields of every record the service sends for `op`. */
+    const stretch = (op: string, fields: (r: Record<string, any>) => Record<string, any>) =>
+      page.route(`**/ws/${op}?*`, async (route) => {
+        const reply = await route.fetch();
+        const rows = ((await reply.json()) as Record<string, any>[]).map((r) => ({ ...r, ...fields(r) }));
+        await route.fulfill({ response: reply, json: rows });
+      });
+    try {
+      await page.setViewportSize({ width: 360, height: 740 });
+      await stretch('choose_category.php', (r) => (r.name === 'Pizzas' ? { name: long('P') } : {}));
+      await stretch('menu.php', () => ({ menu_title: long('T'), menu_description: long('D') }));
+      await stretch('custom_get_logged_user_address.php', () => ({ street_address: long('S') }));
+      await page.route('**/ws/custom_get_logged_user_address.php?*', (route) =>
+        route.fulfill({ json: [{ id: '9', u_id: '', street_address: long('S'), apt_suite_floor: '', city_state_zip: '' }] }),
+      );
+      await stretch('menu_details.php', (r) => ({
+        menu_title: long('M'),
+        menu_description: long('E'),
+        spcl_instruction_text: long('I'),
+        ...(r.ctype === 'addons' ? { size: long('A') } : {}),
+      }));
+      await startOn(page, '#/choose_category', { currencySign: '$' });
+      await page.locator('.tb-cc-dish').first().waitFor();
+      await page.locator('#myAdd').waitFor();
+      expect(await sideways(page)).toBe(0);
+      expect(await overflowing(page)).toEqual([]);
+      // A tile stays a tile: its name is cut after a few lines (the whole name is its label).
+      expect((await page.locator('.tb-cc-tile').first().boundingBox())!.height).toBeLessThan(200);
+      const aside = (await page.locator('.tb-cc-dish .tb-row-aside').first().boundingBox())!;
+      expect(aside.width).toBeGreaterThan(60);
+      await screenshot(page, 'menu-long-text');
+
+      await page.goto(page.url().replace('#/choose_category', `#/menu_details?menu_id=${dishId('Margherita')}`));
+      await page.locator('.tb-md-line').first().waitFor();
+      expect(await sideways(page)).toBe(0);
+      expect(await overflowing(page)).toEqual([]);
+      const price = (await page.locator('.tb-md-line-price').first().boundingBox())!;
+      expect(price.width).toBeGreaterThan(40);
+      await screenshot(page, 'menu-details-long-text');
       expect(phone.errors).toEqual([]);
     } finally {
       await phone.close();

@@ -82,7 +82,7 @@ function ChooseCategory({ ctx }: { ctx: ScreenContext }) {
       {address && (
         <p id="myAdd" class="tb-cc-address">
           <span class="tb-cc-pin" aria-hidden="true" />
-          {address}
+          <span class="tb-cc-address-text">{address}</span>
         </p>
       )}
       <CategoryStrip categories={browser.categories} highlight={browser.highlight} look={STRIP} onTap={browser.tapTile} />
