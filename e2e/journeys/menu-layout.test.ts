@@ -132,4 +132,38 @@ describe('menu layout', () => {
       await phone.close();
     }
   });
+
+  it('the dish screen does not shift when its options arrive after the first paint', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    try {
+      await page.addInitScript(() => {
+        const w = window as unknown as { shift: number };
+        w.shift = 0;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
+            if (!e.hadRecentInput) w.shift += e.value;
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      // The dish answers well after the screen has been drawn.
+      await page.route('**/ws/menu_details.php?*', async (route) => {
+        await new Promise((r) => setTimeout(r, 700));
+        await route.continue();
+      });
+      for (const size of [
+        { width: 390, height: 844 },
+        { width: 360, height: 740 },
+      ]) {
+        await page.setViewportSize(size);
+        await startOn(page, `#/menu_details?menu_id=${dishId('Build Your Own Pizza')}`, { currencySign: '$' });
+        await page.locator('.tb-md-toggle').first().waitFor();
+        await page.waitForTimeout(500);
+        const shift = await page.evaluate(() => (window as unknown as { shift: number }).shift);
+        expect(shift, `layout shift at ${size.width} px`).toBeLessThanOrEqual(0.02);
+      }
+      expect(phone.errors).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
 });

@@ -87,6 +87,8 @@ describe('dish screen', () => {
     expect(sent('count_cart.php')).toHaveLength(0);
     expect(document.querySelector('.tb-busy')).not.toBeNull();
     await app.reply('home.php', [{ special_instruction_box: ' No nuts? Tell us ' }]);
+    // Nothing is drawn under the title that the options would push down when they come.
+    expect(document.getElementById('special_notes_box')).toBeNull();
     await app.reply('menu_details.php', PIZZA);
     expect(document.querySelector('.tb-busy')).toBeNull();
     expect(document.getElementById('mTitleDiv')?.textContent).toBe('Build Your Own');

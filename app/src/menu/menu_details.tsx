@@ -122,7 +122,8 @@ function MenuDetails({ ctx }: { ctx: ScreenContext }) {
         )}
       </div>
 
-      {!custom && (
+      {/* Drawn once the dish has answered, so nothing above the bar moves when it does. */}
+      {!custom && choice.ready && (
         <>
           {dish.rows.length > 0 && <ChoiceRows choice={choice} sign={sign} />}
           {dish.sides.length > 0 && <SidesBlock choice={choice} />}
