@@ -5,9 +5,8 @@
  * wait and open the screen to try again from.
  */
 import type { ScreenContext } from '../core/context';
-import type { ScreenName } from '../core/routes';
 
-export const COMPLETION_DELAY_MS = 5000;
+export { COMPLETION_DELAY_MS } from '../core/runtime';
 
 export const ORDER_SUBMITTED = 'You have successfully submitted your order.';
 export const ORDER_PROBLEM = 'Due to some problem we are unable to take your order. Please try again later.';
@@ -28,18 +27,10 @@ export function isGuest(ctx: Pick<ScreenContext, 'store'>): boolean {
   return g !== undefined && g !== '';
 }
 
-/** The overlay stays for the whole wait; its watchdog starts afresh so it cannot cut the wait short. */
-function keepCovered(ctx: ScreenContext) {
-  ctx.busy.hide();
-  ctx.busy.show();
-}
-
-function after(ctx: ScreenContext, notice: string, screen: ScreenName) {
-  keepCovered(ctx);
-  ctx.setTimeout(() => {
-    ctx.alert(notice);
-    ctx.open(screen);
-  }, COMPLETION_DELAY_MS);
+// The wait, the notice and the move belong to the app, not to this screen: leaving it (by
+// keyboard under the overlay, Back, anything) cannot lose the confirmation.
+function after(ctx: ScreenContext, notice: string, screen: 'index' | 'review_order' | 'card_details') {
+  ctx.finish(notice, screen);
 }
 
 /** `success_placed_order`: the ending of the cash and card-on-delivery flows. */

@@ -155,3 +155,100 @@ describe('one tap at a time', () => {
     },
   );
 });
+
+describe('a finished flow belongs to the app', () => {
+  function Paying({ ctx }: { ctx: ScreenContext }) {
+    return (
+      <>
+        <button onClick={() => (ctx.busy.show(), ctx.finish('Order placed', 'index'))}>Pay</button>
+        <button onClick={() => ctx.open('your_bag')}>Continue Shopping</button>
+      </>
+    );
+  }
+  const home: ScreenDef = { name: 'index', frame: { header: 'none' }, View: () => <p>home</p> };
+  const paying: ScreenDef = { name: 'review_order', frame: { header: 'none' }, View: Paying };
+
+  it.each([
+    ['stays on its screen', false],
+    ['is left during the wait', true],
+  ])(
+    'shows its notice after five seconds and opens home when the screen %s, under a short time-out',
+    async (_, leave) => {
+      const { vi } = await import('vitest');
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      try {
+        app = await startApp({
+          route: '#/review_order',
+          screens: screens([home, paying, other]),
+          settings: { requestTimeoutMs: 3000 },
+        });
+        button('Pay').click();
+        await app.flush();
+        // Covered at app level; the screen under it is inert.
+        expect(document.querySelector('.tb-busy-app')).not.toBeNull();
+        expect(document.querySelector('.tb-screen-body')!.hasAttribute('inert')).toBe(true);
+        if (leave) {
+          button('Continue Shopping').click();
+          await app.flush();
+          expect(app.screenName()).toBe('your_bag');
+        }
+        await vi.advanceTimersByTimeAsync(4000);
+        expect(document.body.textContent).not.toContain(UNREACHABLE_TEXT);
+        expect(app.platform.dialogs.messages).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1100);
+        await app.flush();
+        expect(app.platform.dialogs.messages).toEqual(['Order placed']);
+        expect(app.screenName()).toBe('index');
+        expect(document.querySelector('.tb-busy-app')).toBeNull();
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+});
+
+describe('a screen whose code is still loading', () => {
+  it('has its first requests sent at once, and takes their replies without asking again', async () => {
+    let release!: () => void;
+    const codeArrives = new Promise<void>((r) => (release = r));
+    function Dish({ ctx }: { ctx: ScreenContext }) {
+      const [out, setOut] = useState('');
+      useOpen(ctx, async () => {
+        const [dish, extra] = await Promise.all([
+          ctx.request('menu_details.php', [['menu_id', ctx.getParam('menu_id'), 'verbatim']]),
+          ctx.request('other.php', []),
+        ]);
+        setOut(`${dish[0].text('menu_title')} ${extra.length}`);
+      });
+      return <p data-testid="out">{out}</p>;
+    }
+    const dish: ScreenDef = { name: 'menu_details', frame: { header: 'none' }, View: Dish };
+    const home: ScreenDef = { name: 'index', frame: { header: 'none' }, View: () => <p>home</p> };
+    app = await startApp({
+      screens: {
+        index: () => Promise.resolve({ default: home }),
+        menu_details: () => codeArrives.then(() => ({ default: dish })),
+      },
+      warmers: {
+        menu_details: (ctx, param) =>
+          ctx.request('menu_details.php', [['menu_id', param('menu_id'), 'verbatim']]),
+      },
+    });
+    app.runtime.open('menu_details', { menu_id: '12' });
+    await app.flush();
+    // The code has not arrived, the request has left.
+    expect(app.screenName()).toBe('index');
+    expect(app.platform.transport.of('menu_details.php').map((r) => r.query)).toEqual(['menu_id=12']);
+    await app.reply('menu_details.php', [{ menu_title: 'Soup' }]);
+    release();
+    await app.flush();
+    expect(app.screenName()).toBe('menu_details');
+    await app.reply('other.php', []);
+    expect(shown()).toBe('Soup 0');
+    expect(app.platform.transport.of('menu_details.php')).toHaveLength(1);
+    // A second opening has its code: nothing is sent early, the screen asks itself.
+    app.runtime.open('menu_details', { menu_id: '12' });
+    await app.flush();
+    expect(app.platform.transport.of('menu_details.php')).toHaveLength(2);
+  });
+});

@@ -102,6 +102,12 @@ export interface ScreenContext {
 
   open<N extends ScreenName>(name: N, ...params: OpenArgs<N>): void;
   back(): void;
+  /**
+   * Ends a flow for good: the app stays covered for five seconds (its own wait, never cut
+   * short by the request watchdog, and not ended by leaving this screen), then `notice`
+   * shows and `name` opens.
+   */
+  finish<N extends ScreenName>(notice: string, name: N, ...params: OpenArgs<N>): void;
   /** Builds the current screen afresh, in place. */
   reload(): void;
 

@@ -28,16 +28,26 @@ describe('value encodings', () => {
         ['menu_id', 'a%20b', 'verbatim'],
         ['gruname', 'velmo'],
       ]),
-    ).toBe('u_id=null&note=Fish%20%26%20chips%3A%202+1&street=%22Main%20St%205%22&apt=null&pickup&amount=2.5&menu_id=a%20b&gruname=velmo');
+    ).toBe(
+      'u_id=null&note=Fish%20%26%20chips%3A%202+1&street=%22Main%20St%205%22&apt=null&pickup&amount=2.5&menu_id=a%20b&gruname=velmo',
+    );
   });
 
   it('a user name with & and = cannot add a parameter', () => {
-    const q = buildQuery([['name', 'a&b=c'], ['gruname', 'velmo']]);
+    const q = buildQuery([
+      ['name', 'a&b=c'],
+      ['gruname', 'velmo'],
+    ]);
     expect(q.split('&')).toEqual(['name=a%26b%3Dc', 'gruname=velmo']);
   });
 
   it('sends missing POST fields empty and spaces as +', () => {
-    expect(buildForm([['regID', 'ab cd+'], ['u_id', undefined]])).toBe('regID=ab+cd%2B&u_id=');
+    expect(
+      buildForm([
+        ['regID', 'ab cd+'],
+        ['u_id', undefined],
+      ]),
+    ).toBe('regID=ab+cd%2B&u_id=');
   });
 
   it.each([

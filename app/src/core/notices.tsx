@@ -26,6 +26,11 @@ export function pushNotice(n: Omit<Notice, 'id'>): void {
   changed();
 }
 
+export function subscribeNotices(l: () => void): () => void {
+  listeners.add(l);
+  return () => void listeners.delete(l);
+}
+
 export function currentNotices(): readonly Notice[] {
   return queue;
 }
@@ -55,7 +60,8 @@ export function NoticeLayer() {
   useEffect(() => {
     if (first) {
       const active = document.activeElement as HTMLElement | null;
-      if (!returnFocus && active && active !== document.body && !active.closest('.tb-notice')) returnFocus = active;
+      if (!returnFocus && active && active !== document.body && !active.closest('.tb-notice'))
+        returnFocus = active;
       buttonRef.current?.focus();
     } else if (returnFocus) {
       const back = returnFocus;
@@ -75,7 +81,9 @@ export function NoticeLayer() {
         aria-labelledby={titleId}
         aria-describedby={msgId}
         onKeyDown={(e) => {
-          if (e.key === 'Escape') answerNotice(first.id, first.kind === 'alert');
+          if (e.key === 'Escape' && first.buttons.length === 1) answerNotice(first.id, true);
+          if (e.key === 'Escape' && first.kind === 'confirm') answerNotice(first.id, false);
+          if (e.key === 'Tab') trapTab(e);
         }}
       >
         <h2 class="tb-notice-title" id={titleId}>
@@ -99,4 +107,15 @@ export function NoticeLayer() {
       </div>
     </div>
   );
+}
+
+/** Tab and Shift+Tab stay among the notice's buttons: the screen behind it is blocked. */
+function trapTab(e: KeyboardEvent) {
+  const box = (e.currentTarget as HTMLElement | null) ?? null;
+  const buttons = box ? Array.from(box.querySelectorAll<HTMLElement>('button')) : [];
+  if (buttons.length === 0) return;
+  const i = buttons.indexOf(document.activeElement as HTMLElement);
+  e.preventDefault();
+  const next = e.shiftKey ? (i <= 0 ? buttons.length - 1 : i - 1) : (i + 1) % buttons.length;
+  buttons[next].focus();
 }

@@ -125,7 +125,9 @@ describe('screen runtime', () => {
       });
       return <p>busy screen</p>;
     }
-    app = await startApp({ screens: screens([{ name: 'index', frame: { header: 'none' }, View: BusyView }]) });
+    app = await startApp({
+      screens: screens([{ name: 'index', frame: { header: 'none' }, View: BusyView }]),
+    });
     expect(document.querySelector('.tb-busy')).not.toBeNull();
     await app.fail('slow.php');
     expect(document.querySelector('.tb-busy')).toBeNull();
@@ -159,7 +161,9 @@ describe('screen runtime', () => {
     function NoticeView({ ctx }: { ctx: ScreenContext }) {
       return <button onClick={() => (ctx.alert('Saved'), ctx.open('other' as 'index'))}>save</button>;
     }
-    app = await startApp({ screens: screens([{ name: 'index', frame: { header: 'none' }, View: NoticeView }, probe('other')]) });
+    app = await startApp({
+      screens: screens([{ name: 'index', frame: { header: 'none' }, View: NoticeView }, probe('other')]),
+    });
     const { InAppDialogs } = await import('../platform/web/basic');
     app.platform.dialogs = new InAppDialogs() as never;
     (document.querySelector('button') as HTMLButtonElement).click();
@@ -173,11 +177,18 @@ describe('screen runtime', () => {
     function ConfirmView({ ctx }: { ctx: ScreenContext }) {
       return <button onClick={() => ctx.showConfirm('Sure?', (ok) => (answer = ok))}>ask</button>;
     }
-    app = await startApp({ screens: screens([{ name: 'index', frame: { header: 'none' }, View: ConfirmView }]) });
+    app = await startApp({
+      screens: screens([{ name: 'index', frame: { header: 'none' }, View: ConfirmView }]),
+    });
     app.platform.dialogs.answers = [false];
     (document.querySelector('button') as HTMLButtonElement).click();
     await app.flush();
-    expect(app.platform.dialogs.calls[0]).toEqual({ kind: 'confirm', message: 'Sure?', title: 'default title', buttons: ['OK', 'Cancel'] });
+    expect(app.platform.dialogs.calls[0]).toEqual({
+      kind: 'confirm',
+      message: 'Sure?',
+      title: 'default title',
+      buttons: ['OK', 'Cancel'],
+    });
     expect(answer).toBe(false);
   });
 });

@@ -7,10 +7,11 @@ import type { StateStore } from './store';
 import type { Platform } from '../platform/ports';
 import { ServiceClient, ServiceError, type FormField, type Param, type Row } from './service';
 import { Order } from './order';
+import { Preload, WARMERS, type Warmer } from './warm';
 import { COMING_SOON, isScreenName, type OpenArgs, type ScreenName } from './routes';
 import { getParamFrom } from './params';
 import { Scope } from './scope';
-import { NoticeLayer, pushNotice } from './notices';
+import { NoticeLayer, currentNotices, pushNotice, subscribeNotices } from './notices';
 import { FrameController } from './frame/controller';
 import { Frame } from './frame/Frame';
 import { plain } from './encoding';
@@ -149,6 +150,7 @@ export class ScreenInstance implements ScreenContext {
     readonly def: ScreenDef,
     readonly address: string,
     private runtime: Runtime,
+    private preload: Preload | null = null,
   ) {
     this.busyState = new Busy(this.scope, runtime.settings.requestTimeoutMs);
     this.order = new Order(runtime.store);
@@ -219,7 +221,9 @@ export class ScreenInstance implements ScreenContext {
   }
 
   request(op: string, params: readonly Param[], options?: RequestOptions): Promise<Row[]> {
-    return this.awaitable(this.runtime.service.get(op, params), options);
+    const service = this.runtime.service;
+    const url = service.url(op, params);
+    return this.awaitable(service.getAddress(url, this.preload?.take(url)), options);
   }
   send(
     op: string,
@@ -319,6 +323,12 @@ export class ScreenInstance implements ScreenContext {
   open<N extends ScreenName>(name: N, ...params: OpenArgs<N>) {
     if (!this.disposed) this.runtime.open(name, ...params);
   }
+
+  finish<N extends ScreenName>(notice: string, name: N, ...params: OpenArgs<N>) {
+    if (this.disposed) return;
+    this.busyState.hide();
+    this.runtime.finish(notice, name, ...params);
+  }
   back() {
     if (!this.disposed) this.runtime.back();
   }
@@ -411,6 +421,9 @@ export class ScreenInstance implements ScreenContext {
       if (this.disposed) return;
       this.safely(h);
     }
+    // Early requests the opening did not ask for are not kept.
+    this.preload?.clear();
+    this.preload = null;
     const ready = [...this.readyHandlers, () => this.reportPosition()];
     void this.platform.device.ready().then(() => {
       for (const h of ready) {
@@ -426,16 +439,15 @@ export class ScreenInstance implements ScreenContext {
         const empty = (n: number) => typeof n !== 'number' || !Number.isFinite(n) || n === 0;
         const lat = empty(p.latitude) || empty(p.longitude) ? this.settings.fallbackLatitude : p.latitude;
         const lng = empty(p.latitude) || empty(p.longitude) ? this.settings.fallbackLongitude : p.longitude;
-        this.get(
+        void this.request(
           'getlocal.php',
           [
             ['latitude', lat],
             ['longitude', lng],
             ['gruname', this.settings.globalResUserName],
           ],
-          () => {},
           { background: true },
-        );
+        ).catch(() => {});
       }),
       () => {},
     );
@@ -446,11 +458,18 @@ export class ScreenInstance implements ScreenContext {
   }
 }
 
+/** How long a finished order stays covered before its confirmation shows. */
+export const COMPLETION_DELAY_MS = 5000;
+
 export class Runtime {
   readonly service: ServiceClient;
   current: ScreenInstance | null = null;
+  /** A finished order's wait: the app is covered, whatever screen is on show, until it ends. */
+  holding = false;
   private listeners = new Set<Listener>();
   private navigation = 0;
+  /** Screens whose code has been loaded. */
+  private loaded = new Set<string>();
 
   constructor(
     readonly settings: Settings,
@@ -458,6 +477,7 @@ export class Runtime {
     readonly platform: Platform,
     private screens: Partial<Record<string, ScreenLoader>>,
     private win: Window = window,
+    private warmers: Partial<Record<ScreenName, Warmer>> = WARMERS,
   ) {
     this.service = new ServiceClient(settings.webservices, platform.transport, settings.requestTimeoutMs);
   }
@@ -465,6 +485,28 @@ export class Runtime {
   subscribe(l: Listener) {
     this.listeners.add(l);
     return () => void this.listeners.delete(l);
+  }
+
+  private changed() {
+    for (const l of this.listeners) l();
+  }
+
+  /**
+   * The end of a flow that must not depend on its screen: the app stays covered for the
+   * completion delay (no request watchdog applies to it), then the notice shows and the
+   * screen opens, even if the screen that started it was left meanwhile.
+   */
+  finish<N extends ScreenName>(notice: string, name: N, ...params: OpenArgs<N>) {
+    this.holding = true;
+    this.changed();
+    this.win.setTimeout(() => {
+      this.holding = false;
+      this.changed();
+      const d = this.platform.dialogs;
+      if (d.nativeAvailable) d.alert(notice, this.settings.globalResName, 'Ok');
+      else d.plainAlert(notice);
+      this.open(name, ...params);
+    }, COMPLETION_DELAY_MS);
   }
 
   reportFault(e: unknown) {
@@ -518,7 +560,12 @@ export class Runtime {
       (this.win as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ??
       ((cb: () => void) => this.win.setTimeout(cb, 200));
     idle(() => {
-      for (const load of Object.values(this.screens)) void load?.().catch(() => {});
+      for (const [name, load] of Object.entries(this.screens)) {
+        load?.().then(
+          () => this.loaded.add(name),
+          () => {},
+        );
+      }
     });
   }
 
@@ -541,16 +588,25 @@ export class Runtime {
       this.win.history.replaceState(null, '', '#/index');
     }
     let def: ScreenDef;
+    const address = this.win.location.href;
+    let preload: Preload | null = null;
+    const warmer = this.warmers[name as ScreenName];
+    if (warmer && !this.loaded.has(name)) {
+      // The code is not here yet: its first requests need not wait for it.
+      preload = new Preload(this.service, this.settings, this.store);
+      preload.warm(warmer, address);
+    }
     try {
       def = (await this.screens[name]!()).default;
+      this.loaded.add(name);
     } catch (e) {
       this.reportFault(e);
       return;
     }
     if (nav !== this.navigation) return;
     this.current?.dispose();
-    this.current = new ScreenInstance(def, this.win.location.href, this);
-    this.win.document.title = this.settings.appTitle;
+    this.current = new ScreenInstance(def, address, this, preload);
+    this.win.document.title = screenTitle(def, this.settings);
     for (const l of this.listeners) l();
   }
 }
@@ -599,39 +655,70 @@ export function useDeviceReady(ctx: ScreenContext, fn: () => unknown) {
   }
 }
 
-function BusyOverlay({ instance }: { instance: ScreenInstance }) {
-  useSubscription((l) => instance.busyState.subscribe(l), [instance]);
-  const b = instance.busyState;
+/** "Menu – VELMO OF DARROWAY": the screen's title and the restaurant, or the app's title. */
+export function screenTitle(def: ScreenDef, settings: Settings): string {
+  const own = def.title ?? def.frame.title;
+  return own ? `${own} \u2013 ${settings.globalResName}` : settings.globalResName || settings.appTitle;
+}
+
+function Spinner({ app }: { app?: boolean }) {
   return (
-    <>
-      {b.shown && (
-        <div class="tb-busy" role="progressbar" aria-label="Loading" aria-busy="true">
-          <img src="img/ajax-loader.gif" alt="" />
-        </div>
-      )}
-      {b.unreachable && (
-        <div class="tb-unreachable" role="alert">
-          <p>{UNREACHABLE_TEXT}</p>
-          <button type="button" class="tb-btn tb-btn-primary" onClick={() => instance.reload()}>
-            Try again
-          </button>
-        </div>
-      )}
-    </>
+    <div
+      class={app ? 'tb-busy tb-busy-app' : 'tb-busy'}
+      role="progressbar"
+      aria-label="Loading"
+      aria-busy="true"
+    >
+      <img src="img/ajax-loader.gif" alt="" width="32" height="32" />
+    </div>
   );
 }
 
-function ScreenShell({ instance }: { instance: ScreenInstance }) {
+function Unreachable({ instance }: { instance: ScreenInstance }) {
+  const again = useRef<HTMLButtonElement>(null);
+  useEffect(() => again.current?.focus(), []);
+  return (
+    <div class="tb-unreachable" role="alert">
+      <p>{UNREACHABLE_TEXT}</p>
+      <button type="button" ref={again} class="tb-btn tb-btn-primary" onClick={() => instance.reload()}>
+        Try again
+      </button>
+    </div>
+  );
+}
+
+/** Moves the focus to the screen's heading once it is drawn, so the change is announced. */
+function focusHeading(root: HTMLElement | null) {
+  if (!root) return;
+  const heading = root.querySelector<HTMLElement>('h1') ?? root.querySelector<HTMLElement>('h2');
+  if (!heading || (root.contains(document.activeElement) && document.activeElement !== document.body)) return;
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  heading.focus({ preventScroll: true });
+}
+
+function ScreenShell({ instance, holding }: { instance: ScreenInstance; holding: boolean }) {
+  useSubscription((l) => instance.busyState.subscribe(l), [instance]);
+  useSubscription(subscribeNotices, []);
+  const root = useRef<HTMLDivElement>(null);
   useEffect(() => {
     instance.startUp();
+    // After the first replies have had a moment to draw the heading.
+    const t = setTimeout(() => focusHeading(root.current), 0);
+    return () => clearTimeout(t);
   }, [instance]);
   const View = instance.def.View;
+  const b = instance.busyState;
+  // Nothing under an overlay or a notice can be reached.
+  const covered = holding || b.shown || b.unreachable || currentNotices().length > 0;
   return (
-    <div class={`tb-screen tb-screen-${instance.name}`} data-screen={instance.name}>
-      <Frame controller={instance.frame}>
-        <View ctx={instance} />
-      </Frame>
-      <BusyOverlay instance={instance} />
+    <div ref={root} class={`tb-screen tb-screen-${instance.name}`} data-screen={instance.name}>
+      <div class="tb-screen-body" inert={covered}>
+        <Frame controller={instance.frame}>
+          <View ctx={instance} />
+        </Frame>
+      </div>
+      {b.shown && !holding && <Spinner />}
+      {b.unreachable && !holding && <Unreachable instance={instance} />}
     </div>
   );
 }
@@ -641,7 +728,8 @@ function Host({ runtime }: { runtime: Runtime }) {
   const inst = runtime.current;
   return (
     <>
-      {inst && <ScreenShell key={inst.id} instance={inst} />}
+      {inst && <ScreenShell key={inst.id} instance={inst} holding={runtime.holding} />}
+      {runtime.holding && <Spinner app />}
       <NoticeLayer />
     </>
   );

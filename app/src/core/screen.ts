@@ -23,6 +23,8 @@ export interface FrameConfig {
 
 export interface ScreenDef {
   name: string;
+  /** The document title's screen part when the header shows none ("Menu – restaurant"). */
+  title?: string;
   frame: FrameConfig;
   /** The cart screen sets up the shared unit before its own handlers. */
   sharedFirst?: boolean;

@@ -44,7 +44,10 @@ export function buildUrl(base: string, op: string, params: readonly Param[]): st
 /** A POST body: a missing value is sent empty. */
 export function buildForm(fields: readonly FormField[]): string {
   return fields
-    .map(([name, v]) => `${formComponent(name)}=${formComponent(v === undefined || v === null ? '' : String(v))}`)
+    .map(
+      ([name, v]) =>
+        `${formComponent(name)}=${formComponent(v === undefined || v === null ? '' : String(v))}`,
+    )
     .join('&');
 }
 
@@ -102,8 +105,9 @@ export function parseRows(text: string): Row[] {
     throw new ServiceError('reply is not JSON', 'reply');
   }
   if (!Array.isArray(data)) throw new ServiceError('reply is not a list', 'reply');
-  return data.map((r) =>
-    new Row(r !== null && typeof r === 'object' && !Array.isArray(r) ? (r as Record<string, unknown>) : {}),
+  return data.map(
+    (r) =>
+      new Row(r !== null && typeof r === 'object' && !Array.isArray(r) ? (r as Record<string, unknown>) : {}),
   );
 }
 
@@ -123,10 +127,14 @@ export class ServiceClient {
   }
 
   /** Sends a complete stored address; only addresses of this web service are sent. */
-  async getAddress(address: string): Promise<Row[]> {
+  async getAddress(address: string, early?: Promise<string>): Promise<Row[]> {
+    return parseRows(await (early ?? this.fetchText(address)));
+  }
+
+  /** The raw reply text of a GET address of this web service. */
+  async fetchText(address: string): Promise<string> {
     if (!address.startsWith(this.base)) throw new ServiceError('address outside the web service', 'reply');
-    const text = await this.send({ method: 'GET', url: address });
-    return parseRows(text);
+    return this.send({ method: 'GET', url: address });
   }
 
   async getStored(address: string, userId: string): Promise<Row[]> {
@@ -151,11 +159,15 @@ export class ServiceClient {
     }, this.timeoutMs);
     try {
       const reply = await this.transport.send(req, ctrl.signal);
-      if (reply.status < 200 || reply.status >= 300) throw new ServiceError(`status ${reply.status}`, 'status');
+      if (reply.status < 200 || reply.status >= 300)
+        throw new ServiceError(`status ${reply.status}`, 'status');
       return reply.text;
     } catch (e) {
       if (e instanceof ServiceError) throw e;
-      throw new ServiceError(timedOut ? 'timed out' : String((e as Error)?.message ?? e), timedOut ? 'timeout' : 'network');
+      throw new ServiceError(
+        timedOut ? 'timed out' : String((e as Error)?.message ?? e),
+        timedOut ? 'timeout' : 'network',
+      );
     } finally {
       clearTimeout(timer);
     }

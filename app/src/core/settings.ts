@@ -46,8 +46,16 @@ export function readSettings(env: Env, origin = ''): Settings {
     pushSenderId: text(env, 'VITE_PUSH_SENDER_ID', ''),
     browserPushAddress: text(env, 'VITE_BROWSER_PUSH_ADDRESS', ''),
     socialLoginAppId: text(env, 'VITE_SOCIAL_LOGIN_APP_ID', ''),
-    storeLinkAndroid: text(env, 'VITE_STORE_LINK_ANDROID', 'https://play.google.com/store/apps/details?id=com.tablebell.velmo'),
-    storeLinkOther: text(env, 'VITE_STORE_LINK_OTHER', 'https://apps.apple.com/app/tablebell-velmo/id0000000000'),
+    storeLinkAndroid: text(
+      env,
+      'VITE_STORE_LINK_ANDROID',
+      'https://play.google.com/store/apps/details?id=com.tablebell.velmo',
+    ),
+    storeLinkOther: text(
+      env,
+      'VITE_STORE_LINK_OTHER',
+      'https://apps.apple.com/app/tablebell-velmo/id0000000000',
+    ),
     mapsKey: text(env, 'VITE_MAPS_KEY', ''),
     guestPassword: text(env, 'VITE_GUEST_PASSWORD', 'guest-demo-password'),
     fallbackLatitude: '13.029799',

@@ -35,7 +35,9 @@ describe('StateStore', () => {
   it('never loads the remembered password or unknown keys from the plain store', async () => {
     const { store } = await storeWith({ setPassword: 'secret', stray: 'x', setEmail: 'a@b.co' });
     expect(store.get('setEmail')).toBe('a@b.co');
-    expect((store as unknown as { values: Map<string, string> }).values.has('setPassword' as never)).toBe(false);
+    expect((store as unknown as { values: Map<string, string> }).values.has('setPassword' as never)).toBe(
+      false,
+    );
   });
 
   it('adds cart ids in reply order', async () => {

@@ -10,4 +10,3 @@ export function useSubscription(subscribe: (l: () => void) => () => void, deps: 
     return off;
   }, deps);
 }
-

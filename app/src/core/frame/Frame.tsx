@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { useSubscription } from '../subscription';
 import { inkOn, type FrameController, type FrameState } from './controller';
 import { Modal } from '../ui/Modal';
@@ -63,7 +63,11 @@ function Header({ c, s }: { c: FrameController; s: FrameState }) {
         </button>
       )}
       {title ? (
-        <h1 id="menu_choose_items" class="tb-header-title" style={{ visibility: s.titleHidden ? 'hidden' : 'visible' }}>
+        <h1
+          id="menu_choose_items"
+          class="tb-header-title"
+          style={{ visibility: s.titleHidden ? 'hidden' : 'visible' }}
+        >
           {title}
         </h1>
       ) : (
@@ -89,14 +93,23 @@ function SideMenu({ c, s, open }: { c: FrameController; s: FrameState; open: (ta
           </button>
         </li>
       ));
+  const navRef = useRef<HTMLElement>(null);
+  useEffect(() => {
+    if (s.sideMenuOpen) navRef.current?.querySelector<HTMLElement>('ul:not([style*="none"]) button')?.focus();
+  }, [s.sideMenuOpen]);
   return (
     <nav
       id="menu_mc"
+      ref={navRef}
       class={`tb-side-menu${s.sideMenuOpen ? ' tb-open' : ''}`}
       aria-label="Main menu"
       aria-hidden={!s.sideMenuOpen}
       inert={!s.sideMenuOpen}
-      style={{ backgroundImage: `url("${s.menuBackImage ?? DEFAULT_MENU_BACK}")` }}
+      // The background picture is only fetched once the menu has been opened.
+      style={s.menuSeen ? { backgroundImage: `url("${s.menuBackImage ?? DEFAULT_MENU_BACK}")` } : undefined}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') c.closeSideMenu();
+      }}
     >
       <ul id="user_logged_in" style={{ display: s.list === 'in' ? '' : 'none' }}>
         {entries(LOGGED_IN, s.reservationHiddenIn)}
@@ -111,14 +124,20 @@ function SideMenu({ c, s, open }: { c: FrameController; s: FrameState; open: (ta
 // Short captions under the pictures; each is part of its button's full name.
 const FOOTER_BUTTONS = [
   { which: 'follow_us', name: 'Follow us', caption: 'Follow us', picture: 'img/4.png', target: 'follow_us' },
-  { which: 'special', name: 'Special menu', caption: 'Special', picture: 'img/8.png', target: 'special_choose_category' },
+  {
+    which: 'special',
+    name: 'Special menu',
+    caption: 'Special',
+    picture: 'img/8.png',
+    target: 'special_choose_category',
+  },
   { which: 'store', name: 'Store location', caption: 'Store', picture: 'img/5.png', target: 'my_favourites' },
 ] as const;
 
 function Footer({ c, s, open }: { c: FrameController; s: FrameState; open: (target: ScreenName) => void }) {
   const cur = c.config.currentFooter;
   return (
-    <footer id="footerdiv" class="tb-footer">
+    <footer id="footerdiv" class="tb-footer" inert={s.sideMenuOpen}>
       {FOOTER_BUTTONS.map((b) => {
         const current = cur === b.which;
         return (
@@ -173,7 +192,14 @@ function MapPanel({ c, s }: { c: FrameController; s: FrameState }) {
   const offset = c.config.mapHeightOffset ?? 160;
   if (!s.mapOpen) return null;
   return (
-    <Modal controller={c} labelledBy="mapDivTitle" width="90%" left="5%" top="5%" onClose={() => c.closeMap()}>
+    <Modal
+      controller={c}
+      labelledBy="mapDivTitle"
+      width="90%"
+      left="5%"
+      top="5%"
+      onClose={() => c.closeMap()}
+    >
       <div id="mapDiv" class="tb-map-panel">
         <h2 id="mapDivTitle" class="tb-panel-title">
           Store Location
@@ -193,7 +219,13 @@ function MapPanel({ c, s }: { c: FrameController; s: FrameState }) {
   );
 }
 
-export function Frame({ controller: c, children }: { controller: FrameController; children: ComponentChildren }) {
+export function Frame({
+  controller: c,
+  children,
+}: {
+  controller: FrameController;
+  children: ComponentChildren;
+}) {
   const s = useFrameState(c);
   const cfg = c.config;
   const contentRef = useRef<HTMLDivElement>(null);
@@ -203,6 +235,7 @@ export function Frame({ controller: c, children }: { controller: FrameController
       {cfg.header !== 'none' && s.headerShown && <Header c={c} s={s} />}
       {cfg.header === 'menu' && <SideMenu c={c} s={s} open={open} />}
       <main
+        inert={s.sideMenuOpen}
         id="scrollDiv"
         ref={contentRef}
         class="tb-content"

@@ -1,8 +1,8 @@
 import type { FrameConfig } from '../screen';
 import type { ScreenContext } from '../context';
-import type { Row } from '../service';
 import type { MapOptions } from '../../platform/ports';
 import { safeImageUrl } from '../urls';
+import { appTheme, cartCount, emptyCartLines, type Theme } from '../data/theme';
 import type { ScreenName } from '../routes';
 
 export const NO_ITEM_IN_CART = 'No item available in cart.';
@@ -13,6 +13,8 @@ export interface FrameState {
   /** A title set by the screen at run time (e.g. a branch name); null keeps the configured one. */
   title: string | null;
   sideMenuOpen: boolean;
+  /** The side menu has been opened on this screen (its background picture may load). */
+  menuSeen: boolean;
   titleHidden: boolean;
   /** Which side-menu list is visible. */
   list: 'in' | 'out';
@@ -62,9 +64,13 @@ export function inkOn(color: string | null): string | undefined {
 }
 
 /** Copies the theme's currency fields into the State store (home, card and review screens). */
-export function storeCurrencyFields(ctx: Pick<ScreenContext, 'store'>, r: Row, which: { sign?: boolean; stripe?: boolean } = { sign: true, stripe: true }) {
-  if (which.sign && r.has('currency_sign')) ctx.store.set('currencySign', r.text('currency_sign'));
-  if (which.stripe && r.has('current_stripe')) ctx.store.set('current_stripe', r.text('current_stripe'));
+export function storeCurrencyFields(
+  ctx: Pick<ScreenContext, 'store'>,
+  t: Theme,
+  which: { sign?: boolean; stripe?: boolean } = { sign: true, stripe: true },
+) {
+  if (which.sign && t.hasCurrencySign) ctx.store.set('currencySign', t.currency_sign);
+  if (which.stripe && t.hasCurrentStripe) ctx.store.set('current_stripe', t.current_stripe);
 }
 
 type MapRequest = { address: string; info?: string; key?: string };
@@ -84,6 +90,7 @@ export class FrameController {
     this.state = {
       title: null,
       sideMenuOpen: false,
+      menuSeen: false,
       titleHidden: false,
       list: 'out',
       headerShown: config.header !== 'none',
@@ -135,7 +142,11 @@ export class FrameController {
     if (variant === 'A') {
       this.update(
         loggedIn
-          ? { headerShown: this.config.header !== 'none', footerShown: !!this.config.footer, loginLinkShown: false }
+          ? {
+              headerShown: this.config.header !== 'none',
+              footerShown: !!this.config.footer,
+              loginLinkShown: false,
+            }
           : {
               headerShown: this.config.header !== 'none' && !this.config.hideHeaderLoggedOut,
               footerShown: false,
@@ -148,24 +159,11 @@ export class FrameController {
 
   /** Fills the cart badge from `count_cart.php`. */
   countCart() {
-    const ctx = this.ctx;
-    ctx.get(
-      'count_cart.php',
-      [
-        ['cart_ids', ctx.store.get('globalCartItems')],
-        ['gruname', ctx.settings.globalResUserName],
-      ],
-      (rows) => {
-        for (const r of rows) {
-          this.update({
-            badge: `(${r.untrimmed('total_quantity')})`,
-            cartIcon: safeImageUrl(r.text('cart_icon')) ?? 'img/13.png',
-          });
-        }
-      },
-      // A missing badge is no reason to cover the screen: the cart button still opens the cart.
-      { background: true },
-    );
+    this.ctx.run(async () => {
+      for (const c of await cartCount(this.ctx)) {
+        this.update({ badge: `(${c.total_quantity})`, cartIcon: safeImageUrl(c.cart_icon) ?? 'img/13.png' });
+      }
+    });
   }
 
   cartTap() {
@@ -194,9 +192,20 @@ export class FrameController {
     this.update({ sideMenuOpen: false, titleHidden: false });
   }
 
+  closeSideMenu() {
+    if (!this.state.sideMenuOpen) return;
+    this.update({ sideMenuOpen: false, titleHidden: false });
+    // Back to the button that opened it.
+    document.getElementById('nav-trigger')?.focus();
+  }
+
   toggleSideMenu() {
     const open = !this.state.sideMenuOpen;
-    this.update({ sideMenuOpen: open, titleHidden: this.ctx.name !== 'index' && open });
+    this.update({
+      sideMenuOpen: open,
+      menuSeen: this.state.menuSeen || open,
+      titleHidden: this.ctx.name !== 'index' && open,
+    });
   }
 
   hideReservation(which: { loggedIn?: boolean; loggedOut?: boolean }) {
@@ -210,20 +219,13 @@ export class FrameController {
    * Asks `common_apps_details.php` and applies the rows every screen shares;
    * `onRow` applies what only the calling screen uses.
    */
-  requestTheme(onRow?: (row: Row) => void) {
-    const ctx = this.ctx;
-    ctx.get(
-      'common_apps_details.php',
-      [['gruname', ctx.settings.globalResUserName]],
-      (rows) => {
-        for (const r of rows) {
-          this.applyTheme(r);
-          onRow?.(r);
-        }
-      },
-      // Without a theme the screen keeps its built-in look.
-      { background: true },
-    );
+  requestTheme(onTheme?: (theme: Theme) => void) {
+    this.ctx.run(async () => {
+      for (const t of await appTheme(this.ctx)) {
+        this.applyTheme(t);
+        onTheme?.(t);
+      }
+    });
   }
 
   /** The header title from now on (the configured title until then). */
@@ -231,21 +233,37 @@ export class FrameController {
     this.update({ title });
   }
 
-  applyTheme(r: Row) {
+  applyTheme(t: Theme) {
     const hex = themeColor;
     const patch: Partial<FrameState> = {};
-    if (r.text('app_header_color')) patch.headerColor = hex(r.text('app_header_color'));
-    if (r.text('application_back_image')) patch.backImage = safeImageUrl(r.text('application_back_image'));
-    if (r.text('application_menu_back_image'))
-      patch.menuBackImage = safeImageUrl(r.text('application_menu_back_image'));
-    if (r.text('book_table_online') === 'N' && this.ctx.name !== 'index' && this.ctx.name !== 'reservation')
+    if (t.app_header_color) patch.headerColor = hex(t.app_header_color);
+    if (t.application_back_image) patch.backImage = safeImageUrl(t.application_back_image);
+    if (t.application_menu_back_image) patch.menuBackImage = safeImageUrl(t.application_menu_back_image);
+    if (t.book_table_online === 'N' && this.ctx.name !== 'index' && this.ctx.name !== 'reservation')
       patch.reservationHiddenIn = true;
-    if (r.text('category_subcategory_color')) patch.categoryColor = hex(r.text('category_subcategory_color'));
-    const iconField = { follow_us: 'social_media_icon', store: 'favorite_icon', special: 'special_offer_icon' } as const;
+    if (t.category_subcategory_color) patch.categoryColor = hex(t.category_subcategory_color);
+    const iconField = {
+      follow_us: 'social_media_icon',
+      store: 'favorite_icon',
+      special: 'special_offer_icon',
+    } as const;
     const fallback = { follow_us: 'img/g_4.png', store: 'img/g_5.png', special: 'img/g_8.png' } as const;
     const cur = this.config.currentFooter;
-    if (cur) patch.currentFooterIcon = safeImageUrl(r.text(iconField[cur])) ?? fallback[cur];
+    if (cur) patch.currentFooterIcon = safeImageUrl(t[iconField[cur]]) ?? fallback[cur];
     this.update(patch);
+  }
+
+  /** One emptying at a time; a failure is told to the customer. */
+  private emptyingRun: ((list: string | undefined) => void) | null = null;
+  private get emptying() {
+    return (this.emptyingRun ??= this.ctx.action(async (list: string | undefined) => this.emptyNow(list)));
+  }
+  private async emptyNow(list: string | undefined) {
+    const ctx = this.ctx;
+    if (!(await emptyCartLines(ctx, list))) return;
+    ctx.order.cartClear();
+    ctx.alert(this.config.emptyCartNotice ?? 'Your cart has emptied.');
+    ctx.open('index');
   }
 
   /** "Empty Cart" of the side menu. */
@@ -256,19 +274,7 @@ export class FrameController {
       ctx.alert(EMPTY_CART_NOTHING);
       return;
     }
-    ctx.get(
-      'delete_cart_update_all.php',
-      [
-        ['cart_order_id', ctx.store.get('globalCartItems')],
-        ['gruname', ctx.settings.globalResUserName],
-      ],
-      (rows) => {
-        if (rows.length === 0) return;
-        ctx.store.cartClear();
-        ctx.alert(this.config.emptyCartNotice ?? 'Your cart has emptied.');
-        ctx.open('index');
-      },
-    );
+    this.emptying(ctx.order.cartList);
   }
 
   /** Opens the store map panel on an address; the map follows the geocoder's answer. */
@@ -285,7 +291,10 @@ export class FrameController {
         if (version !== this.state.mapVersion) return;
         if (res.status === 'OK' && res.location) {
           if (!this.state.mapOpen) return;
-          this.pendingDraw = { options: { center: res.location, zoom: 13, marker: true, info: options.info }, key: options.key };
+          this.pendingDraw = {
+            options: { center: res.location, zoom: 13, marker: true, info: options.info },
+            key: options.key,
+          };
           this.drawPending();
         } else {
           ctx.alert(GEOCODE_FAILED + res.status);

@@ -14,7 +14,11 @@ afterEach(() => {
 });
 
 /** A framed screen that does what every framed screen's opening does. */
-function framed(name: string, frame: Partial<FrameConfig> = {}, open?: (ctx: ScreenContext) => void): ScreenDef {
+function framed(
+  name: string,
+  frame: Partial<FrameConfig> = {},
+  open?: (ctx: ScreenContext) => void,
+): ScreenDef {
   function View({ ctx }: { ctx: ScreenContext }) {
     useOpen(ctx, () => {
       ctx.frame.requestTheme();
@@ -32,13 +36,18 @@ function framed(name: string, frame: Partial<FrameConfig> = {}, open?: (ctx: Scr
 }
 
 function screens(...defs: ScreenDef[]) {
-  const all = [framed('index', { variant: 'A', hideHeaderLoggedOut: true }), framed('your_bag', { header: 'back' }), ...defs];
+  const all = [
+    framed('index', { variant: 'A', hideHeaderLoggedOut: true }),
+    framed('your_bag', { header: 'back' }),
+    ...defs,
+  ];
   return Object.fromEntries(all.map((d) => [d.name, () => Promise.resolve({ default: d })]));
 }
 
 const byId = (id: string) => document.getElementById(id);
 const listShown = (id: string) => byId(id)!.style.display !== 'none';
-const entries = (listId: string) => Array.from(byId(listId)!.querySelectorAll('button')).map((b) => b.textContent);
+const entries = (listId: string) =>
+  Array.from(byId(listId)!.querySelectorAll('button')).map((b) => b.textContent);
 
 describe('cart badge and cart button', () => {
   it.each([
@@ -46,7 +55,11 @@ describe('cart badge and cart button', () => {
     { cart_icon: ' https://cdn.example/bag.png ', icon: 'https://cdn.example/bag.png' },
     { cart_icon: 'javascript:alert(1)', icon: 'img/13.png' },
   ])('fills the badge from count_cart.php (cart_icon "$cart_icon")', async ({ cart_icon, icon }) => {
-    app = await startApp({ route: '#/my_order', screens: screens(framed('my_order')), store: { globalLoggedIn: 'u1', globalCartItems: '5,6' } });
+    app = await startApp({
+      route: '#/my_order',
+      screens: screens(framed('my_order')),
+      store: { globalLoggedIn: 'u1', globalCartItems: '5,6' },
+    });
     expect(app.platform.transport.of('count_cart.php')[0].query).toBe('cart_ids=5%2C6&gruname=velmo');
     expect(byId('basketCountImg')!.getAttribute('src')).toBe('img/6.png');
     expect(byId('basketCount')!.textContent).toBe('');
@@ -80,7 +93,11 @@ describe('cart badge and cart button', () => {
   });
 
   it('keeps the badge empty and the cart button working when count_cart.php fails', async () => {
-    app = await startApp({ route: '#/my_order', screens: screens(framed('my_order')), store: { globalLoggedIn: 'u1', globalCartItems: '5' } });
+    app = await startApp({
+      route: '#/my_order',
+      screens: screens(framed('my_order')),
+      store: { globalLoggedIn: 'u1', globalCartItems: '5' },
+    });
     await app.fail('count_cart.php');
     expect(byId('basketCount')!.textContent).toBe('');
     expect(document.body.textContent).not.toContain('Could not reach');
@@ -90,7 +107,10 @@ describe('cart badge and cart button', () => {
   });
 
   it('variant A takes footer (and on the home screen the header) off while nobody is logged in', async () => {
-    app = await startApp({ route: '#/choose_category', screens: screens(framed('choose_category', { variant: 'A' })) });
+    app = await startApp({
+      route: '#/choose_category',
+      screens: screens(framed('choose_category', { variant: 'A' })),
+    });
     expect(byId('footerdiv')).toBeNull();
     expect(byId('headerdiv')).not.toBeNull();
     expect(byId('splashLoggedIn')).not.toBeNull();
@@ -105,13 +125,19 @@ describe('empty cart', () => {
   const openMenuEntry = async (a: TestApp, label: string) => {
     fireEvent.click(byId('nav-trigger')!);
     await a.flush();
-    const entry = Array.from(byId('user_logged_in')!.querySelectorAll('button')).find((b) => b.textContent === label)!;
+    const entry = Array.from(byId('user_logged_in')!.querySelectorAll('button')).find(
+      (b) => b.textContent === label,
+    )!;
     fireEvent.click(entry);
     await a.flush();
   };
 
   it('says "No item in cart." without a cart id list and sends nothing', async () => {
-    app = await startApp({ route: '#/my_order', screens: screens(framed('my_order')), store: { globalLoggedIn: 'u1' } });
+    app = await startApp({
+      route: '#/my_order',
+      screens: screens(framed('my_order')),
+      store: { globalLoggedIn: 'u1' },
+    });
     await openMenuEntry(app, 'Empty Cart');
     expect(app.platform.dialogs.messages).toEqual([EMPTY_CART_NOTHING]);
     expect(app.platform.transport.of('delete_cart_update_all.php')).toHaveLength(0);
@@ -124,21 +150,35 @@ describe('empty cart', () => {
     app = await startApp({
       route: `#/${name}`,
       screens: screens(framed(name, { emptyCartNotice: notice })),
-      store: { globalLoggedIn: 'u1', globalCartItems: '5,6', globalType_LoggedIn: 'D', globalTips: '2', globalType: 'D' },
+      store: {
+        globalLoggedIn: 'u1',
+        globalCartItems: '5,6',
+        globalType_LoggedIn: 'D',
+        globalTips: '2',
+        globalType: 'D',
+      },
     });
     await openMenuEntry(app, 'Empty Cart');
-    expect(app.platform.transport.of('delete_cart_update_all.php')[0].query).toBe('cart_order_id=5%2C6&gruname=velmo');
+    expect(app.platform.transport.of('delete_cart_update_all.php')[0].query).toBe(
+      'cart_order_id=5%2C6&gruname=velmo',
+    );
     await app.reply('delete_cart_update_all.php', [{ succ: 'ok' }]);
     expect(app.store.get('globalCartItems')).toBeUndefined();
     expect(app.store.get('globalType_LoggedIn')).toBeUndefined();
     expect(app.store.get('globalTips')).toBeUndefined();
     expect(app.store.get('globalType')).toBe('D');
-    expect(app.platform.dialogs.calls).toEqual([{ kind: 'alert', message: notice, title: 'VELMO OF DARROWAY', buttons: ['Ok'] }]);
+    expect(app.platform.dialogs.calls).toEqual([
+      { kind: 'alert', message: notice, title: 'VELMO OF DARROWAY', buttons: ['Ok'] },
+    ]);
     expect(app.screenName()).toBe('index');
   });
 
   it('changes nothing on an empty reply', async () => {
-    app = await startApp({ route: '#/my_order', screens: screens(framed('my_order')), store: { globalLoggedIn: 'u1', globalCartItems: '5' } });
+    app = await startApp({
+      route: '#/my_order',
+      screens: screens(framed('my_order')),
+      store: { globalLoggedIn: 'u1', globalCartItems: '5' },
+    });
     await openMenuEntry(app, 'Empty Cart');
     await app.reply('delete_cart_update_all.php', []);
     expect(app.store.get('globalCartItems')).toBe('5');
@@ -149,7 +189,11 @@ describe('empty cart', () => {
 
 describe('side menu', () => {
   it('opens and closes from the menu button, hiding the title on screens other than home', async () => {
-    app = await startApp({ route: '#/my_order', screens: screens(framed('my_order')), store: { globalLoggedIn: 'u1' } });
+    app = await startApp({
+      route: '#/my_order',
+      screens: screens(framed('my_order')),
+      store: { globalLoggedIn: 'u1' },
+    });
     const menu = byId('menu_mc')!;
     expect(menu.className).not.toContain('tb-open');
     fireEvent.click(byId('nav-trigger')!);
@@ -163,7 +207,11 @@ describe('side menu', () => {
   });
 
   it('lists the entries of each login state and opens their screens', async () => {
-    app = await startApp({ route: '#/my_order', screens: screens(framed('my_order'), framed('coupons')), store: { globalLoggedIn: 'u1' } });
+    app = await startApp({
+      route: '#/my_order',
+      screens: screens(framed('my_order'), framed('coupons')),
+      store: { globalLoggedIn: 'u1' },
+    });
     expect(entries('user_logged_in')).toEqual([
       'Home',
       'Reservation',
@@ -175,7 +223,13 @@ describe('side menu', () => {
       'Store Location',
       'Log Out',
     ]);
-    expect(entries('user_not_logged_in')).toEqual(['Home', 'Reservation', 'Login', 'Register', 'Store Location']);
+    expect(entries('user_not_logged_in')).toEqual([
+      'Home',
+      'Reservation',
+      'Login',
+      'Register',
+      'Store Location',
+    ]);
     fireEvent.click(byId('nav-trigger')!);
     await app.flush();
     fireEvent.click(screen.getByRole('button', { name: 'Coupons' }));
@@ -188,7 +242,11 @@ describe('side menu', () => {
     { name: 'index', hidden: false },
     { name: 'reservation', hidden: false },
   ])('book_table_online "N" on $name hides the logged-in Reservation: $hidden', async ({ name, hidden }) => {
-    app = await startApp({ route: `#/${name}`, screens: screens(framed(name)), store: { globalLoggedIn: 'u1' } });
+    app = await startApp({
+      route: `#/${name}`,
+      screens: screens(framed(name)),
+      store: { globalLoggedIn: 'u1' },
+    });
     await app.reply('common_apps_details.php', [{ book_table_online: 'N' }]);
     expect(entries('user_logged_in').includes('Reservation')).toBe(!hidden);
     expect(entries('user_not_logged_in')).toContain('Reservation');
@@ -205,17 +263,31 @@ describe('theme', () => {
     const footerIcon = () => byId('footerdiv')!.querySelector('.tb-current img')!.getAttribute('src');
     expect(footerIcon()).toBe('img/4.png');
     await app.reply('common_apps_details.php', [
-      { app_header_color: '7A1F2B', application_menu_back_image: 'https://cdn.example/m.jpg', social_media_icon: '' },
+      {
+        app_header_color: '7A1F2B',
+        application_menu_back_image: 'https://cdn.example/m.jpg',
+        social_media_icon: '',
+      },
     ]);
     expect(byId('headerdiv')!.getAttribute('style')!.toLowerCase()).toMatch(/#7a1f2b|rgb\(122, 31, 43\)/);
+    // The menu's picture loads only once the menu is opened.
+    expect(byId('menu_mc')!.getAttribute('style') ?? '').not.toContain('m.jpg');
+    byId('nav-trigger')!.click();
+    await app.flush();
     expect(byId('menu_mc')!.getAttribute('style')).toContain('https://cdn.example/m.jpg');
     expect(footerIcon()).toBe('img/g_4.png');
     app.runtime.reload();
     await app.flush();
     await app.reply('common_apps_details.php', [
-      { app_header_color: 'red;background:url(x)', application_menu_back_image: 'javascript:x', social_media_icon: 'https://cdn.example/f.png' },
+      {
+        app_header_color: 'red;background:url(x)',
+        application_menu_back_image: 'javascript:x',
+        social_media_icon: 'https://cdn.example/f.png',
+      },
     ]);
     expect(byId('headerdiv')!.getAttribute('style')).toBeNull();
+    byId('nav-trigger')!.click();
+    await app.flush();
     expect(byId('menu_mc')!.getAttribute('style')).toContain('img/menu_bg.png');
     expect(footerIcon()).toBe('https://cdn.example/f.png');
   });
@@ -234,17 +306,30 @@ describe('theme', () => {
 
 describe('store map panel', () => {
   it('opens at once and draws a zoom-13 map with a marker when the address is found', async () => {
-    app = await startApp({ route: '#/my_order', screens: screens(framed('my_order')), store: { globalLoggedIn: 'u1' } });
+    app = await startApp({
+      route: '#/my_order',
+      screens: screens(framed('my_order')),
+      store: { globalLoggedIn: 'u1' },
+    });
     fireEvent.click(screen.getByRole('button', { name: 'map' }));
     await app.flush();
     expect(screen.getByRole('dialog', { name: 'Store Location' })).toBeTruthy();
     expect(app.platform.maps.draws).toHaveLength(1);
     expect(app.platform.maps.draws[0].element).toBe(byId('map'));
-    expect(app.platform.maps.draws[0].options).toEqual({ center: { lat: 1, lng: 2 }, zoom: 13, marker: true, info: undefined });
+    expect(app.platform.maps.draws[0].options).toEqual({
+      center: { lat: 1, lng: 2 },
+      zoom: 13,
+      marker: true,
+      info: undefined,
+    });
   });
 
   it('says why geocoding failed and stays open without a map', async () => {
-    app = await startApp({ route: '#/my_order', screens: screens(framed('my_order')), store: { globalLoggedIn: 'u1' } });
+    app = await startApp({
+      route: '#/my_order',
+      screens: screens(framed('my_order')),
+      store: { globalLoggedIn: 'u1' },
+    });
     app.platform.maps.result = { status: 'ZERO_RESULTS' };
     fireEvent.click(screen.getByRole('button', { name: 'map' }));
     await app.flush();
@@ -267,7 +352,9 @@ describe('store map panel', () => {
   it('moves an open panel above the on-screen keyboard and back', async () => {
     app = await startApp({
       route: '#/review_order',
-      screens: screens(framed('review_order', { header: 'back' }, (ctx) => ctx.frame.enableKeyboardAdjustment())),
+      screens: screens(
+        framed('review_order', { header: 'back' }, (ctx) => ctx.frame.enableKeyboardAdjustment()),
+      ),
     });
     fireEvent.click(screen.getByRole('button', { name: 'map' }));
     await app.flush();
@@ -278,5 +365,26 @@ describe('store map panel', () => {
     app.platform.keyboard.hide();
     await app.flush();
     expect(panel.style.transform).toBe('');
+  });
+});
+
+describe('side menu by keyboard', () => {
+  it('takes the focus when opened, keeps the screen behind it out of reach, and closes on Escape', async () => {
+    app = await startApp({
+      route: '#/follow_us',
+      screens: screens(framed('follow_us', { currentFooter: 'follow_us' })),
+      store: { globalLoggedIn: 'u1' },
+    });
+    const trigger = byId('nav-trigger')!;
+    trigger.click();
+    await app.flush();
+    expect(byId('menu_mc')!.contains(document.activeElement)).toBe(true);
+    expect(byId('scrollDiv')!.hasAttribute('inert')).toBe(true);
+    expect(byId('footerdiv')!.hasAttribute('inert')).toBe(true);
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await app.flush();
+    expect(byId('menu_mc')!.hasAttribute('inert')).toBe(true);
+    expect(byId('scrollDiv')!.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(trigger);
   });
 });

@@ -14,7 +14,16 @@ interface ModalProps {
 }
 
 /** A centred panel over a dimmed screen; 3 px border, 80% of the screen high. */
-export function Modal({ controller, labelledBy, label, width = '90%', left, top, onClose, children }: ModalProps) {
+export function Modal({
+  controller,
+  labelledBy,
+  label,
+  width = '90%',
+  left,
+  top,
+  onClose,
+  children,
+}: ModalProps) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // Focus moves into the panel and back to where it was when the panel closes.
@@ -56,7 +65,9 @@ export function Modal({ controller, labelledBy, label, width = '90%', left, top,
 function keepFocusInside(panel: HTMLElement | null, e: KeyboardEvent) {
   if (!panel) return;
   const items = Array.from(
-    panel.querySelectorAll<HTMLElement>('a[href], button:not([disabled]), input, select, textarea, [tabindex]:not([tabindex="-1"])'),
+    panel.querySelectorAll<HTMLElement>(
+      'a[href], button:not([disabled]), input, select, textarea, [tabindex]:not([tabindex="-1"])',
+    ),
   );
   if (items.length === 0) return;
   const first = items[0];

@@ -1,12 +1,19 @@
 import type { Settings } from '../../core/settings';
 import type { Platform } from '../ports';
-import { createWebPlatform } from '../web';
+import { noPayPal, noStripe } from '../unavailable';
+import { browserBasics } from '../web/base';
 import { DemoMaps } from './maps';
 import { DemoPush } from './push';
 import { DemoFacebook } from './facebook';
 
 /** Offline sandboxes in place of the outside services, for the demo and the browser tests. */
-export function createDemoPlatform(settings: Settings): Platform {
-  const web = createWebPlatform(settings);
-  return { ...web, maps: new DemoMaps(), push: new DemoPush(), facebook: new DemoFacebook() };
+export function createDemoPlatform(_settings: Settings): Platform {
+  return {
+    ...browserBasics(),
+    maps: new DemoMaps(),
+    push: new DemoPush(),
+    facebook: new DemoFacebook(),
+    paypal: noPayPal,
+    stripe: noStripe,
+  };
 }

@@ -1,8 +1,7 @@
 import type { Settings } from '../../core/settings';
 import type { Platform } from '../ports';
 import { noPayPal, noStripe } from '../unavailable';
-import { BrowserConsole, BrowserDevice, BrowserPosition, FetchTransport, InAppDialogs, ViewportKeyboard, WindowBrowser } from './basic';
-import { CredentialSecureStore, LocalStorageBackend } from './storage';
+import { browserBasics } from './base';
 import { GoogleMapsAdapter } from './maps';
 import { WebPush } from './push';
 import { WebFacebook } from './facebook';
@@ -10,19 +9,11 @@ import { WebFacebook } from './facebook';
 /** The real services of a browser. */
 export function createWebPlatform(settings: Settings): Platform {
   return {
-    kv: new LocalStorageBackend(),
-    secure: new CredentialSecureStore(),
-    dialogs: new InAppDialogs(),
-    position: new BrowserPosition(),
-    device: new BrowserDevice(),
-    console: new BrowserConsole(),
-    transport: new FetchTransport(),
-    keyboard: new ViewportKeyboard(),
+    ...browserBasics(),
     push: new WebPush(),
     maps: new GoogleMapsAdapter(),
     facebook: new WebFacebook(settings.socialLoginAppId),
     paypal: noPayPal,
     stripe: noStripe,
-    browser: new WindowBrowser(),
   };
 }

@@ -5,6 +5,7 @@ import type { Row } from '../../core/service';
 import type { StoreKey } from '../../core/keys';
 import { UNREACHABLE_TEXT, useDeviceReady, useOpen } from '../../core/runtime';
 import { inkOn, storeCurrencyFields, themeColor } from '../../core/frame/controller';
+import type { Theme } from '../../core/data/theme';
 import { Button } from '../../core/ui';
 import { safeImageUrl } from '../../core/urls';
 import {
@@ -68,10 +69,10 @@ function Home({ ctx }: { ctx: ScreenContext }) {
     setUnreachable(true);
   };
 
-  const applyHomeTheme = (r: Row) => {
-    const color = themeColor(r.text('delivery_pickup_color'));
+  const applyHomeTheme = (r: Theme) => {
+    const color = themeColor(r.delivery_pickup_color);
     if (color) setOrderColor(color);
-    const logoUrl = safeImageUrl(r.text('application_logo'));
+    const logoUrl = safeImageUrl(r.application_logo);
     if (logoUrl) setLogo(logoUrl);
     storeCurrencyFields(ctx, r);
   };
