@@ -53,18 +53,18 @@ describe('picture slider', () => {
     reduceMotion(false);
     await mount();
     const stop = screen.getByRole('button', { name: 'Stop the slides' });
-    await act(() => fireEvent.click(stop));
+    await act(() => void fireEvent.click(stop));
     await slideTimes(3);
     expect(shown()).toEqual(['1 of 3']);
-    await act(() => fireEvent.click(screen.getByRole('button', { name: 'Play the slides' })));
+    await act(() => void fireEvent.click(screen.getByRole('button', { name: 'Play the slides' })));
     await slideTimes(1);
     expect(shown()).toEqual(['2 of 3']);
 
     const region = screen.getByRole('region', { name: 'Our kitchen' });
-    await act(() => fireEvent.pointerEnter(region));
+    await act(() => void fireEvent.pointerEnter(region));
     await slideTimes(2);
     expect(shown()).toEqual(['2 of 3']);
-    await act(() => fireEvent.pointerLeave(region));
+    await act(() => void fireEvent.pointerLeave(region));
     await act(() => screen.getByRole('button', { name: 'Stop the slides' }).focus());
     await slideTimes(2);
     expect(shown()).toEqual(['2 of 3']);
@@ -78,7 +78,7 @@ describe('picture slider', () => {
     await mount();
     await slideTimes(3);
     expect(shown()).toEqual(['1 of 3']);
-    await act(() => fireEvent.click(screen.getByRole('button', { name: 'Play the slides' })));
+    await act(() => void fireEvent.click(screen.getByRole('button', { name: 'Play the slides' })));
     await slideTimes(1);
     expect(shown()).toEqual(['2 of 3']);
   });

@@ -1,7 +1,8 @@
 import { useState } from 'preact/hooks';
 import type { ScreenContext } from '../core/context';
 import { themeColor } from '../core/frame/controller';
-import { categoryColors, categoryDishes, type DishSummary, type MenuCategory } from '../core/data/menu';
+import { categoryDishes, type DishSummary, type MenuCategory } from '../core/data/menu';
+import { appTheme } from '../core/data/theme';
 import { runMenulink, type TapHandlers } from './menulink';
 import { DEFAULT_HIGHLIGHT, isCustomOrder } from './category';
 import type { Highlight } from './CategoryStrip';
@@ -39,10 +40,10 @@ export function useCategoryBrowser(ctx: ScreenContext, opts: BrowserOptions) {
     setHighlight(null);
     setArea({ catId, kind: 'dishes', heading: '', rows: null });
     ctx.run(async () => {
-      const colors = await ctx.latest('highlight', categoryColors(ctx, { background: true }));
-      if (colors.length === 0) setHighlight({ id: catId, color: DEFAULT_HIGHLIGHT });
-      for (const c of colors) {
-        const color = themeColor(c);
+      const themes = await ctx.latest('highlight', appTheme(ctx));
+      if (themes.length === 0) setHighlight({ id: catId, color: DEFAULT_HIGHLIGHT });
+      for (const t of themes) {
+        const color = themeColor(t.category_subcategory_color);
         if (color) setHighlight({ id: catId, color });
       }
     });

@@ -128,15 +128,6 @@ export async function pickupAddresses(ctx: Requester, options?: RequestOptions):
   return rows.map(addressFrom).filter((a): a is SavedAddress => a !== null);
 }
 
-/**
- * `common_apps_details.php` as the category screens read it for a chosen tile: one entry per
- * record, its `category_subcategory_color` ("" when the record gives none).
- */
-export async function categoryColors(ctx: Requester, options?: RequestOptions): Promise<string[]> {
-  const rows = await ctx.request('common_apps_details.php', [gruname(ctx)], options);
-  return rows.map((r) => r.text('category_subcategory_color'));
-}
-
 /** `menu_details.php`: the dish's records as received; the dish model reads them. */
 export async function dishRecords(ctx: Requester, menuId: string, options?: RequestOptions): Promise<Row[]> {
   return ctx.request('menu_details.php', [['menu_id', menuId, 'verbatim'], gruname(ctx)], options);
