@@ -1,4 +1,5 @@
 /** Pure rules of the category screen. */
+import { isWebUrl, safeImageUrl } from '../core/urls';
 
 /** Category tiles per view of the strip by screen width. */
 export function tilesPerView(width: number): number {
@@ -46,3 +47,13 @@ export function ownDishPicture(name: string): string | null {
 export const DEFAULT_HIGHLIGHT = '#C8181E';
 export const NO_MENU = 'No Menu Available.';
 export const ENTER_DETAILS = 'Enter details';
+
+/**
+ * A dish picture on the menu lists: a full address as received, a bare file name from the
+ * app's dish picture folder, or another of the app's own pictures; null for anything else.
+ */
+export function dishPicture(image: string): string | null {
+  const u = image.trim();
+  if (isWebUrl(u)) return u;
+  return ownDishPicture(u) ?? safeImageUrl(u);
+}

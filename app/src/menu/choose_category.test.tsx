@@ -190,15 +190,19 @@ describe('dish rows', () => {
       dishSummary(12, 'Free', { menu_price: '0.00' }),
       dishSummary(13, 'Zero text', { menu_price: '0' }),
       dishSummary(14, 'Bad picture', { menu_image: 'javascript:alert(1)' }),
+      dishSummary(15, 'Own picture', { menu_image: 'lemonade.svg' }),
+      dishSummary(16, 'Own path', { menu_image: 'img/menu/tiramisu.svg' }),
     ]);
     const rows = Array.from(document.querySelectorAll<HTMLElement>('.tb-cc-dish'));
     const price = (r: HTMLElement) => Array.from(r.querySelectorAll('.tb-price')).map((p) => `${p.tagName}:${p.textContent}`);
-    expect(rows.map(price)).toEqual([['S:$9.00', 'SPAN:$7.50'], [], ['SPAN:$0'], ['SPAN:$10.00']]);
+    expect(rows.map(price)).toEqual([['S:$9.00', 'SPAN:$7.50'], [], ['SPAN:$0'], ['SPAN:$10.00'], ['SPAN:$10.00'], ['SPAN:$10.00']]);
     expect(rows.map((r) => r.querySelector('img.tb-row-pic')?.getAttribute('src') ?? null)).toEqual([
       'https://cdn.example/p.jpg',
       null,
       null,
       null,
+      'img/images/lemonade.svg',
+      'img/menu/tiramisu.svg',
     ]);
     fireEvent.click(tile('Drinks'));
     await app.reply('menu.php', []);

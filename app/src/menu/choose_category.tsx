@@ -10,11 +10,11 @@ import { CategoryStrip, type StripLook } from './CategoryStrip';
 import { DishList, type ListLook } from './DishList';
 import { Slider } from './Slider';
 import { useCategoryBrowser } from './browser';
-import { ENTER_DETAILS } from './category';
+import { ENTER_DETAILS, dishPicture } from './category';
 import './menu.css';
 
 const STRIP: StripLook = { arrows: true, gap: false };
-const LIST: ListLook = { zeroShown: false, pictureColumn: false, picture: safeImageUrl, description: true };
+const LIST: ListLook = { zeroShown: false, pictureColumn: false, picture: dishPicture, description: true };
 
 interface Opening {
   setBanner: (url: string | null) => void;
