@@ -25,7 +25,9 @@ interface Props {
 // Left and right keys move between tiles; the carousel follows the focus.
 function onStripKey(e: KeyboardEvent) {
   if (e.key !== 'ArrowRight' && e.key !== 'ArrowLeft') return;
-  const tiles = Array.from((e.currentTarget as HTMLElement).querySelectorAll<HTMLButtonElement>('.tb-cc-tile'));
+  const tiles = Array.from(
+    (e.currentTarget as HTMLElement).querySelectorAll<HTMLButtonElement>('.tb-cc-tile'),
+  );
   const at = tiles.indexOf(document.activeElement as HTMLButtonElement);
   if (at < 0) return;
   const next = tiles[at + (e.key === 'ArrowRight' ? 1 : -1)];
@@ -35,7 +37,15 @@ function onStripKey(e: KeyboardEvent) {
   }
 }
 
-function Arrow({ which, disabled, onClick }: { which: 'prev' | 'next'; disabled: boolean; onClick: () => void }) {
+function Arrow({
+  which,
+  disabled,
+  onClick,
+}: {
+  which: 'prev' | 'next';
+  disabled: boolean;
+  onClick: () => void;
+}) {
   return (
     <button
       type="button"
@@ -51,7 +61,10 @@ function Arrow({ which, disabled, onClick }: { which: 'prev' | 'next'; disabled:
 
 /** The strip of category tiles (`service-box2`), tiles per view by screen width. */
 export function CategoryStrip({ categories, highlight, look, onTap }: Props) {
-  const strip = useCarousel({ align: 'start', containScroll: 'trimSnaps', slidesToScroll: 'auto' }, categories);
+  const strip = useCarousel(
+    { align: 'start', containScroll: 'trimSnaps', slidesToScroll: 'auto' },
+    categories,
+  );
   const [width, setWidth] = useState(() => window.innerWidth);
   useEffect(() => {
     const resize = () => setWidth(window.innerWidth);
@@ -64,7 +77,11 @@ export function CategoryStrip({ categories, highlight, look, onTap }: Props) {
   return (
     <nav id="service-box2" class={cls} aria-label="Categories">
       {arrows && (
-        <Arrow which="prev" disabled={strip.api ? !strip.canPrev : false} onClick={() => strip.api?.scrollPrev()} />
+        <Arrow
+          which="prev"
+          disabled={strip.api ? !strip.canPrev : false}
+          onClick={() => strip.api?.scrollPrev()}
+        />
       )}
       <div class="tb-embla tb-cc-viewport" ref={strip.ref} onKeyDown={onStripKey}>
         <ul class="tb-embla-track tb-cc-tiles">
@@ -88,7 +105,11 @@ export function CategoryStrip({ categories, highlight, look, onTap }: Props) {
         </ul>
       </div>
       {arrows && (
-        <Arrow which="next" disabled={strip.api ? !strip.canNext : false} onClick={() => strip.api?.scrollNext()} />
+        <Arrow
+          which="next"
+          disabled={strip.api ? !strip.canNext : false}
+          onClick={() => strip.api?.scrollNext()}
+        />
       )}
     </nav>
   );

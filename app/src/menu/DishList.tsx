@@ -42,7 +42,11 @@ export function DishPrice({ price, sign }: { price: RowPrice; sign: string }) {
 /** A list of dish rows; a tap runs the row's tap action. */
 export function DishList({ id, heading, rows, sign, look, label, class: cls, onTap }: Props) {
   return (
-    <section id={id} class={`tb-cc-list${look.pictureColumn ? ' tb-cc-list-column' : ''}${cls ? ' ' + cls : ''}`} aria-label={label}>
+    <section
+      id={id}
+      class={`tb-cc-list${look.pictureColumn ? ' tb-cc-list-column' : ''}${cls ? ' ' + cls : ''}`}
+      aria-label={label}
+    >
       {rows && rows.length > 0 && heading && <h2 class="tb-cc-heading">{heading}</h2>}
       {rows?.map((d, i) => {
         const picture = d.image ? look.picture(d.image) : null;

@@ -48,7 +48,10 @@ export function SidesBlock({ choice }: { choice: DishChoice }) {
         id="choose_sides"
         label="Side"
         value={choice.side}
-        options={[{ value: '', label: 'No side' }, ...choice.dish.sides.map((s) => ({ value: s.value, label: s.label }))]}
+        options={[
+          { value: '', label: 'No side' },
+          ...choice.dish.sides.map((s) => ({ value: s.value, label: s.label })),
+        ]}
         onChange={(v) => choice.chooseSide(v)}
       />
     </section>
@@ -87,7 +90,15 @@ export function TotalBar({
 }
 
 /** The favourite star of the header area; the app keeps it hidden. */
-export function FavouriteStar({ marked, onMark, onUnmark }: { marked: boolean; onMark: () => void; onUnmark: () => void }) {
+export function FavouriteStar({
+  marked,
+  onMark,
+  onUnmark,
+}: {
+  marked: boolean;
+  onMark: () => void;
+  onUnmark: () => void;
+}) {
   return (
     <div id="markedDIV" hidden>
       {marked ? (

@@ -19,7 +19,13 @@ export function OptionGroupView({ group: g, index: gi, choice, sign, open, onTog
   const bodyId = `advance_group_${gi}`;
   return (
     <div class={`tb-md-group${open ? ' tb-open' : ''}`}>
-      <button type="button" class="tb-md-toggle" aria-expanded={open} aria-controls={bodyId} onClick={onToggle}>
+      <button
+        type="button"
+        class="tb-md-toggle"
+        aria-expanded={open}
+        aria-controls={bodyId}
+        onClick={onToggle}
+      >
         <img src={open ? 'img/minus.png' : 'img/plus.png'} alt="" width={24} height={24} />
         <span class="tb-md-group-name">{g.name}</span>
         {!g.isDefault && (

@@ -28,7 +28,12 @@ async function slideTimes(n: number) {
 const mount = () => act(() => render(<Slider />, host));
 
 function reduceMotion(reduce: boolean) {
-  vi.stubGlobal('matchMedia', (q: string) => ({ matches: reduce && q.includes('reduce'), media: q, addEventListener() {}, removeEventListener() {} }));
+  vi.stubGlobal('matchMedia', (q: string) => ({
+    matches: reduce && q.includes('reduce'),
+    media: q,
+    addEventListener() {},
+    removeEventListener() {},
+  }));
 }
 
 describe('picture slider', () => {

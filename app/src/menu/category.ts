@@ -21,9 +21,7 @@ export function isCustomOrder(untrimmedName: string): boolean {
 }
 
 export type RowPrice =
-  | { kind: 'reduced'; was: string; now: string }
-  | { kind: 'plain'; price: string }
-  | { kind: 'none' };
+  { kind: 'reduced'; was: string; now: string } | { kind: 'plain'; price: string } | { kind: 'none' };
 
 /**
  * The price a dish row shows: a reduced price under the struck old one; "0.00" shows none on

@@ -3,6 +3,7 @@ import type { ScreenDef } from '../core/screen';
 import type { ScreenContext } from '../core/context';
 import { useOpen } from '../core/runtime';
 import { safeImageUrl } from '../core/urls';
+import { Button } from '../core/ui';
 import { restaurantProfile } from '../core/data/restaurant';
 import { branchReports, menuCategories, pickupAddresses } from '../core/data/menu';
 import { CustomOrderPanel } from './CustomOrderPanel';
@@ -85,7 +86,12 @@ function ChooseCategory({ ctx }: { ctx: ScreenContext }) {
           <span class="tb-cc-address-text">{address}</span>
         </p>
       )}
-      <CategoryStrip categories={browser.categories} highlight={browser.highlight} look={STRIP} onTap={browser.tapTile} />
+      <CategoryStrip
+        categories={browser.categories}
+        highlight={browser.highlight}
+        look={STRIP}
+        onTap={browser.tapTile}
+      />
       {area?.kind === 'dishes' && (
         <DishList
           id={`menu_list_${area.catId}`}
@@ -102,13 +108,24 @@ function ChooseCategory({ ctx }: { ctx: ScreenContext }) {
           <CustomOrderPanel textRef={customText} onAdd={addCustom} />
         </div>
       )}
+      <div class="tb-cc-more">
+        <Button variant="link" onClick={() => ctx.open('search_restaurant')}>
+          Browse the whole menu
+        </Button>
+      </div>
     </div>
   );
 }
 
 const chooseCategory: ScreenDef = {
   name: 'choose_category',
-  frame: { header: 'menu', title: 'Menu', footer: true, variant: 'A', emptyCartNotice: 'Your cart has emptied.' },
+  frame: {
+    header: 'menu',
+    title: 'Menu',
+    footer: true,
+    variant: 'A',
+    emptyCartNotice: 'Your cart has emptied.',
+  },
   View: ChooseCategory,
 };
 export default chooseCategory;

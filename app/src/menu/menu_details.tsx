@@ -6,7 +6,15 @@ import { useSubscription } from '../core/subscription';
 import { restaurantProfile } from '../core/data/restaurant';
 import { addToBag, addToBagLink, dishRecords, type BagLine } from '../core/data/menu';
 import { TextArea } from '../core/ui';
-import { MINIMUM_ONE, NOTHING_TICKED, addToBagCheck, bagLine, buildDish, customBagLine, finishBuild } from './dish';
+import {
+  MINIMUM_ONE,
+  NOTHING_TICKED,
+  addToBagCheck,
+  bagLine,
+  buildDish,
+  customBagLine,
+  finishBuild,
+} from './dish';
 import { DishChoice } from './choice';
 import { OptionGroupView } from './OptionGroup';
 import { ChoiceRows, FavouriteStar, SidesBlock, TotalBar } from './DishParts';
@@ -89,7 +97,10 @@ function MenuDetails({ ctx }: { ctx: ScreenContext }) {
     const stop = addToBagCheck(dish);
     if (stop?.kind === 'minimum') return ctx.plainAlert(MINIMUM_ONE + stop.group);
     if (stop?.kind === 'nothing') return ctx.alert(NOTHING_TICKED);
-    await addLine(ctx, bagLine(dish, { menuId, userId, sideValue: choice.side, specialRequests: choice.special }));
+    await addLine(
+      ctx,
+      bagLine(dish, { menuId, userId, sideValue: choice.side, specialRequests: choice.special }),
+    );
   });
 
   const mark = () => {

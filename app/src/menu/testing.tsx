@@ -9,7 +9,9 @@ export function stubScreen(name: string): ScreenLoader {
 
 // Loaded once up front, so that opening a screen in a test waits for no module.
 const loaded = Object.fromEntries(
-  await Promise.all(Object.entries(menuScreens).map(async ([name, load]) => [name, (await load()).default] as const)),
+  await Promise.all(
+    Object.entries(menuScreens).map(async ([name, load]) => [name, (await load()).default] as const),
+  ),
 );
 
 /** The menu screens, with stand-ins for the screens they open. */
