@@ -78,6 +78,12 @@ describe('menu layout', () => {
         const box = (await page.getByRole('button', { name }).boundingBox())!;
         expect([name, box.width >= 44, box.height >= 44]).toEqual([name, true, true]);
       }
+      for (const size of NARROW) {
+        await page.setViewportSize(size);
+        await page.waitForTimeout(250);
+        expect(await sideways(page)).toBe(0);
+        await screenshot(page, `menu-choose-category-${size.name}`);
+      }
       expect(phone.errors).toEqual([]);
     } finally {
       await phone.close();

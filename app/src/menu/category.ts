@@ -1,12 +1,16 @@
 /** Pure rules of the category screen. */
 import { isWebUrl, safeImageUrl } from '../core/urls';
 
-/** Category tiles per view of the strip by screen width. */
+/**
+ * Category tiles per view of the strip by screen width. Below 300 px (no phone at 100 %: a
+ * phone zoomed to 200 %) two, so that a tile can still hold its picture and name.
+ */
 export function tilesPerView(width: number): number {
   if (width >= 1200) return 7;
   if (width >= 960) return 6;
   if (width >= 600) return 5;
-  return 4;
+  if (width >= 300) return 4;
+  return 2;
 }
 
 /** The strip's arrows show only when the categories do not fit in one view. */

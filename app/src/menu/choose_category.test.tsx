@@ -130,6 +130,8 @@ describe('category strip', () => {
     [5, 390, true],
     [4, 390, false],
     [7, 1280, false],
+    [3, 180, true],
+    [2, 180, false],
   ])('%i categories at %i px: arrows %s', async (n, width, shown) => {
     setWidth(width);
     try {
