@@ -24,7 +24,7 @@ describe('database', () => {
       count(again, 'branch'),
       count(again, 'app_user'),
       count(again, 'cart_line'),
-    ]).toEqual([1, 2, 1, 1]);
+    ]).toEqual([1, 3, 1, 1]);
     again.close();
   });
 

@@ -5,4 +5,5 @@ export { checkoutOps } from './checkout';
 export { coreOps } from './core';
 export { homeOps } from './home';
 export { menuOps } from './menu';
+export { servicesOps } from './services';
 export { specialsOps } from './specials';

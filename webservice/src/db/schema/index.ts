@@ -6,13 +6,14 @@ import { cartRulesSchema } from './cart_rules';
 import { checkoutSchema } from './checkout';
 import { menuSchema } from './menu';
 import { accountSchema } from './account';
+import { servicesSchema } from './services';
 import { specialsSchema } from './specials';
 
 /**
  * Every subsystem's tables, applied in this order (a part may reference tables of the parts
  * before it). A new subsystem adds its file here.
  */
-export const schemaParts: readonly SchemaPart[] = [coreSchema, homeSchema, cartSchema, menuSchema, cartRulesSchema, checkoutSchema, accountSchema, specialsSchema];
+export const schemaParts: readonly SchemaPart[] = [coreSchema, homeSchema, cartSchema, menuSchema, cartRulesSchema, checkoutSchema, accountSchema, servicesSchema, specialsSchema];
 
 const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
