@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { dbGet, demo, launchBrowser, openPhone, screenshot } from '../harness';
+import { dbGet, demo, launchBrowser, screenshot, withPhone } from '../harness';
 import { startOn } from './steps';
 
 let browser: Browser;
@@ -10,7 +10,8 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 const dishId = (title: string) =>
-  dbGet<{ id: number }>('SELECT id FROM menu_item WHERE tenant = ? AND menu_title = ?', demo.tenant, title)!.id;
+  dbGet<{ id: number }>('SELECT id FROM menu_item WHERE tenant = ? AND menu_title = ?', demo.tenant, title)!
+    .id;
 
 /** The page scrolls sideways when its content is wider than the screen. */
 const sideways = (page: Page) =>
@@ -38,9 +39,8 @@ const NARROW = [
 
 describe('menu layout', () => {
   it('the dish screen keeps option names clear of their steppers at 320 px and at 200 % zoom', async () => {
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
       await startOn(page, `#/menu_details?menu_id=${dishId('Build Your Own Pizza')}`, { currencySign: '$' });
       await page.getByRole('button', { name: /^Toppings/ }).click();
       for (const size of NARROW) {
@@ -52,8 +52,7 @@ describe('menu layout', () => {
         for (let i = 0; i < count; i++) {
           const name = (await rows.nth(i).locator('.tb-check-label').boundingBox())!;
           const stepper = (await rows.nth(i).locator('.tb-stepper').boundingBox())!;
-          const apart =
-            name.x + name.width <= stepper.x + 0.5 || name.y + name.height <= stepper.y + 0.5;
+          const apart = name.x + name.width <= stepper.x + 0.5 || name.y + name.height <= stepper.y + 0.5;
           expect(apart, `${size.name}: option ${i} name and stepper overlap`).toBe(true);
           // The whole name is readable: its box holds its text on whole words.
           expect(name.width, `${size.name}: option ${i} name squeezed`).toBeGreaterThan(60);
@@ -63,15 +62,12 @@ describe('menu layout', () => {
         await screenshot(page, `menu-details-${size.name}`);
       }
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('the category strip arrows and the slider control give at least 44 px to a finger', async () => {
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
       await startOn(page, '#/choose_category', { currencySign: '$' });
       await page.locator('.tb-cc-dish').first().waitFor();
       for (const name of ['Previous categories', 'Next categories', 'Stop the slides']) {
@@ -85,29 +81,28 @@ describe('menu layout', () => {
         await screenshot(page, `menu-choose-category-${size.name}`);
       }
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('long outside text wraps: 10 000 unbroken characters never make a menu screen wider than the phone', async () => {
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    const long = (c: string) => c.repeat(10_000);
-    /** Replaces fields of every record the service sends for `op`. */
-    const stretch = (op: string, fields: (r: Record<string, any>) => Record<string, any>) =>
-      page.route(`**/ws/${op}?*`, async (route) => {
-        const reply = await route.fetch();
-        const rows = ((await reply.json()) as Record<string, any>[]).map((r) => ({ ...r, ...fields(r) }));
-        await route.fulfill({ response: reply, json: rows });
-      });
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
+      const long = (c: string) => c.repeat(10_000);
+      /** Replaces fields of every record the service sends for `op`. */
+      const stretch = (op: string, fields: (r: Record<string, any>) => Record<string, any>) =>
+        page.route(`**/ws/${op}?*`, async (route) => {
+          const reply = await route.fetch();
+          const rows = ((await reply.json()) as Record<string, any>[]).map((r) => ({ ...r, ...fields(r) }));
+          await route.fulfill({ response: reply, json: rows });
+        });
       await page.setViewportSize({ width: 360, height: 740 });
       await stretch('choose_category.php', (r) => (r.name === 'Pizzas' ? { name: long('P') } : {}));
       await stretch('menu.php', () => ({ menu_title: long('T'), menu_description: long('D') }));
       await stretch('custom_get_logged_user_address.php', () => ({ street_address: long('S') }));
       await page.route('**/ws/custom_get_logged_user_address.php?*', (route) =>
-        route.fulfill({ json: [{ id: '9', u_id: '', street_address: long('S'), apt_suite_floor: '', city_state_zip: '' }] }),
+        route.fulfill({
+          json: [{ id: '9', u_id: '', street_address: long('S'), apt_suite_floor: '', city_state_zip: '' }],
+        }),
       );
       await stretch('menu_details.php', (r) => ({
         menu_title: long('M'),
@@ -126,7 +121,9 @@ describe('menu layout', () => {
       expect(aside.width).toBeGreaterThan(60);
       await screenshot(page, 'menu-long-text');
 
-      await page.goto(page.url().replace('#/choose_category', `#/menu_details?menu_id=${dishId('Margherita')}`));
+      await page.goto(
+        page.url().replace('#/choose_category', `#/menu_details?menu_id=${dishId('Margherita')}`),
+      );
       await page.locator('.tb-md-line').first().waitFor();
       expect(await sideways(page)).toBe(0);
       expect(await overflowing(page)).toEqual([]);
@@ -134,15 +131,12 @@ describe('menu layout', () => {
       expect(price.width).toBeGreaterThan(40);
       await screenshot(page, 'menu-details-long-text');
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('the dish screen does not shift when its options arrive after the first paint', async () => {
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
       await page.addInitScript(() => {
         const w = window as unknown as { shift: number };
         w.shift = 0;
@@ -161,15 +155,15 @@ describe('menu layout', () => {
         { width: 360, height: 740 },
       ]) {
         await page.setViewportSize(size);
-        await startOn(page, `#/menu_details?menu_id=${dishId('Build Your Own Pizza')}`, { currencySign: '$' });
+        await startOn(page, `#/menu_details?menu_id=${dishId('Build Your Own Pizza')}`, {
+          currencySign: '$',
+        });
         await page.locator('.tb-md-toggle').first().waitFor();
         await page.waitForTimeout(500);
         const shift = await page.evaluate(() => (window as unknown as { shift: number }).shift);
         expect(shift, `layout shift at ${size.width} px`).toBeLessThanOrEqual(0.02);
       }
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 });

@@ -105,7 +105,7 @@ describe('specials screen', () => {
     if (hash) expect(window.location.hash).toBe(hash);
   });
 
-  it.each([
+  it.each<[Record<string, string>, boolean, string | null]>([
     [{}, false, null],
     [{ globalLoggedIn: 'u1', globalCartItems: '12' }, true, 'https://cdn.example/star.png'],
     [{ globalLoggedIn: 'u1' }, true, 'img/g_8.png'],

@@ -1,11 +1,6 @@
-import type { ScreenDef, ScreenLoader } from '../core/screen';
+import type { ScreenLoader } from '../core/screen';
+import { stubScreen } from '../test/stub';
 import { menuScreens } from './screens';
-
-/** A bare screen that does nothing on opening, standing in for another part of the app. */
-export function stubScreen(name: string): ScreenLoader {
-  const def: ScreenDef = { name, frame: { header: 'none' }, View: () => <p>stub {name}</p> };
-  return async () => ({ default: def });
-}
 
 // Loaded once up front, so that opening a screen in a test waits for no module.
 const loaded = Object.fromEntries(
