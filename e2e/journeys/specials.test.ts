@@ -5,7 +5,6 @@ import {
   axeViolations,
   dbAll,
   dbGet,
-  dbRun,
   demo,
   launchBrowser,
   screenshot,
@@ -136,44 +135,39 @@ describe('specials and the further menu browsers', () => {
       const { page } = phone;
       const userId = demoUserId();
       const [, mission] = branches();
-      try {
-        const [line] = await addToCart(userId, plainDishes(1));
-        await startOn(page, '#/search_restaurant', {
-          currencySign: '$',
-          globalLoggedIn: userId,
-          globalCartItems: line,
-        });
-        // The app orders from the first branch.
-        dbRun('DELETE FROM menu_branch_choice');
-        await page.goto(appUrl(`#/all_search_restaurant?branch_id=${mission.id}`));
-        await screenShown(page, 'all_search_restaurant');
-        await page.locator('.tb-cc-dish').first().waitFor();
-        expect(await page.locator('.tb-cc-tile .tb-cc-tile-name').allTextContents()).toEqual([
-          'Pizzas',
-          'Pasta',
-          'Salads',
-          'Desserts',
-          'Drinks',
-        ]);
-        expect(await titles(page)).toEqual([
-          'Margherita',
-          'Build Your Own Pizza',
-          'Diavola',
-          'Quattro Formaggi',
-        ]);
-        // The app ordered from the first branch: its cart does not go on at this one.
-        await waitFor(async () => (await stored(page, 'globalCartItems')) === null, {
-          message: 'the cart emptied',
-        });
-        expect(hash(page)).toBe(`#/all_search_restaurant?branch_id=${mission.id}`);
-        await page.locator('.tb-cc-tile', { hasText: 'Pasta' }).click();
-        await page.locator('.tb-cc-heading', { hasText: 'Pasta' }).waitFor();
-        expect(await axeViolations(page)).toEqual([]);
-        await lookAt(page, 'all-search-restaurant');
-        expect(phone.errors).toEqual([]);
-      } finally {
-        dbRun('DELETE FROM menu_branch_choice');
-      }
+      const [line] = await addToCart(userId, plainDishes(1));
+      await startOn(page, '#/search_restaurant', {
+        currencySign: '$',
+        globalLoggedIn: userId,
+        globalCartItems: line,
+      });
+      // A new phone orders from the first branch.
+      await page.goto(appUrl(`#/all_search_restaurant?branch_id=${mission.id}`));
+      await screenShown(page, 'all_search_restaurant');
+      await page.locator('.tb-cc-dish').first().waitFor();
+      expect(await page.locator('.tb-cc-tile .tb-cc-tile-name').allTextContents()).toEqual([
+        'Pizzas',
+        'Pasta',
+        'Salads',
+        'Desserts',
+        'Drinks',
+      ]);
+      expect(await titles(page)).toEqual([
+        'Margherita',
+        'Build Your Own Pizza',
+        'Diavola',
+        'Quattro Formaggi',
+      ]);
+      // The app ordered from the first branch: its cart does not go on at this one.
+      await waitFor(async () => (await stored(page, 'globalCartItems')) === null, {
+        message: 'the cart emptied',
+      });
+      expect(hash(page)).toBe(`#/all_search_restaurant?branch_id=${mission.id}`);
+      await page.locator('.tb-cc-tile', { hasText: 'Pasta' }).click();
+      await page.locator('.tb-cc-heading', { hasText: 'Pasta' }).waitFor();
+      expect(await axeViolations(page)).toEqual([]);
+      await lookAt(page, 'all-search-restaurant');
+      expect(phone.errors).toEqual([]);
     });
   });
 });

@@ -26,16 +26,19 @@ export const specialsOps: OpTable = {
 
   /**
    * The categories one branch offers; without a branch of the restaurant, those of the branch
-   * the app orders from.
+   * this client orders from.
    */
-  'restaurant_choose_category.php': get({ branchId: id('branch_id') }, ({ branchId }, { db, tenant }) => {
-    const branch = branchById(db, tenant.gruname, branchId) ?? currentBranch(db, tenant.gruname);
-    if (!branch) return [];
-    const rows = sql<[string, number], { id: number; name: string }>(
-      db,
-      `SELECT c.id, c.name FROM branch_category b JOIN menu_category c ON c.id = b.category_id
+  'restaurant_choose_category.php': get(
+    { branchId: id('branch_id') },
+    ({ branchId }, { db, tenant, client }) => {
+      const branch = branchById(db, tenant.gruname, branchId) ?? currentBranch(db, tenant.gruname, client);
+      if (!branch) return [];
+      const rows = sql<[string, number], { id: number; name: string }>(
+        db,
+        `SELECT c.id, c.name FROM branch_category b JOIN menu_category c ON c.id = b.category_id
        WHERE b.tenant = ? AND c.tenant = b.tenant AND b.branch_id = ? ORDER BY c.sort_order, c.id`,
-    ).all(tenant.gruname, branch.id);
-    return rows.map((c) => ({ id: c.id, name: c.name, menulink: expandLink(c.id) }));
-  }),
+      ).all(tenant.gruname, branch.id);
+      return rows.map((c) => ({ id: c.id, name: c.name, menulink: expandLink(c.id) }));
+    },
+  ),
 };
