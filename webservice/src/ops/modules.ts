@@ -8,3 +8,4 @@ export { historyOps } from './history';
 export { homeOps } from './home';
 export { menuOps } from './menu';
 export { servicesOps } from './services';
+export { specialsOps } from './specials';

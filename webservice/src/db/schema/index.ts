@@ -8,6 +8,7 @@ import { menuSchema } from './menu';
 import { accountSchema } from './account';
 import { servicesSchema } from './services';
 import { clientsSchema } from './clients';
+import { specialsSchema } from './specials';
 
 /**
  * Every subsystem's tables, applied in this order (a part may reference tables of the parts
@@ -23,6 +24,7 @@ export const schemaParts: readonly SchemaPart[] = [
   accountSchema,
   clientsSchema,
   servicesSchema,
+  specialsSchema,
 ];
 
 const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
