@@ -1,4 +1,58 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { CSP_DIRECTIVES, contentSecurityPolicy } from '../webservice/src/csp';
+
+/** Writes a gzip and a brotli copy beside every text file of the build, for the server to pick. */
+function compressedCopies(outDir: string): Plugin {
+  const texts = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((n) => {
+      const p = join(dir, n);
+      return statSync(p).isDirectory() ? walk(p) : [p];
+    });
+  return {
+    name: 'tablebell-compressed-copies',
+    apply: 'build',
+    closeBundle() {
+      for (const file of walk(outDir)) {
+        if (!texts.test(file)) continue;
+        const data = readFileSync(file);
+        if (data.length < 512) continue;
+        writeFileSync(file + '.gz', gzipSync(data, { level: 9 }));
+        writeFileSync(
+          file + '.br',
+          brotliCompressSync(data, {
+            params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+          }),
+        );
+      }
+    },
+  };
+}
+
+/**
+ * The phone's shell serves the app from its own files, with no server to send the policy
+ * header: a native build carries the same policy as a meta tag (less what a meta tag cannot
+ * say, such as frame-ancestors).
+ */
+export function nativeCspMeta(): Plugin {
+  const directives = Object.fromEntries(
+    Object.entries(CSP_DIRECTIVES).filter(([name]) => !['frame-ancestors', 'report-uri', 'sandbox'].includes(name)),
+  );
+  return {
+    name: 'tablebell-native-csp',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(directives) },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -17,6 +71,11 @@ export default defineConfig(({ mode }) => {
     define: { __TB_ADAPTERS__: JSON.stringify(adapters) },
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
     build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', sourcemap: false, manifest: true },
+    // The shell serves the app from its own files: a policy meta tag, and no compressed copies.
+    plugins:
+      adapters === 'native'
+        ? [nativeCspMeta()]
+        : [compressedCopies(join(fileURLToPath(new URL('.', import.meta.url)), 'dist'))],
     server: { proxy: { '/ws': 'http://localhost:8080' } },
   } as never;
 });

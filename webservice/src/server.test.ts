@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { testService, type TestService } from './testing';
 import { ops } from './ops';
@@ -17,7 +18,7 @@ describe('operations', () => {
     .map(([name]) => name);
 
   it.each(getOps)('%s answers [] for an unknown or missing tenant', async (name) => {
-    svc = await testService();
+    svc = await testService({ outbox: true });
     for (const query of [
       'gruname=nobody&cart_ids=1&cart_order_id=1&latitude=1&longitude=1',
       'cart_ids=1',
@@ -40,12 +41,31 @@ describe('operations', () => {
     ['GET', '/ws/nothing.php?gruname=velmo', 404],
     ['GET', '/ws/toString?gruname=velmo', 404],
     ['GET', '/ws/__proto__?gruname=velmo', 404],
+    ['PUT', '/ws/nothing.php?gruname=velmo', 404],
     ['POST', '/ws/home.php?gruname=velmo', 405],
     ['GET', '/ws/save_push_notify_regid.php?gruname=velmo', 405],
+    ['PUT', '/ws/home.php?gruname=velmo', 405],
+    ['DELETE', '/ws/delete_cart_update.php?order_id=1&gruname=velmo', 405],
+    ['PATCH', '/ws/home.php?gruname=velmo', 405],
+    ['OPTIONS', '/ws/home.php?gruname=velmo', 405],
+    ['PUT', '/ws/save_push_notify_regid.php?gruname=velmo', 405],
+    ['HEAD', '/ws/home.php?gruname=velmo', 200],
   ])('%s %s → %i', async (method, url, status) => {
     svc = await testService();
     const res = await svc.app.inject({ method: method as 'GET', url });
     expect(res.statusCode).toBe(status);
+  });
+
+  it('answers 405 with the allowed method before reading any body', async () => {
+    svc = await testService();
+    const res = await svc.app.inject({
+      method: 'PUT',
+      url: '/ws/home.php?gruname=velmo',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"a":1}',
+    });
+    expect(res.statusCode).toBe(405);
+    expect(res.headers.allow).toBe('GET, HEAD');
   });
 
   it('a failing operation gives 500 without its message, and rolls back its writes', async () => {
@@ -140,6 +160,8 @@ describe('static files', () => {
     mkdirSync(join(appDir, 'img'));
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Tablebell</title>');
     writeFileSync(join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+    writeFileSync(join(appDir, 'assets', 'index-abc123.js.br'), brotliCompressSync('console.log(1)'));
+    writeFileSync(join(appDir, 'assets', 'index-abc123.js.gz'), gzipSync('console.log(1)'));
     writeFileSync(join(appDir, '.env'), 'SECRET=1');
     writeFileSync(join(base, 'package.json'), '{"secret":true}');
     writeFileSync(join(base, 'dist-other.txt'), 'secret');
@@ -168,6 +190,40 @@ describe('static files', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/javascript/);
     expect(res.body).toBe('console.log(1)');
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip;q=1, br;q=0', 'gzip'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])(
+    'answers Accept-Encoding %j with the %s copy, a long cache for hashed files',
+    async (accept, encoding) => {
+      svc = await testService({ appDir });
+      const res = await svc.app.inject({
+        method: 'GET',
+        url: '/assets/index-abc123.js',
+        headers: { 'accept-encoding': accept },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['vary']).toBe('accept-encoding');
+      expect(res.headers['content-type']).toMatch(/^text\/javascript/);
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      const body = res.rawPayload;
+      const text =
+        encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+      expect(text.toString()).toBe('console.log(1)');
+      expect(Number(res.headers['content-length'])).toBe(body.length);
+    },
+  );
+
+  it('never lets index.html be cached', async () => {
+    svc = await testService({ appDir });
+    const res = await svc.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
+    expect(res.headers['cache-control']).toBe('no-cache');
   });
 
   it.each([
