@@ -7,7 +7,7 @@ import {
   dbRun,
   demo,
   launchBrowser,
-  openPhone,
+  withPhone,
   screenshot,
   service,
   waitFor,
@@ -76,27 +76,29 @@ describe('cart', () => {
         order_id: string;
       }[]
     )[0].order_id;
-    const phone = await openPhone(browser);
-    const { page } = phone;
     try {
-      await page.goto(appUrl());
-      await setStored(page, { globalLoggedIn: userId, globalCartItems: `${rich},${custom}` });
-      for (const { width: w, height: h } of PHONE_SIZES) {
-        await page.setViewportSize({ width: w, height: h });
-        await page.goto(appUrl('#/your_bag'));
-        await page.reload();
-        await page.getByText('- 3x Olives (Extra charge: $1.50)').waitFor();
-        await waitFor(async () => (await amountOf(page, 'cartTotal')) !== '0.00', { message: 'the totals' });
-        await screenshot(page, `cart-rows-${w}x${h}`);
-        expect(await axeViolations(page)).toEqual([]);
-        await page.getByText('2x Build Your Own Pizza with a long name').click();
-        await page.locator('#all_advance_option_menu', { hasText: 'Olives' }).waitFor();
-        await screenshot(page, `cart-line-${w}x${h}`);
-        expect(await axeViolations(page)).toEqual([]);
-      }
-      expect(phone.errors).toEqual([]);
+      await withPhone(browser, async (phone) => {
+        const { page } = phone;
+        await page.goto(appUrl());
+        await setStored(page, { globalLoggedIn: userId, globalCartItems: `${rich},${custom}` });
+        for (const { width: w, height: h } of PHONE_SIZES) {
+          await page.setViewportSize({ width: w, height: h });
+          await page.goto(appUrl('#/your_bag'));
+          await page.reload();
+          await page.getByText('- 3x Olives (Extra charge: $1.50)').waitFor();
+          await waitFor(async () => (await amountOf(page, 'cartTotal')) !== '0.00', {
+            message: 'the totals',
+          });
+          await screenshot(page, `cart-rows-${w}x${h}`);
+          expect(await axeViolations(page)).toEqual([]);
+          await page.getByText('2x Build Your Own Pizza with a long name').click();
+          await page.locator('#all_advance_option_menu', { hasText: 'Olives' }).waitFor();
+          await screenshot(page, `cart-line-${w}x${h}`);
+          expect(await axeViolations(page)).toEqual([]);
+        }
+        expect(phone.errors).toEqual([]);
+      });
     } finally {
-      await phone.close();
       await service('delete_cart_update_all.php', `cart_order_id=${rich},${custom}&gruname=${demo.tenant}`);
     }
   });
@@ -105,9 +107,8 @@ describe('cart', () => {
     const userId = demoUserId();
     const { ids, dishes } = await addTwoDishes(userId);
     const tips = (await service('get_tips.php', `gruname=${demo.tenant}`)) as { tips: string }[];
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
       await page.goto(appUrl());
       await setStored(page, { globalLoggedIn: userId, globalCartItems: ids.join(',') });
       await page.reload();
@@ -191,15 +192,12 @@ describe('cart', () => {
       expect(await stored(page, 'globalPromocode')).toBeNull();
       expect(dbGet('SELECT id FROM cart_line WHERE id = ?', Number(ids[1]))).toBeUndefined();
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('a stale cart list (its lines are gone) is emptied with its notice', async () => {
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
       await startFresh(page, '#/your_bag', {
         globalLoggedIn: demoUserId(),
         globalCartItems: '999999999',
@@ -211,8 +209,6 @@ describe('cart', () => {
       expect(await stored(page, 'globalCartItems')).toBeNull();
       expect(await stored(page, 'globalPromocode')).toBeNull();
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 });

@@ -6,7 +6,7 @@ import {
   dbRun,
   demo,
   launchBrowser,
-  openPhone,
+  withPhone,
   screenshot,
   service,
   waitFor,
@@ -87,9 +87,8 @@ describe('checkout', () => {
   it('a logged-in customer orders for delivery, ASAP, pays on delivery and lands home with an empty cart', async () => {
     const userId = demoUserId();
     const { ids } = await addDishes(userId, 2);
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
       await startOnCart(page, { globalLoggedIn: userId, globalCartItems: ids.join(',') });
       await checkoutAs(page, String(officeAddressId(userId)));
 
@@ -145,17 +144,14 @@ describe('checkout', () => {
         ),
       ).toEqual([]);
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('a pickup order for a specific time carries the collection charge', async () => {
     const userId = demoUserId();
     const { ids } = await addDishes(userId, 1);
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
       await startOnCart(page, { globalLoggedIn: userId, globalCartItems: ids.join(',') });
       await checkoutAs(page, 'P');
       // 13.90 + 8.875 % tax 1.23; the cash button adds the collection charge of 0.50.
@@ -187,9 +183,7 @@ describe('checkout', () => {
       await page.locator('[data-screen="index"]').waitFor();
       expect(await stored(page, 'globalCartItems')).toBeNull();
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('a guest pays by card on pickup and ends signed out', async () => {
@@ -202,9 +196,8 @@ describe('checkout', () => {
     )) as { guest_id: string }[];
     expect(guest.guest_id).toBeTruthy();
     const { ids } = await addDishes(guest.guest_id, 1);
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
       await startOnCart(page, { guest: '0', globalLoggedIn: guest.guest_id, globalCartItems: ids.join(',') });
       await checkoutAs(page, 'P');
       await page.locator('#pay_card_delivery').click();
@@ -219,9 +212,7 @@ describe('checkout', () => {
       await page.locator('[data-screen="index"]').waitFor();
       await page.locator('#splashLoggedIn').waitFor();
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it("an address outside the delivery zones is refused with the service's text and nothing is ordered", async () => {
@@ -231,28 +222,28 @@ describe('checkout', () => {
       "SELECT id FROM user_address WHERE u_id = ? AND name = 'Beach House'",
       userId,
     )!.id;
-    const phone = await openPhone(browser);
-    const { page } = phone;
     try {
-      await startOnCart(page, { globalLoggedIn: userId, globalCartItems: ids.join(',') });
-      await checkoutAs(page, String(beach));
-      await page
-        .getByRole('button', { name: /Delivery Address/ })
-        .getByText('12 Ocean Avenue')
-        .waitFor();
-      await page.locator('#pay_cash_on').click();
-      const dialog = await noticeShows(
-        page,
-        'Sorry, we do not deliver to 94044. Please choose another address, or pick your order up.',
-      );
-      await dialog.getByRole('button', { name: 'Ok' }).click();
-      expect(new URL(page.url()).hash).toBe('#/review_order');
-      expect(await stored(page, 'globalCartItems')).toBe(ids.join(','));
-      expect(await page.locator('#pay_cash_on').isDisabled()).toBe(false);
-      expect(dbGet('SELECT id FROM customer_order WHERE cart_items = ?', ids.join(','))).toBeUndefined();
-      expect(phone.errors).toEqual([]);
+      await withPhone(browser, async (phone) => {
+        const { page } = phone;
+        await startOnCart(page, { globalLoggedIn: userId, globalCartItems: ids.join(',') });
+        await checkoutAs(page, String(beach));
+        await page
+          .getByRole('button', { name: /Delivery Address/ })
+          .getByText('12 Ocean Avenue')
+          .waitFor();
+        await page.locator('#pay_cash_on').click();
+        const dialog = await noticeShows(
+          page,
+          'Sorry, we do not deliver to 94044. Please choose another address, or pick your order up.',
+        );
+        await dialog.getByRole('button', { name: 'Ok' }).click();
+        expect(new URL(page.url()).hash).toBe('#/review_order');
+        expect(await stored(page, 'globalCartItems')).toBe(ids.join(','));
+        expect(await page.locator('#pay_cash_on').isDisabled()).toBe(false);
+        expect(dbGet('SELECT id FROM customer_order WHERE cart_items = ?', ids.join(','))).toBeUndefined();
+        expect(phone.errors).toEqual([]);
+      });
     } finally {
-      await phone.close();
       await service('delete_cart_update_all.php', `cart_order_id=${ids.join(',')}&gruname=${demo.tenant}`);
     }
   });

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { ROOT, baseUrl, dbGet, dbRun, demo, launchBrowser, openPhone, waitFor } from '../harness';
+import { ROOT, baseUrl, dbGet, dbRun, demo, launchBrowser, withPhone, waitFor } from '../harness';
 import { addToCart, demoUserId, noticeShows, plainDishes, screenShown, startFresh, stored } from './steps';
 
 /**
@@ -130,24 +130,20 @@ async function confirmationShows(page: Page, n: number, ids: string[]) {
 
 describe('order completion', () => {
   it('Tab and Enter during the five-second wait cannot leave the review screen; the confirmation appears', async () => {
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
       const ids = await toReview(page);
       const n = await payByKeyboard(page, ids);
       await pressAround(page);
       expect(new URL(page.url()).hash).toBe('#/review_order');
       await confirmationShows(page, n, ids);
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('the confirmation appears also when the review screen is left during the wait', async () => {
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
       const ids = await toReview(page);
       const n = await payByKeyboard(page, ids);
       // Back to the cart, then another screen by its address.
@@ -155,15 +151,12 @@ describe('order completion', () => {
       await page.evaluate(() => (location.hash = '#/choose_category'));
       await confirmationShows(page, n, ids);
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('in a build whose request time-out is 3 s the placed order is confirmed, never told as a failure', async () => {
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
       await serveApp(page, shortTimeout);
       const ids = await toReview(page);
       const n = await payByKeyboard(page, ids);
@@ -171,8 +164,6 @@ describe('order completion', () => {
       await page.goBack();
       await confirmationShows(page, n, ids);
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 });

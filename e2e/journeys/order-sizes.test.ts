@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { dbGet, dbRun, demo, launchBrowser, openPhone, screenshot, service, waitFor } from '../harness';
+import { dbGet, dbRun, demo, launchBrowser, withPhone, screenshot, service, waitFor } from '../harness';
 import { addToCart, demoUserId, plainDishes, startFresh } from './steps';
 
 /**
@@ -115,9 +115,8 @@ const uncovered = (page: Page, selector: string) =>
 
 describe('order screens at small sizes and 200 % zoom', () => {
   it('the cart lays out every size with nothing cut or wide', async () => {
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
       for (const size of SIZES) {
         await page.setViewportSize(size);
         await startFresh(page, '#/your_bag', KEYS());
@@ -144,15 +143,12 @@ describe('order screens at small sizes and 200 % zoom', () => {
       expect(await overflow(page)).toEqual([]);
       await screenshot(page, 'sizes-line-320');
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('nothing on the cart moves when its lines and totals arrive', async () => {
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
       // Replies that take a while, as on a phone network: the screen is drawn before they come.
       await page.route(/\/ws\/(my_cart|apply_sales_tax|get_tips)\.php/, async (route) => {
         await new Promise((r) => setTimeout(r, 300));
@@ -180,15 +176,12 @@ describe('order screens at small sizes and 200 % zoom', () => {
         await page.evaluate(() => (window as unknown as { __shift: number }).__shift),
       ).toBeLessThanOrEqual(0.02);
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('the review screen: the footer and its buttons size by content, fields scroll clear of it', async () => {
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
       for (const size of SIZES) {
         await page.setViewportSize(size);
         await startFresh(page, '#/review_order', KEYS());
@@ -222,8 +215,6 @@ describe('order screens at small sizes and 200 % zoom', () => {
         await screenshot(page, `sizes-review-${size.name}-pay`);
       }
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 });

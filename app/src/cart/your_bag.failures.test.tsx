@@ -3,20 +3,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/dom';
 import { startApp, type TestApp } from '../test/harness';
 import { SCREENS } from '../core/screens';
-import type { ScreenLoader } from '../core/screen';
+import { stubScreen } from '../test/stub';
 import { UNREACHABLE_TEXT } from '../core/runtime';
 import { UNKNOWN_AMOUNT } from '../shared/TotalsBlock';
 import { SELECT_TYPE, UPDATE_ADDRESS } from './your_bag';
 
 /** The cart when one of its requests fails, times out, answers nothing or answers no JSON. */
 
-const stub =
-  (name: string): ScreenLoader =>
-  async () => ({ default: { name, frame: { header: 'none' }, View: () => <p>{name} screen</p> } });
 const screens = {
   ...SCREENS,
-  review_order: stub('review_order'),
-  my_profile: stub('my_profile'),
+  review_order: stubScreen('review_order'),
+  my_profile: stubScreen('my_profile'),
 };
 
 const STORE = {
@@ -56,6 +53,9 @@ const REPLIES: Record<string, unknown> = {
 };
 const TIMEOUT_MS = 40;
 
+/** A screen's code loads on its first open; on a busy machine that can take a while. */
+const LOAD = { timeout: 5000 };
+
 let app: TestApp | undefined;
 afterEach(() => {
   app?.unmount();
@@ -73,7 +73,7 @@ async function openWith(op: string | null, store: Record<string, string> = {}) {
     auto,
     settings: { requestTimeoutMs: TIMEOUT_MS },
   }));
-  await vi.waitFor(() => expect(a.screenName()).toBe('your_bag'));
+  await vi.waitFor(() => expect(a.screenName()).toBe('your_bag'), LOAD);
   await a.flush();
   return a;
 }
@@ -133,7 +133,7 @@ describe('a failed side request on the cart', () => {
     expect(told()).toBe(false);
     expect(total()).toBe(shown);
     await checkout(a);
-    await vi.waitFor(() => expect(a.screenName()).toBe(next));
+    await vi.waitFor(() => expect(a.screenName()).toBe(next), LOAD);
     expect(a.platform.dialogs.messages).toEqual(alerts);
     expect(a.store.get('globalPromocode')).toBe('KEEP');
   });
@@ -147,7 +147,7 @@ describe('a failed side request on the cart', () => {
     // The opening's lookup and the one checkout started again, in either order.
     for (const r of a.platform.transport.of('apply_sales_tax.php'))
       r.reply([{ tax: '10', deliverycharge: '2.00' }]);
-    await vi.waitFor(() => expect(a.screenName()).toBe('review_order'));
+    await vi.waitFor(() => expect(a.screenName()).toBe('review_order'), LOAD);
     expect(a.platform.transport.of('apply_promocode.php')[0].params[0]).toEqual(['promo_code', 'KEEP']);
     expect(a.store.get('globalPromocode')).toBe('KEEP');
   });
@@ -178,7 +178,7 @@ describe('a guest who picks the order up', () => {
     // The profile was saved without an address ("@@@@"): the service gives it as empty.
     await b.reply('check_delivery_address.php', [{ city_state_zip: '' }]);
     await checkout(b);
-    await vi.waitFor(() => expect(b.screenName()).toBe(next));
+    await vi.waitFor(() => expect(b.screenName()).toBe(next), LOAD);
     expect(b.platform.dialogs.messages).toEqual(alerts);
     expect(b.platform.dialogs.messages).not.toContain(SELECT_TYPE);
   });

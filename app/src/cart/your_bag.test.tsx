@@ -3,15 +3,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/dom';
 import { startApp, type TestApp } from '../test/harness';
 import { SCREENS } from '../core/screens';
-import type { ScreenLoader } from '../core/screen';
+import { stubScreen } from '../test/stub';
 import { SELECT_TYPE, UPDATE_ADDRESS } from './your_bag';
 
-const stub =
-  (name: string): ScreenLoader =>
-  async () => ({
-    default: { name, frame: { header: 'none' }, View: () => <p>{name} screen</p> },
-  });
-const screens = { ...SCREENS, review_order: stub('review_order'), choose_category: stub('choose_category') };
+const screens = {
+  ...SCREENS,
+  review_order: stubScreen('review_order'),
+  choose_category: stubScreen('choose_category'),
+};
 
 const BASE = {
   globalLoggedIn: 'u1',

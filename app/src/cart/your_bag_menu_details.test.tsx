@@ -6,14 +6,10 @@ import { LAST_LINE_CLEAR } from '../core/keys';
 import { MARKED, REMOVE_CONFIRM, UNMARKED } from './your_bag_menu_details';
 import { withoutCartId } from '../shared/lines';
 import { SCREENS } from '../core/screens';
+import { stubScreen } from '../test/stub';
 
 // A quiet home screen, so what the line screen left in the store is what the test sees.
-const screens = {
-  ...SCREENS,
-  index: async () => ({
-    default: { name: 'index', frame: { header: 'none' as const }, View: () => <p>home</p> },
-  }),
-};
+const screens = { ...SCREENS, index: stubScreen('index') };
 
 let app: TestApp;
 afterEach(() => app?.unmount());

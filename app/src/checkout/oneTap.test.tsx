@@ -108,6 +108,9 @@ const CASES: [string, Case][] = [
   ],
 ];
 
+/** A screen's code loads on its first open; on a busy machine that can take a while. */
+const LOAD = { timeout: 5000 };
+
 let app: TestApp | undefined;
 afterEach(() => {
   app?.unmount();
@@ -117,7 +120,7 @@ afterEach(() => {
 describe('one tap at a time', () => {
   it.each(CASES)('%s: a double tap sends one request, and the button says it is busy', async (_n, c) => {
     const a = (app = await startApp({ route: c.route, store: STORE, auto: c.auto }));
-    await vi.waitFor(() => expect(a.screenName()).toBe(c.route.slice(2).split('?')[0]));
+    await vi.waitFor(() => expect(a.screenName()).toBe(c.route.slice(2).split('?')[0]), LOAD);
     await app.flush();
     await c.before?.(app);
     const b = button(c.tap);

@@ -176,9 +176,10 @@ describe('delete_cart_update_all.php', () => {
     const real = [await byApp(), await byApp()];
     const near = real.flatMap((id) => [id - 1, id + 1]);
     for (const list of [guessed, near]) {
+      // The same answer as for a stale list of the customer's own: a guess learns nothing.
       expect(
         (await svc.get('delete_cart_update_all.php', `cart_order_id=${list.join('%2C')}&gruname=velmo`)).body,
-      ).toEqual([]);
+      ).toEqual([{ succ: 'ok' }]);
     }
     expect(svc.db.prepare('SELECT COUNT(*) AS n FROM cart_line').get()).toEqual({ n: 2 });
 

@@ -99,8 +99,8 @@ export const homeOps: OpTable = {
 
   /**
    * Empty cart: deletes the listed lines that are still open (a placed line never goes). One
-   * record whenever a list was given: afterwards no listed line is open any more, also when
-   * none was left to delete (a stale list can always be emptied).
+   * record whenever a list was given: afterwards none of them is open any more, also when none
+   * was left to delete, so a stale list can always be emptied (and a guess learns nothing).
    */
   'delete_cart_update_all.php': get({ lineIds: ids('cart_order_id') }, ({ lineIds }, { db, tenant }) => {
     if (lineIds.length === 0) return [];
