@@ -63,7 +63,7 @@ afterEach(() => {
 });
 
 /** The cart with every request answered at once but `op`, which the test answers. */
-async function openWith(op: string | null, store: Record<string, string> = {}) {
+async function openWith(op: string | null, store: Record<string, string> = {}, timeoutMs = 15_000) {
   const auto = { ...REPLIES };
   if (op) delete auto[op];
   const a = (app = await startApp({
@@ -71,7 +71,7 @@ async function openWith(op: string | null, store: Record<string, string> = {}) {
     store: { ...STORE, ...store },
     screens,
     auto,
-    settings: { requestTimeoutMs: TIMEOUT_MS },
+    settings: { requestTimeoutMs: timeoutMs },
   }));
   await vi.waitFor(() => expect(a.screenName()).toBe('your_bag'), LOAD);
   await a.flush();
@@ -104,7 +104,7 @@ describe('a failed side request on the cart', () => {
   it.each(OPS.flatMap((op) => BROKEN.map((how) => [op, how] as const)))(
     "%s, %s: told as a failure, never as the customer's mistake; no made-up total; the code stays",
     async (op, how) => {
-      const a = await openWith(op);
+      const a = await openWith(op, {}, how === 'time-out' ? TIMEOUT_MS : undefined);
       await answer(a, op, how);
       expect(told()).toBe(true);
       await checkout(a);
