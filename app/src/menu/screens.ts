@@ -3,4 +3,7 @@ import type { ScreenLoader } from '../core/screen';
 export const menuScreens: Record<string, ScreenLoader> = {
   choose_category: () => import('./choose_category'),
   menu_details: () => import('./menu_details'),
+  promotions: () => import('./promotions'),
+  promotion_details: () => import('./promotion_details'),
+  free_item_free: () => import('./free_item_free'),
 };

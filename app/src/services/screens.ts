@@ -1,3 +1,6 @@
 import type { ScreenLoader } from '../core/screen';
 
-export const servicesScreens: Record<string, ScreenLoader> = {};
+export const servicesScreens: Record<string, ScreenLoader> = {
+  coupons: () => import('./coupons'),
+  my_rewards: () => import('./my_rewards'),
+};

@@ -71,6 +71,8 @@ export interface CartLine {
   product_free_item: string;
   product_name: string;
   product_free_price: string;
+  /** Whom a promoted dish is for, "" when nobody was named. */
+  who_is_this_for?: string;
   /** Only on `cart_menu_details.php` records. */
   menu_title: string;
   menu_description: string;
@@ -94,6 +96,7 @@ const LINE_FIELDS: (keyof CartLine)[] = [
   'product_free_item',
   'product_name',
   'product_free_price',
+  'who_is_this_for',
   'menu_title',
   'menu_description',
 ];
