@@ -46,9 +46,15 @@ function FreeItems({ ctx }: { ctx: ScreenContext }) {
             ) : (
               rows.map((f, i) => (
                 <tr key={i}>
-                  <td class="tb-promos-name">{f.menu_name}</td>
-                  <td class="tb-promos-qty">{f.free_item}</td>
-                  <td class="tb-promos-price">{f.price}</td>
+                  <td class="tb-promos-name" data-label="Item">
+                    {f.menu_name}
+                  </td>
+                  <td class="tb-promos-qty" data-label="Quantity">
+                    {f.free_item}
+                  </td>
+                  <td class="tb-promos-price" data-label="Price">
+                    {f.price}
+                  </td>
                 </tr>
               ))
             )}

@@ -50,9 +50,15 @@ function Coupons({ ctx }: { ctx: ScreenContext }) {
             ) : (
               rows.map((c, i) => (
                 <tr key={i}>
-                  <td class="tb-offers-code">{c.promo_code}</td>
-                  <td class="tb-offers-mid">{c.discount}</td>
-                  <td class="tb-offers-end">{c.expiration_date}</td>
+                  <td class="tb-offers-code" data-label="Coupon">
+                    {c.promo_code}
+                  </td>
+                  <td class="tb-offers-mid" data-label="Discount">
+                    {c.discount}
+                  </td>
+                  <td class="tb-offers-end" data-label="Expire Date">
+                    {c.expiration_date}
+                  </td>
                 </tr>
               ))
             )}
