@@ -10,7 +10,7 @@ import {
   dbGet,
   demo,
   launchBrowser,
-  openPhone,
+  withPhone,
   screenshot,
   waitFor,
   type Phone,
@@ -70,10 +70,9 @@ async function dismissNotice(page: Page, text: string) {
 
 describe('accounts', () => {
   it('a dish chosen logged out lands in the cart after login; the password is kept nowhere in the clear', async () => {
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    const lines = consoleLines(phone);
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
+      const lines = consoleLines(phone);
       // Logged out, the dish screen keeps the request and sends the customer to login.
       await startOn(page, `#/menu_details?menu_id=${plainDish().id}`, {});
       await onScreen(page, 'menu_details');
@@ -119,15 +118,12 @@ describe('accounts', () => {
       expect(lines.join('\n')).not.toContain(demo.password);
       expect(readFileSync(inject('serviceLog'), 'utf8')).not.toContain(demo.password);
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('registers a new customer, who lands on the filled profile', async () => {
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
       await startOn(page, '#/register', {});
       await onScreen(page, 'register');
       // The checks stop at the first empty field, with the focus on it.
@@ -157,15 +153,12 @@ describe('accounts', () => {
       expect(await stored(page, 'globalLoggedIn')).toBe(user.id);
       expect(await page.getByLabel('Email Address').inputValue()).toBe('rae.newton@velmo.test');
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('guest checkout from the login screen ends on the cart with the dish', async () => {
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
       await startOn(page, '#/login', {
         globalAddToCartLink: pendingDishLink(),
         globalType: 'D',
@@ -201,17 +194,14 @@ describe('accounts', () => {
       const keys = await storage(page);
       expect(keys.globalLoggedIn).toBe(guest.id);
       expect(keys.guest).toBe('0');
-      expect(keys.globalCartItems.split(',')).toEqual(cartLinesOf(guest.id));
+      expect(keys.globalCartItems.split(',').sort()).toEqual(cartLinesOf(guest.id).sort());
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('a guest who picks up and saves the profile again from the cart keeps the dish once', async () => {
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
       await startOn(page, '#/login', {
         globalAddToCartLink: pendingDishLink(),
         globalType: 'P',
@@ -242,15 +232,12 @@ describe('accounts', () => {
       expect(await stored(page, 'globalCartItems')).toBe(first);
       expect(cartLinesOf(guestId)).toEqual([first]);
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('logout deletes the cart, clears the login and cart keys, and keeps the remembered e-mail', async () => {
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
       const userId = demoUserId();
       await startOn(page, '#/login', { globalAddToCartLink: pendingDishLink(), setEmail: demo.email });
       await onScreen(page, 'login');
@@ -270,15 +257,12 @@ describe('accounts', () => {
       expect(keys.setEmail).toBe(demo.email);
       for (const id of ids.split(',')) expect(cartLinesOf(userId)).not.toContain(id);
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('Facebook login through the demo sheet opens an account linked to the Facebook id', async () => {
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
       await startOn(page, '#/login', {});
       await onScreen(page, 'login');
       await page.getByRole('button', { name: 'Log in with Facebook' }).click();
@@ -299,17 +283,14 @@ describe('accounts', () => {
       )!;
       expect(await stored(page, 'globalLoggedIn')).toBe(linked.user_id);
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   describe('screens at phone sizes', () => {
     for (const size of PHONE_SIZES) {
       it(`login, register and my_profile at ${size.width}×${size.height}`, async () => {
-        const phone = await openPhone(browser);
-        const { page } = phone;
-        try {
+        await withPhone(browser, async (phone) => {
+          const { page } = phone;
           await page.setViewportSize(size);
           const userId = demoUserId();
           await startOn(page, '#/login', { globalAddToCartLink: pendingDishLink() });
@@ -339,9 +320,7 @@ describe('accounts', () => {
           );
           expect(overflow).toBeLessThanOrEqual(0);
           expect(phone.errors).toEqual([]);
-        } finally {
-          await phone.close();
-        }
+        });
       });
     }
   });

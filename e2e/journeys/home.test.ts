@@ -1,6 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, axeViolations, dbGet, dbRun, demo, launchBrowser, openPhone, screenshot, waitFor } from '../harness';
+import {
+  appUrl,
+  axeViolations,
+  dbGet,
+  dbRun,
+  demo,
+  launchBrowser,
+  openPhone,
+  withPhone,
+  screenshot,
+  waitFor,
+} from '../harness';
 import { PHONE_SIZES, demoUserId, setStored } from './steps';
 
 let browser: Browser;
@@ -10,8 +21,10 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 const hoursFromSeed = () =>
-  dbGet<{ operating_hour: string }>('SELECT operating_hour FROM restaurant_profile WHERE tenant = ?', demo.tenant)!
-    .operating_hour;
+  dbGet<{ operating_hour: string }>(
+    'SELECT operating_hour FROM restaurant_profile WHERE tenant = ?',
+    demo.tenant,
+  )!.operating_hour;
 
 const stored = (page: Page, keys: string[]) =>
   page.evaluate((ks) => ks.map((k) => localStorage.getItem(k)), keys);
@@ -33,14 +46,19 @@ async function homeFilled(page: Page) {
 
 describe('home screen', () => {
   it('first start: logged-out layout, filled from the service, delivery as the order type', async () => {
-    const phone = await openPhone(browser);
-    try {
+    await withPhone(browser, async (phone) => {
       await phone.page.goto(appUrl());
       await homeFilled(phone.page);
       expect(await phone.page.locator('#headerdiv').count()).toBe(0);
       expect(await phone.page.locator('#footerdiv').count()).toBe(0);
-      await expect(phone.page.getByRole('button', { name: 'Log in', exact: true }).isVisible()).resolves.toBe(true);
-      expect(await stored(phone.page, ['globalType', 'globalType_LoggedIn', 'globalUserAddress'])).toEqual(['D', 'D', 'D']);
+      await expect(phone.page.getByRole('button', { name: 'Log in', exact: true }).isVisible()).resolves.toBe(
+        true,
+      );
+      expect(await stored(phone.page, ['globalType', 'globalType_LoggedIn', 'globalUserAddress'])).toEqual([
+        'D',
+        'D',
+        'D',
+      ]);
       // The configuration copies later screens read.
       expect(await stored(phone.page, ['restaurantName', 'tipsOnOff', 'currencySign'])).toEqual([
         'VELMO OF DARROWAY',
@@ -50,15 +68,12 @@ describe('home screen', () => {
       await screenshot(phone.page, 'home-logged-out');
       expect(await axeViolations(phone.page)).toEqual([]);
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('logged in: header and footer, the side menu and the store map open and close', async () => {
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
       await page.goto(appUrl());
       await setStored(page, { globalLoggedIn: demoUserId() });
       await page.reload();
@@ -99,29 +114,29 @@ describe('home screen', () => {
       await panel.getByRole('button', { name: 'Close' }).click();
       await panel.waitFor({ state: 'detached' });
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('registers for push when the demo is asked to, and shows an arriving notice', async () => {
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    const count = () =>
-      dbGet<{ n: number }>("SELECT COUNT(*) AS n FROM push_registration WHERE tenant = ? AND reg_id = 'demo-push-registration'", demo.tenant)!.n;
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
+      const count = () =>
+        dbGet<{ n: number }>(
+          "SELECT COUNT(*) AS n FROM push_registration WHERE tenant = ? AND reg_id = 'demo-push-registration'",
+          demo.tenant,
+        )!.n;
       await page.goto(appUrl('?demo_push=1#/index'));
       await waitFor(() => count() >= 1, { message: 'the push registration' });
       // An arriving notice is shown with the restaurant's name.
       await page.evaluate(() =>
-        window.dispatchEvent(new CustomEvent('tablebell-demo-push', { detail: { message: 'Your table is ready' } })),
+        window.dispatchEvent(
+          new CustomEvent('tablebell-demo-push', { detail: { message: 'Your table is ready' } }),
+        ),
       );
       const notice = page.getByRole('alertdialog');
       await expect(notice.textContent()).resolves.toContain('Your table is ready');
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   describe('long restaurant texts and a late reply', () => {
@@ -144,7 +159,9 @@ describe('home screen', () => {
           await page.setViewportSize(size);
           await page.goto(appUrl());
           await homeFilled(page);
-          const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+          const overflow = await page.evaluate(
+            () => document.documentElement.scrollWidth - window.innerWidth,
+          );
           expect(overflow).toBeLessThanOrEqual(0);
           const card = await page.locator('.tb-home-card').boundingBox();
           const hours = await page.locator('#operating_hour').boundingBox();
@@ -185,7 +202,9 @@ describe('home screen', () => {
           const before = await boxes(page);
           release();
           await homeFilled(page);
-          await page.waitForFunction(() => (document.getElementById('main_logo') as HTMLImageElement).src.includes('fb_share'));
+          await page.waitForFunction(() =>
+            (document.getElementById('main_logo') as HTMLImageElement).src.includes('fb_share'),
+          );
           await page.waitForTimeout(300);
           await screenshot(page, `home-late-replies-${size.width}`);
           expect(await boxes(page)).toEqual(before);
@@ -200,9 +219,8 @@ describe('home screen', () => {
   });
 
   it('by keyboard alone: every control in order with a visible focus, and Enter on "Order" opens the menu', async () => {
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
       await page.goto(appUrl());
       await homeFilled(page);
       const names: string[] = [];
@@ -211,7 +229,8 @@ describe('home screen', () => {
         names.push(
           await page.evaluate(() => {
             const el = document.activeElement as HTMLElement;
-            const ring = getComputedStyle(el).outlineStyle !== 'none' || getComputedStyle(el).boxShadow !== 'none';
+            const ring =
+              getComputedStyle(el).outlineStyle !== 'none' || getComputedStyle(el).boxShadow !== 'none';
             return `${el.textContent?.trim() || el.querySelector('img')?.alt}${ring ? '' : ' (no focus ring)'}`;
           }),
         );
@@ -222,15 +241,12 @@ describe('home screen', () => {
       await page.keyboard.press('Enter');
       await page.locator('[data-screen="choose_category"]').waitFor();
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('at 200 % zoom the home screen stays within the screen and every control can be reached', async () => {
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
       // 200 % of a 360 px phone: half as many CSS pixels.
       await page.setViewportSize({ width: 180, height: 370 });
       await page.goto(appUrl());
@@ -247,8 +263,6 @@ describe('home screen', () => {
         expect(box.height).toBeGreaterThanOrEqual(44);
       }
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 });

@@ -3,6 +3,9 @@ import type { ScreenLoader } from '../core/screen';
 export const menuScreens: Record<string, ScreenLoader> = {
   choose_category: () => import('./choose_category'),
   menu_details: () => import('./menu_details'),
+  special_choose_category: () => import('./special_choose_category'),
+  search_restaurant: () => import('./search_restaurant'),
+  all_search_restaurant: () => import('./all_search_restaurant'),
   promotions: () => import('./promotions'),
   promotion_details: () => import('./promotion_details'),
   free_item_free: () => import('./free_item_free'),

@@ -88,6 +88,8 @@ export function addPromotedDish(
   const made = promotedLine(db, tenant, readParams(promotedParams, q, q));
   if (!made) return [];
   const lineId = insertLine(db, tenant, userId, branchId, made.line);
+  // A full cart takes no more lines.
+  if (lineId === undefined) return [];
   setLineRecipient(db, tenant, lineId, made.whoIsThisFor);
   return [{ order_id: lineId }];
 }

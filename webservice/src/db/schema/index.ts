@@ -6,13 +6,28 @@ import { cartRulesSchema } from './cart_rules';
 import { checkoutSchema } from './checkout';
 import { menuSchema } from './menu';
 import { accountSchema } from './account';
+import { servicesSchema } from './services';
+import { clientsSchema } from './clients';
+import { specialsSchema } from './specials';
 import { offersSchema } from './offers';
 
 /**
  * Every subsystem's tables, applied in this order (a part may reference tables of the parts
  * before it). A new subsystem adds its file here.
  */
-export const schemaParts: readonly SchemaPart[] = [coreSchema, homeSchema, cartSchema, menuSchema, cartRulesSchema, checkoutSchema, accountSchema, offersSchema];
+export const schemaParts: readonly SchemaPart[] = [
+  coreSchema,
+  homeSchema,
+  cartSchema,
+  menuSchema,
+  cartRulesSchema,
+  checkoutSchema,
+  accountSchema,
+  clientsSchema,
+  servicesSchema,
+  specialsSchema,
+  offersSchema,
+];
 
 const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
@@ -33,6 +48,7 @@ export function applySchema(db: Db, parts: readonly SchemaPart[] = schemaParts):
         }
         if (!hasColumn(db, table, column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
       }
+      for (const stmt of part.afterColumns ?? []) db.exec(stmt);
     }
   })();
 }
