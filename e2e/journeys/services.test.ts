@@ -187,6 +187,10 @@ describe('restaurant services', () => {
       await page.keyboard.press('Enter');
       const time = page.getByRole('dialog', { name: 'Booking Time' });
       await time.waitFor();
+      // The picker puts the focus on its hour once it is drawn.
+      await waitFor(async () => time.getByLabel('Hour').evaluate((el) => el === document.activeElement), {
+        message: 'the hour focused',
+      });
       await page.keyboard.press('Home');
       expect(await time.getByLabel('Hour').inputValue()).toBe('00');
       await page.keyboard.press('Tab');

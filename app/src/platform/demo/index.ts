@@ -2,17 +2,16 @@ import type { Settings } from '../../core/settings';
 import type { Platform } from '../ports';
 import { noPayPal, noStripe } from '../unavailable';
 import { browserBasics } from '../web/base';
-import { DemoMaps } from './maps';
 import { DemoPush } from './push';
-import { DemoFacebook } from './facebook';
+import { lazyFacebook, lazyMaps } from '../lazy';
 
 /** Offline sandboxes in place of the outside services, for the demo and the browser tests. */
 export function createDemoPlatform(_settings: Settings): Platform {
   return {
     ...browserBasics(),
-    maps: new DemoMaps(),
+    maps: lazyMaps(async () => new (await import('./maps')).DemoMaps()),
     push: new DemoPush(),
-    facebook: new DemoFacebook(),
+    facebook: lazyFacebook(async () => new (await import('./facebook')).DemoFacebook()),
     paypal: noPayPal,
     stripe: noStripe,
   };
