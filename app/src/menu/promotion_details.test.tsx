@@ -20,7 +20,8 @@ const DISH = [
 
 async function open(store: Record<string, string> = {}, reply: unknown[] | null = DISH) {
   app = await startApp({ route: '#/promotion_details?menu_id=41', store });
-  await waitFor(() => expect(app.platform.transport.pending('promotion_menu_details.php')).toBeTruthy());
+  await waitFor(() => expect(document.getElementById('mTitleDiv')).toBeTruthy());
+  expect(app.platform.transport.pending('promotion_menu_details.php')).toBeTruthy();
   if (reply) await app.reply('promotion_menu_details.php', reply);
 }
 

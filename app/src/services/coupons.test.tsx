@@ -46,6 +46,8 @@ describe('coupons', () => {
       ['TREAT3', '$3.00', 'Dec 31, 2026'],
     ]);
     for (const tr of bodyRows()) expect(tr.querySelector('td')!.className).toContain('tb-offers-code');
+    // Sent once: the request that left with the screen's code is the one the screen took.
+    expect(app.platform.transport.of('coupons.php')).toHaveLength(1);
     expect(screen.queryByAltText('Loading')).toBeNull();
   });
 
