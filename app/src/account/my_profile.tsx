@@ -32,6 +32,7 @@ function MyProfile({ ctx }: { ctx: ScreenContext }) {
   const [guest, setGuest] = useState(false);
   // Nothing is saved before the stored profile is in the form.
   const [loaded, setLoaded] = useState(false);
+  const [points, setPoints] = useState('');
 
   useOpen(ctx, async () => {
     openAccountFrame(ctx);
@@ -44,6 +45,7 @@ function MyProfile({ ctx }: { ctx: ScreenContext }) {
     ctx.busy.show();
     for (const p of await accountProfile(ctx, ctx.store.get('globalLoggedIn'))) {
       form.setValues((v) => ({ ...v, ...p.details }));
+      setPoints(p.reward_points);
     }
     setLoaded(true);
     ctx.busy.hide();
@@ -87,6 +89,14 @@ function MyProfile({ ctx }: { ctx: ScreenContext }) {
       <h2 id="my_prof" class="tb-account-heading">
         {guest ? 'Your Account Details' : 'My Profile'}
       </h2>
+      {!guest && (
+        <Panel>
+          <p class="tb-panel-title">Reward Points: {points}</p>
+          <Button variant="link" id="my_rewards_link" onClick={() => ctx.open('my_rewards')}>
+            See My Rewards
+          </Button>
+        </Panel>
+      )}
       <Panel>
         {!guest && (
           <h3 id="login_heading" class="tb-panel-title">

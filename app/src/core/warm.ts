@@ -8,6 +8,8 @@ import { appTheme } from './data/theme';
 import { restaurantProfile } from './data/restaurant';
 import { dishRecords } from './data/menu';
 import { branchList } from './data/services';
+import { accountProfile } from './data/account';
+import { coupons, freeItems, promotedDish, promotions, rewardRedemptions } from './data/offers';
 
 /**
  * What a screen's opening asks first, sent by the runtime while the screen's code is still
@@ -90,5 +92,26 @@ export const WARMERS: Partial<Record<ScreenName, Warmer>> = {
   reservation: (ctx) => {
     void appTheme(ctx);
     void restaurantProfile(ctx, { background: true });
+  },
+  coupons: (ctx) => {
+    void appTheme(ctx);
+    void coupons(ctx, ctx.store.get('globalLoggedIn'));
+  },
+  my_rewards: (ctx) => {
+    void appTheme(ctx);
+    void accountProfile(ctx, ctx.store.get('globalLoggedIn'));
+    void rewardRedemptions(ctx, ctx.store.get('globalLoggedIn'));
+  },
+  promotions: (ctx) => {
+    void appTheme(ctx);
+    void promotions(ctx, ctx.store.get('globalLoggedIn'));
+  },
+  free_item_free: (ctx) => {
+    void appTheme(ctx);
+    void freeItems(ctx, ctx.store.get('globalLoggedIn'));
+  },
+  promotion_details: (ctx, param) => {
+    void appTheme(ctx);
+    void promotedDish(ctx, param('menu_id'));
   },
 };

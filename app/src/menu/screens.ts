@@ -6,4 +6,7 @@ export const menuScreens: Record<string, ScreenLoader> = {
   special_choose_category: () => import('./special_choose_category'),
   search_restaurant: () => import('./search_restaurant'),
   all_search_restaurant: () => import('./all_search_restaurant'),
+  promotions: () => import('./promotions'),
+  promotion_details: () => import('./promotion_details'),
+  free_item_free: () => import('./free_item_free'),
 };

@@ -16,7 +16,7 @@ export function LineRowView({
   /** Keep the arrow's place on rows without one, so the prices line up. */
   arrowSlot?: boolean;
 }) {
-  const sub = row.kind === 'addon' || row.kind === 'side' || row.kind === 'option';
+  const sub = row.kind === 'addon' || row.kind === 'side' || row.kind === 'option' || row.kind === 'note';
   const body = (
     <>
       <span class="tb-cart-row-text">{row.text}</span>

@@ -61,7 +61,7 @@ export function parseOptions(
   });
 }
 
-export type RowKind = 'main' | 'name' | 'free' | 'addon' | 'side' | 'option';
+export type RowKind = 'main' | 'name' | 'free' | 'addon' | 'side' | 'option' | 'note';
 
 export interface LineRow {
   kind: RowKind;
@@ -133,6 +133,14 @@ export function cartRows(line: CartLine, sign: string): LineRow[] {
       opens: true,
     });
   for (const o of parseOptions(line)) rows.push(optionRow(o, sign));
+  if (line.who_is_this_for)
+    rows.push({
+      kind: 'note',
+      text: ` - For: ${line.who_is_this_for}`,
+      price: null,
+      arrow: false,
+      opens: true,
+    });
   return rows;
 }
 

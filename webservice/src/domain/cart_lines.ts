@@ -32,7 +32,7 @@ type Record_ = Record<string, unknown>;
 const LINE_SELECT = `SELECT c.id, c.menu_id AS item_id, c.order_items, c.quantity, c.item_unit_price,
   c.main_menu, c.order_custom_type, c.amount, c.special, c.advance_menu, c.advance_menu_quantity,
   c.advance_menu_charge, c.addons, c.choose_sides, c.product_free_item, c.product_name,
-  c.product_free_price`;
+  c.product_free_price, c.who_is_this_for`;
 
 /** True for a cart line `c` that an order was made from; such lines never leave their order. */
 export const PLACED = 'EXISTS (SELECT 1 FROM customer_order_line ol WHERE ol.cart_line_id = c.id)';

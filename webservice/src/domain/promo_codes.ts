@@ -25,7 +25,7 @@ export function findPromo(db: Db, tenant: string, code: string): PromoRow | unde
   ).get(tenant, code);
 }
 
-function hasUsed(db: Db, tenant: string, promoId: number, userId: string): boolean {
+export function hasUsed(db: Db, tenant: string, promoId: number, userId: string): boolean {
   return (
     sql<[string, number, string], { n: number }>(
       db,

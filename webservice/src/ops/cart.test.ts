@@ -272,6 +272,7 @@ describe('cart lines', () => {
       product_free_item: '1',
       product_name: 'Soda',
       product_free_price: '1.50',
+      who_is_this_for: '',
     });
     expect((await svc.get('my_cart.php', `oid=${a}&gruname=velmo&user_id=null`)).body).toEqual([]);
   });

@@ -11,6 +11,7 @@ import {
 import { addonsOf, dishById, dishPrice, groupsOf, sidesOf } from '../domain/dishes';
 import { isUser } from '../domain/users';
 import { decoder, escaped, get, plain, type OpTable, type ReplyRecord } from './api';
+import { addPromotedDish, isPromotedDishRequest } from './offers';
 
 /** Tap actions the app's menu screens know; the ids are ours, so nothing else gets in. */
 const expandLink = (id: number) => `javascript:go_menu_expand(${id});`;
@@ -140,9 +141,12 @@ export const menuOps: OpTable = {
    */
   'add_to_bag.php': get(
     { userId: plain('user_id'), dish: plain('menu_id'), ...lineParams },
-    ({ userId, dish: dishText, ...request }, { db, tenant, client }) => {
+    ({ userId, dish: dishText, ...request }, { db, tenant, client, q }) => {
       const t = tenant.gruname;
       if (!isUser(db, t, userId)) return [];
+      // The promotion screen's form: priced from the promotion, not from the dish screen's rules.
+      if (isPromotedDishRequest(q))
+        return addPromotedDish(db, t, userId, currentBranch(db, t, client)?.id ?? null, q);
       const r: LineRequest = request;
       let line: CartLineValues | undefined;
       // Dish 0 (or none): a custom order.

@@ -7,5 +7,6 @@ export { coreOps } from './core';
 export { historyOps } from './history';
 export { homeOps } from './home';
 export { menuOps } from './menu';
+export { offersOps } from './offers';
 export { servicesOps } from './services';
 export { specialsOps } from './specials';

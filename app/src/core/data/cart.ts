@@ -32,10 +32,13 @@ const LINE_FIELDS = [
 ] as const;
 
 /** One cart line record, every field as trimmed text ("" when missing). */
-export type CartLine = Fields<(typeof LINE_FIELDS)[number]>;
+export type CartLine = Fields<(typeof LINE_FIELDS)[number]> & {
+  /** Whom a promoted dish is for, "" when nobody was named. */
+  who_is_this_for?: string;
+};
 
 export function cartLineFrom(row: Pick<Row, 'text'>): CartLine {
-  return fields(row as Row, LINE_FIELDS);
+  return { ...fields(row as Row, LINE_FIELDS), who_is_this_for: row.text('who_is_this_for') };
 }
 
 /** `my_cart.php`: the lines of the cart id list, in the service's order; [] for none. */

@@ -296,6 +296,8 @@ interface StepperProps {
   onPlus: () => void;
   minusDisabled?: boolean;
   plusDisabled?: boolean;
+  /** The app's own pictures for the two buttons instead of the signs. */
+  pictures?: { minus: string; plus: string };
   class?: string;
 }
 
@@ -307,8 +309,11 @@ export function Stepper({
   onPlus,
   minusDisabled,
   plusDisabled,
+  pictures,
   class: cls,
 }: StepperProps) {
+  const face = (sign: string, picture?: string) =>
+    picture ? <img src={picture} alt="" width={32} height={32} /> : <span aria-hidden="true">{sign}</span>;
   return (
     <span class={`tb-stepper ${cls ?? ''}`} role="group" aria-label={label}>
       <button
@@ -318,7 +323,7 @@ export function Stepper({
         aria-disabled={minusDisabled}
         onClick={minusDisabled ? undefined : onMinus}
       >
-        <span aria-hidden="true">−</span>
+        {face('−', pictures?.minus)}
       </button>
       <output class="tb-stepper-value" aria-live="polite">
         {value}
@@ -330,7 +335,7 @@ export function Stepper({
         aria-disabled={plusDisabled}
         onClick={plusDisabled ? undefined : onPlus}
       >
-        <span aria-hidden="true">+</span>
+        {face('+', pictures?.plus)}
       </button>
     </span>
   );

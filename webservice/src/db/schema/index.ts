@@ -9,6 +9,7 @@ import { accountSchema } from './account';
 import { servicesSchema } from './services';
 import { clientsSchema } from './clients';
 import { specialsSchema } from './specials';
+import { offersSchema } from './offers';
 
 /**
  * Every subsystem's tables, applied in this order (a part may reference tables of the parts
@@ -25,6 +26,7 @@ export const schemaParts: readonly SchemaPart[] = [
   clientsSchema,
   servicesSchema,
   specialsSchema,
+  offersSchema,
 ];
 
 const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;

@@ -1,0 +1,188 @@
+import { useState } from 'preact/hooks';
+import type { ScreenDef } from '../core/screen';
+import type { ScreenContext } from '../core/context';
+import { useAction, useOpen } from '../core/runtime';
+import {
+  addPromotedLine,
+  promotedDish,
+  promotedLineLink,
+  type PromotedDishInfo,
+  type PromotedLine,
+  type PromotionAddon,
+} from '../core/data/offers';
+import { Button, Checkbox, Field, Price, Stepper, TextArea } from '../core/ui';
+import './promotions.css';
+
+export const MARKED = 'This menu marked as your favorite.';
+export const UNMARKED = 'This menu removed from your favorite.';
+
+/** The promotion's prices always carry this sign, whatever the restaurant's currency. */
+const SIGN = '$';
+
+interface Choice {
+  quantity: number;
+  ticked: readonly boolean[];
+  specialRequests: string;
+  whoIsThisFor: string;
+}
+
+/** Adds the line, or keeps its request for after a login (which sends it with the new id). */
+async function addToBag(ctx: ScreenContext, line: Omit<PromotedLine, 'userId'>) {
+  if (ctx.store.isUnset('globalLoggedIn')) {
+    ctx.store.set('globalAddToCartLink', promotedLineLink(ctx, { ...line, userId: 0 }));
+    ctx.open('login');
+    return;
+  }
+  const ids = await addPromotedLine(ctx, { ...line, userId: ctx.store.get('globalLoggedIn') as string });
+  if (ids.length === 0) return;
+  ctx.order.setCartType(ctx.order.type || ctx.settings.globalType);
+  ctx.order.addCartIds(ids);
+  ctx.open('choose_category');
+}
+
+function PromotionDetails({ ctx }: { ctx: ScreenContext }) {
+  const menuId = ctx.getParam('menu_id');
+  const [dish, setDish] = useState<PromotedDishInfo | null>(null);
+  const [addons, setAddons] = useState<PromotionAddon[]>([]);
+  const [choice, setChoice] = useState<Choice>({
+    quantity: 1,
+    ticked: [],
+    specialRequests: '',
+    whoIsThisFor: '',
+  });
+  const [favourite, setFavourite] = useState(() => ctx.store.isFavourite(menuId));
+  const change = (patch: Partial<Choice>) => setChoice((c) => ({ ...c, ...patch }));
+
+  useOpen(ctx, async () => {
+    ctx.frame.requestTheme();
+    // Covered until the dish is here, so nothing is added from the placeholders by mistake.
+    ctx.busy.show();
+    const p = await promotedDish(ctx, menuId);
+    if (p.dish) setDish(p.dish);
+    setAddons(p.addons);
+    change({ ticked: p.addons.map(() => false) });
+    ctx.busy.hide();
+  });
+
+  const [add, adding] = useAction(ctx, () =>
+    addToBag(ctx, {
+      menuId,
+      title: dish?.menu_title ?? '',
+      price: dish?.menu_price ?? '',
+      description: dish?.menu_description ?? '',
+      quantity: choice.quantity,
+      addons: addons.filter((_, i) => choice.ticked[i]),
+      specialRequests: choice.specialRequests,
+      whoIsThisFor: choice.whoIsThisFor,
+    }),
+  );
+
+  const mark = () => {
+    if (ctx.store.isFavourite(menuId)) return;
+    ctx.store.addFavourite(menuId);
+    setFavourite(true);
+    ctx.alert(MARKED);
+  };
+  const unmark = () => {
+    ctx.store.removeFavourite(menuId);
+    setFavourite(false);
+    ctx.alert(UNMARKED);
+  };
+
+  return (
+    <div class="tb-promo-dish">
+      <div class="tb-promo-dish-head">
+        <h2 id="mTitleDiv" class="tb-promo-dish-title">
+          {dish ? dish.menu_title : 'Title'}
+        </h2>
+        <p class="tb-promo-dish-prices">
+          <Price sign={SIGN} amount={dish ? dish.org_menu_price : '0.00'} struck class="tb-promo-dish-was" />
+          <span class="tb-visually-hidden"> now </span>
+          <Price sign={SIGN} amount={dish ? dish.menu_price : '0.00'} class="tb-promo-dish-now" />
+        </p>
+        <p id="mDescDiv" class="tb-promo-dish-desc">
+          {dish ? dish.menu_description : 'Description'}
+        </p>
+      </div>
+
+      <div class="tb-promo-dish-block tb-promo-dish-qty">
+        <span class="tb-field-label" aria-hidden="true">
+          Quantity
+        </span>
+        <Stepper
+          label="Quantity"
+          value={choice.quantity}
+          pictures={{ minus: 'img/16.png', plus: 'img/17.png' }}
+          minusDisabled={choice.quantity <= 1}
+          onMinus={() => setChoice((c) => ({ ...c, quantity: Math.max(1, c.quantity - 1) }))}
+          onPlus={() => setChoice((c) => ({ ...c, quantity: c.quantity + 1 }))}
+        />
+      </div>
+
+      {addons.length > 0 && (
+        <fieldset id="addonDiv" class="tb-promo-dish-block tb-promo-dish-addons">
+          <legend class="tb-promo-dish-legend">Add Ons</legend>
+          {addons.map((a, i) => (
+            <Checkbox
+              key={i}
+              class="tb-promo-dish-addon"
+              checked={!!choice.ticked[i]}
+              onChange={(on) =>
+                setChoice((c) => ({ ...c, ticked: c.ticked.map((t, j) => (j === i ? on : t)) }))
+              }
+              label={
+                <span class="tb-promo-dish-addon-label">
+                  <span>{a.size}</span>
+                  <Price sign={SIGN} amount={a.price} />
+                </span>
+              }
+            />
+          ))}
+        </fieldset>
+      )}
+
+      <div class="tb-promo-dish-block">
+        <TextArea
+          id="special_requests"
+          label="Special Requests"
+          rows={3}
+          value={choice.specialRequests}
+          onInput={(text) => change({ specialRequests: text })}
+        />
+        <Field
+          id="who_is_this_for"
+          label="Who is this for ?"
+          type="text"
+          autocomplete="off"
+          value={choice.whoIsThisFor}
+          onInput={(e) => change({ whoIsThisFor: (e.currentTarget as HTMLInputElement).value })}
+        />
+      </div>
+
+      <div class="tb-promo-dish-bar">
+        <Button block id="add_to_bag" busy={adding} onClick={add}>
+          Add to Bag
+        </Button>
+      </div>
+
+      <div id="markedDIV" hidden>
+        {favourite ? (
+          <button type="button" title="Remove from favorite" onClick={unmark}>
+            <img src="img/15.png" alt="Remove from favorite" width={24} height={24} />
+          </button>
+        ) : (
+          <button type="button" title="Marked as favorite" onClick={mark}>
+            <img src="img/15_w.png" alt="Marked as favorite" width={24} height={24} />
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+const promotionDetailsScreen: ScreenDef = {
+  name: 'promotion_details',
+  frame: { header: 'back', title: 'Promotion Details', footer: false },
+  View: PromotionDetails,
+};
+export default promotionDetailsScreen;
