@@ -4,9 +4,17 @@ import { createWebPlatform } from '../web';
 import { DemoMaps } from './maps';
 import { DemoPush } from './push';
 import { DemoFacebook } from './facebook';
+import { DemoPayPal, DemoStripe } from './payments';
 
 /** Offline sandboxes in place of the outside services, for the demo and the browser tests. */
 export function createDemoPlatform(settings: Settings): Platform {
   const web = createWebPlatform(settings);
-  return { ...web, maps: new DemoMaps(), push: new DemoPush(), facebook: new DemoFacebook() };
+  return {
+    ...web,
+    maps: new DemoMaps(),
+    push: new DemoPush(),
+    facebook: new DemoFacebook(),
+    paypal: new DemoPayPal(),
+    stripe: new DemoStripe(),
+  };
 }

@@ -1,11 +1,12 @@
 import type { Settings } from '../../core/settings';
 import type { Platform } from '../ports';
-import { noPayPal, noStripe } from '../unavailable';
 import { BrowserConsole, BrowserDevice, BrowserPosition, FetchTransport, InAppDialogs, ViewportKeyboard, WindowBrowser } from './basic';
 import { CredentialSecureStore, LocalStorageBackend } from './storage';
 import { GoogleMapsAdapter } from './maps';
 import { WebPush } from './push';
 import { WebFacebook } from './facebook';
+import { WebPayPal } from './paypal';
+import { WebStripe } from './stripe';
 
 /** The real services of a browser. */
 export function createWebPlatform(settings: Settings): Platform {
@@ -21,8 +22,8 @@ export function createWebPlatform(settings: Settings): Platform {
     push: new WebPush(),
     maps: new GoogleMapsAdapter(),
     facebook: new WebFacebook(settings.socialLoginAppId),
-    paypal: noPayPal,
-    stripe: noStripe,
+    paypal: new WebPayPal(),
+    stripe: new WebStripe(),
     browser: new WindowBrowser(),
   };
 }
