@@ -1,4 +1,36 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+/** Writes a gzip and a brotli copy beside every text file of the build, for the server to pick. */
+function compressedCopies(outDir: string): Plugin {
+  const texts = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((n) => {
+      const p = join(dir, n);
+      return statSync(p).isDirectory() ? walk(p) : [p];
+    });
+  return {
+    name: 'tablebell-compressed-copies',
+    apply: 'build',
+    closeBundle() {
+      for (const file of walk(outDir)) {
+        if (!texts.test(file)) continue;
+        const data = readFileSync(file);
+        if (data.length < 512) continue;
+        writeFileSync(file + '.gz', gzipSync(data, { level: 9 }));
+        writeFileSync(
+          file + '.br',
+          brotliCompressSync(data, {
+            params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+          }),
+        );
+      }
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -9,10 +41,15 @@ export default defineConfig(({ mode }) => {
       `A production build needs an https:// web service address in VITE_WEBSERVICES (got "${base}").`,
     );
   }
+  const asked = process.env.VITE_ADAPTERS ?? env.VITE_ADAPTERS ?? (production ? 'web' : 'demo');
+  const adapters = asked === 'web' || asked === 'native' ? asked : 'demo';
   return {
     base: './',
+    // Only this build's adapter set goes into the bundle.
+    define: { __TB_ADAPTERS__: JSON.stringify(adapters) },
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
     build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', sourcemap: false, manifest: true },
+    plugins: [compressedCopies(join(fileURLToPath(new URL('.', import.meta.url)), 'dist'))],
     server: { proxy: { '/ws': 'http://localhost:8080' } },
   } as never;
 });

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { testService, type TestService } from './testing';
 import { ops } from './ops';
@@ -140,6 +141,8 @@ describe('static files', () => {
     mkdirSync(join(appDir, 'img'));
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Tablebell</title>');
     writeFileSync(join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+    writeFileSync(join(appDir, 'assets', 'index-abc123.js.br'), brotliCompressSync('console.log(1)'));
+    writeFileSync(join(appDir, 'assets', 'index-abc123.js.gz'), gzipSync('console.log(1)'));
     writeFileSync(join(appDir, '.env'), 'SECRET=1');
     writeFileSync(join(base, 'package.json'), '{"secret":true}');
     writeFileSync(join(base, 'dist-other.txt'), 'secret');
@@ -168,6 +171,40 @@ describe('static files', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/javascript/);
     expect(res.body).toBe('console.log(1)');
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip;q=1, br;q=0', 'gzip'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])(
+    'answers Accept-Encoding %j with the %s copy, a long cache for hashed files',
+    async (accept, encoding) => {
+      svc = await testService({ appDir });
+      const res = await svc.app.inject({
+        method: 'GET',
+        url: '/assets/index-abc123.js',
+        headers: { 'accept-encoding': accept },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['vary']).toBe('accept-encoding');
+      expect(res.headers['content-type']).toMatch(/^text\/javascript/);
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      const body = res.rawPayload;
+      const text =
+        encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+      expect(text.toString()).toBe('console.log(1)');
+      expect(Number(res.headers['content-length'])).toBe(body.length);
+    },
+  );
+
+  it('never lets index.html be cached', async () => {
+    svc = await testService({ appDir });
+    const res = await svc.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
+    expect(res.headers['cache-control']).toBe('no-cache');
   });
 
   it.each([

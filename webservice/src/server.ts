@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { Db } from './db';
 import { sql } from './db';
 import { ops as allOps, type OpContext, type OpTable, type TenantRow } from './ops';
-import { toReplyText } from './ops/api';
+import { readParams, toReplyText } from './ops/api';
 import { RawQuery, queryOf } from './query';
 import { BODY_LIMIT, MAX_URL_LENGTH } from './settings';
 import { staticFiles } from './static';
@@ -98,15 +98,16 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     const form = typeof req.body === 'string' ? RawQuery.parseForm(req.body) : RawQuery.empty('form');
     const gruname = q.plain('gruname');
     const tenant = gruname ? findTenant(db, gruname) : undefined;
+    const args = readParams(op.params, q, form);
 
     if (op.method === 'GET') {
       // An unknown restaurant has nothing: the same reply as "nothing found".
-      const records = tenant ? db.transaction(() => op.run(ctx(tenant)))() : [];
+      const records = tenant ? db.transaction(() => op.run(args, ctx(tenant)))() : [];
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(records.map(toReplyText)));
     }
     // POST: "" would read as "accepted" to the order pre-checks, so an unknown restaurant gets a
     // refusal text instead (the push registration does not read its reply).
-    const text = tenant ? db.transaction(() => op.run(ctx(tenant)))() : UNKNOWN_TENANT_TEXT;
+    const text = tenant ? db.transaction(() => op.run(args, ctx(tenant)))() : UNKNOWN_TENANT_TEXT;
     return reply.type(TEXT).send(text);
 
     function ctx(tenant: TenantRow): OpContext {

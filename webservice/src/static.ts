@@ -1,4 +1,4 @@
-import { createReadStream, realpathSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, realpathSync, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { contentSecurityPolicy } from './csp';
@@ -25,6 +25,34 @@ const TYPES: Record<string, string> = {
 
 function notFound(reply: FastifyReply, text = 'Not found'): FastifyReply {
   return reply.code(404).type('text/plain; charset=utf-8').send(text);
+}
+
+/** The build's compressed copy that this client accepts, if there is one (brotli first). */
+function compressedCopy(
+  file: string,
+  acceptEncoding: string | string[] | undefined,
+): { file: string; encoding: string; size: number } | null {
+  const accepted = String(acceptEncoding ?? '')
+    .toLowerCase()
+    .split(',')
+    .map((p) => p.trim().split(';'))
+    .filter(([, q]) => !q || !/^q=0(\.0*)?$/.test(q.trim()))
+    .map(([name]) => name.trim());
+  for (const [encoding, suffix] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ] as const) {
+    if (!accepted.includes(encoding)) continue;
+    const copy = file + suffix;
+    if (!existsSync(copy)) continue;
+    try {
+      const st = statSync(copy);
+      if (st.isFile()) return { file: copy, encoding, size: st.size };
+    } catch {
+      /* serve the plain file */
+    }
+  }
+  return null;
 }
 
 /** Inside `root` (itself a real path) and not the root itself. */
@@ -72,6 +100,13 @@ export function staticFiles(appDir: string) {
 
     const ext = extname(file).toLowerCase();
     reply.type(TYPES[ext] ?? 'application/octet-stream');
+    const copy = compressedCopy(file, req.headers['accept-encoding']);
+    if (copy) {
+      file = copy.file;
+      size = copy.size;
+      reply.header('content-encoding', copy.encoding);
+    }
+    reply.header('vary', 'accept-encoding');
     reply.header('content-length', size);
     reply.header('x-content-type-options', 'nosniff');
     if (ext === '.html') {

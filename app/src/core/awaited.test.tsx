@@ -206,3 +206,49 @@ describe('a finished flow belongs to the app', () => {
     },
   );
 });
+
+describe('a screen whose code is still loading', () => {
+  it('has its first requests sent at once, and takes their replies without asking again', async () => {
+    let release!: () => void;
+    const codeArrives = new Promise<void>((r) => (release = r));
+    function Dish({ ctx }: { ctx: ScreenContext }) {
+      const [out, setOut] = useState('');
+      useOpen(ctx, async () => {
+        const [dish, extra] = await Promise.all([
+          ctx.request('menu_details.php', [['menu_id', ctx.getParam('menu_id'), 'verbatim']]),
+          ctx.request('other.php', []),
+        ]);
+        setOut(`${dish[0].text('menu_title')} ${extra.length}`);
+      });
+      return <p data-testid="out">{out}</p>;
+    }
+    const dish: ScreenDef = { name: 'menu_details', frame: { header: 'none' }, View: Dish };
+    const home: ScreenDef = { name: 'index', frame: { header: 'none' }, View: () => <p>home</p> };
+    app = await startApp({
+      screens: {
+        index: () => Promise.resolve({ default: home }),
+        menu_details: () => codeArrives.then(() => ({ default: dish })),
+      },
+      warmers: {
+        menu_details: (ctx, param) =>
+          ctx.request('menu_details.php', [['menu_id', param('menu_id'), 'verbatim']]),
+      },
+    });
+    app.runtime.open('menu_details', { menu_id: '12' });
+    await app.flush();
+    // The code has not arrived, the request has left.
+    expect(app.screenName()).toBe('index');
+    expect(app.platform.transport.of('menu_details.php').map((r) => r.query)).toEqual(['menu_id=12']);
+    await app.reply('menu_details.php', [{ menu_title: 'Soup' }]);
+    release();
+    await app.flush();
+    expect(app.screenName()).toBe('menu_details');
+    await app.reply('other.php', []);
+    expect(shown()).toBe('Soup 0');
+    expect(app.platform.transport.of('menu_details.php')).toHaveLength(1);
+    // A second opening has its code: nothing is sent early, the screen asks itself.
+    app.runtime.open('menu_details', { menu_id: '12' });
+    await app.flush();
+    expect(app.platform.transport.of('menu_details.php')).toHaveLength(2);
+  });
+});

@@ -7,6 +7,7 @@ import type { StateStore } from './store';
 import type { Platform } from '../platform/ports';
 import { ServiceClient, ServiceError, type FormField, type Param, type Row } from './service';
 import { Order } from './order';
+import { Preload, WARMERS, type Warmer } from './warm';
 import { COMING_SOON, isScreenName, type OpenArgs, type ScreenName } from './routes';
 import { getParamFrom } from './params';
 import { Scope } from './scope';
@@ -149,6 +150,7 @@ export class ScreenInstance implements ScreenContext {
     readonly def: ScreenDef,
     readonly address: string,
     private runtime: Runtime,
+    private preload: Preload | null = null,
   ) {
     this.busyState = new Busy(this.scope, runtime.settings.requestTimeoutMs);
     this.order = new Order(runtime.store);
@@ -219,7 +221,9 @@ export class ScreenInstance implements ScreenContext {
   }
 
   request(op: string, params: readonly Param[], options?: RequestOptions): Promise<Row[]> {
-    return this.awaitable(this.runtime.service.get(op, params), options);
+    const service = this.runtime.service;
+    const url = service.url(op, params);
+    return this.awaitable(service.getAddress(url, this.preload?.take(url)), options);
   }
   send(
     op: string,
@@ -417,6 +421,9 @@ export class ScreenInstance implements ScreenContext {
       if (this.disposed) return;
       this.safely(h);
     }
+    // Early requests the opening did not ask for are not kept.
+    this.preload?.clear();
+    this.preload = null;
     const ready = [...this.readyHandlers, () => this.reportPosition()];
     void this.platform.device.ready().then(() => {
       for (const h of ready) {
@@ -461,6 +468,8 @@ export class Runtime {
   holding = false;
   private listeners = new Set<Listener>();
   private navigation = 0;
+  /** Screens whose code has been loaded. */
+  private loaded = new Set<string>();
 
   constructor(
     readonly settings: Settings,
@@ -468,6 +477,7 @@ export class Runtime {
     readonly platform: Platform,
     private screens: Partial<Record<string, ScreenLoader>>,
     private win: Window = window,
+    private warmers: Partial<Record<ScreenName, Warmer>> = WARMERS,
   ) {
     this.service = new ServiceClient(settings.webservices, platform.transport, settings.requestTimeoutMs);
   }
@@ -550,7 +560,12 @@ export class Runtime {
       (this.win as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ??
       ((cb: () => void) => this.win.setTimeout(cb, 200));
     idle(() => {
-      for (const load of Object.values(this.screens)) void load?.().catch(() => {});
+      for (const [name, load] of Object.entries(this.screens)) {
+        load?.().then(
+          () => this.loaded.add(name),
+          () => {},
+        );
+      }
     });
   }
 
@@ -573,15 +588,24 @@ export class Runtime {
       this.win.history.replaceState(null, '', '#/index');
     }
     let def: ScreenDef;
+    const address = this.win.location.href;
+    let preload: Preload | null = null;
+    const warmer = this.warmers[name as ScreenName];
+    if (warmer && !this.loaded.has(name)) {
+      // The code is not here yet: its first requests need not wait for it.
+      preload = new Preload(this.service, this.settings, this.store);
+      preload.warm(warmer, address);
+    }
     try {
       def = (await this.screens[name]!()).default;
+      this.loaded.add(name);
     } catch (e) {
       this.reportFault(e);
       return;
     }
     if (nav !== this.navigation) return;
     this.current?.dispose();
-    this.current = new ScreenInstance(def, this.win.location.href, this);
+    this.current = new ScreenInstance(def, address, this, preload);
     this.win.document.title = screenTitle(def, this.settings);
     for (const l of this.listeners) l();
   }

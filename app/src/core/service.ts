@@ -127,10 +127,14 @@ export class ServiceClient {
   }
 
   /** Sends a complete stored address; only addresses of this web service are sent. */
-  async getAddress(address: string): Promise<Row[]> {
+  async getAddress(address: string, early?: Promise<string>): Promise<Row[]> {
+    return parseRows(await (early ?? this.fetchText(address)));
+  }
+
+  /** The raw reply text of a GET address of this web service. */
+  async fetchText(address: string): Promise<string> {
     if (!address.startsWith(this.base)) throw new ServiceError('address outside the web service', 'reply');
-    const text = await this.send({ method: 'GET', url: address });
-    return parseRows(text);
+    return this.send({ method: 'GET', url: address });
   }
 
   async getStored(address: string, userId: string): Promise<Row[]> {

@@ -3,7 +3,15 @@ import type { Platform } from './ports';
 import { createDemoPlatform } from './demo';
 import { createWebPlatform } from './web';
 
+declare const __TB_ADAPTERS__: string | undefined;
+
+/** The build's adapter set, fixed when the app is built so the other sets are left out. */
+const BUILT = typeof __TB_ADAPTERS__ === 'string' ? __TB_ADAPTERS__ : '';
+
 export function createPlatform(settings: Settings): Platform {
-  // The native shell brings its own adapters; until then it runs on the web ones.
+  if (BUILT === 'demo') return createDemoPlatform(settings);
+  if (BUILT !== '') return createWebPlatform(settings);
+  // Not built by Vite (tests): as the settings say. The native shell brings its own adapters;
+  // until then it runs on the web ones.
   return settings.adapters === 'demo' ? createDemoPlatform(settings) : createWebPlatform(settings);
 }

@@ -34,6 +34,8 @@ export interface TestAppOptions {
   store?: Record<string, string>;
   screens?: Record<string, ScreenLoader>;
   settings?: Partial<Settings>;
+  /** Early requests by screen (the runtime's warmers); the app's own by default. */
+  warmers?: ConstructorParameters<typeof Runtime>[5];
   /** Auto-replies by operation, answered at once. */
   auto?: Record<string, unknown>;
 }
@@ -56,7 +58,7 @@ export async function startApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const platform = fakePlatform(opts.store ?? {});
   for (const [op, body] of Object.entries(opts.auto ?? {})) platform.transport.auto.set(op, body);
   const store = await StateStore.open(platform.kv);
-  const runtime = new Runtime(settings, store, platform, opts.screens ?? SCREENS);
+  const runtime = new Runtime(settings, store, platform, opts.screens ?? SCREENS, window, opts.warmers);
   const root = document.getElementById('app')!;
   await act(async () => {
     mountApp(runtime, root, { prefetch: false });

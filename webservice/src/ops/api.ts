@@ -1,5 +1,9 @@
 import type { Db } from '../db';
 import type { RawQuery } from '../query';
+import type { Args, Params } from './params';
+
+export * from './params';
+export { amountText } from '../domain/amounts';
 
 /** The restaurant a request names with `gruname`. */
 export interface TenantRow {
@@ -11,7 +15,7 @@ export interface TenantRow {
 export type ReplyRecord = Record<string, unknown>;
 
 export interface OpContext {
-  /** The query string, raw; decode each parameter with the encoding the app uses for it. */
+  /** The query string, raw. Prefer declared parameters; this is for what no decoder covers. */
   q: RawQuery;
   /** The POST form body ("+" is a space); empty for a GET. */
   form: RawQuery;
@@ -24,13 +28,15 @@ export interface OpContext {
 /** A GET operation: replies with a JSON array of records ([] = nothing found, nothing done). */
 export interface GetOp {
   method: 'GET';
-  run(ctx: OpContext): ReplyRecord[];
+  params: Params;
+  run(args: Record<string, unknown>, ctx: OpContext): ReplyRecord[];
 }
 
 /** A POST operation: replies with plain text ("" = accepted). */
 export interface PostOp {
   method: 'POST';
-  run(ctx: OpContext): string;
+  params: Params;
+  run(args: Record<string, unknown>, ctx: OpContext): string;
 }
 
 export type Op = GetOp | PostOp;
@@ -38,12 +44,30 @@ export type Op = GetOp | PostOp;
 /** Operation name (e.g. "home.php") → operation. */
 export type OpTable = Readonly<Record<string, Op>>;
 
-export function get(run: GetOp['run']): GetOp {
-  return { method: 'GET', run };
+type Run<P extends Params, R> = (args: Args<P>, ctx: OpContext) => R;
+
+/**
+ * A GET operation: `get({ userId: plain('u_id') }, ({ userId }, { db, tenant }) => [...])`, or
+ * `get(({ db, tenant }) => [...])` for one that reads no parameter.
+ */
+export function get(run: (ctx: OpContext) => ReplyRecord[]): GetOp;
+export function get<P extends Params>(params: P, run: Run<P, ReplyRecord[]>): GetOp;
+export function get(a: Params | ((ctx: OpContext) => ReplyRecord[]), b?: Run<Params, ReplyRecord[]>): GetOp {
+  return { method: 'GET', ...form(a, b) };
 }
 
-export function post(run: PostOp['run']): PostOp {
-  return { method: 'POST', run };
+/** A POST operation; as `get`, but it replies with a text. */
+export function post(run: (ctx: OpContext) => string): PostOp;
+export function post<P extends Params>(params: P, run: Run<P, string>): PostOp;
+export function post(a: Params | ((ctx: OpContext) => string), b?: Run<Params, string>): PostOp {
+  return { method: 'POST', ...form(a, b) };
+}
+
+function form<R>(a: Params | ((ctx: OpContext) => R), b: Run<Params, R> | undefined) {
+  if (typeof a === 'function')
+    return { params: {}, run: (_args: Record<string, unknown>, ctx: OpContext) => a(ctx) };
+  if (!b) throw new Error('an operation with parameters needs its function');
+  return { params: a, run: b as (args: Record<string, unknown>, ctx: OpContext) => R };
 }
 
 /**
@@ -60,37 +84,4 @@ export function toReplyText(value: unknown): unknown {
     return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toReplyText(v)]));
   }
   return '';
-}
-
-/** True for what the app sends when it has no value: absent, "" or the text null. */
-export function isMissing(value: string | null | undefined): value is undefined | null | '' | 'null' {
-  return value === undefined || value === null || value === '' || value === 'null';
-}
-
-/** Largest number of ids read from one comma list. */
-export const MAX_IDS = 500;
-
-/**
- * A comma list of ids ("12,15,15") as positive integers in order, duplicates dropped; blank
- * and non-numeric items are skipped (the app's list never holds them).
- */
-export function idList(text: string | null | undefined, max = MAX_IDS): number[] {
-  if (isMissing(text)) return [];
-  const seen = new Set<number>();
-  for (const item of text.split(',')) {
-    const t = item.trim();
-    if (!/^\d{1,15}$/.test(t)) continue;
-    const n = Number(t);
-    if (n > 0) seen.add(n);
-    if (seen.size >= max) break;
-  }
-  return [...seen];
-}
-
-/** An amount as a decimal text with two places, halves away from zero ("2.50"). */
-export function amountText(n: number): string {
-  if (!Number.isFinite(n)) return '0.00';
-  const sign = n < 0 ? -1 : 1;
-  const cents = Math.round(Math.abs(n) * 100);
-  return ((sign * cents) / 100).toFixed(2);
 }

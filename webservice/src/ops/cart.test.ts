@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testService, type TestService } from '../testing';
-import { recordPromoUse, PROMO_EXPIRED, PROMO_NO_USER, PROMO_UNKNOWN, PROMO_USED } from './cart';
+import {
+  recordPromoUse,
+  PROMO_EXPIRED,
+  PROMO_NO_USER,
+  PROMO_UNKNOWN,
+  PROMO_USED,
+} from '../domain/promo_codes';
 import { newUserId } from '../db/ids';
 
 let svc: TestService;

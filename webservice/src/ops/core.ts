@@ -1,5 +1,5 @@
 import { sql, timestamp } from '../db';
-import { get, type OpTable } from './api';
+import { get, plain, type OpTable } from './api';
 
 const DECIMAL = /^-?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?$/;
 
@@ -12,16 +12,17 @@ function coordinate(text: string | undefined, limit: number): string | undefined
 
 export const coreOps: OpTable = {
   /** The phone's position; the app does not read the reply. */
-  'getlocal.php': get(({ q, db, tenant, now }) => {
-    const latitude = coordinate(q.plain('latitude'), 90);
-    const longitude = coordinate(q.plain('longitude'), 180);
-    if (latitude === undefined || longitude === undefined) return [];
-    sql(db, 'INSERT INTO device_position (tenant, latitude, longitude, received_at) VALUES (?, ?, ?, ?)').run(
-      tenant.gruname,
-      latitude,
-      longitude,
-      timestamp(now()),
-    );
-    return [{ succ: 'ok' }];
-  }),
+  'getlocal.php': get(
+    { lat: plain('latitude'), lng: plain('longitude') },
+    ({ lat, lng }, { db, tenant, now }) => {
+      const latitude = coordinate(lat, 90);
+      const longitude = coordinate(lng, 180);
+      if (latitude === undefined || longitude === undefined) return [];
+      sql(
+        db,
+        'INSERT INTO device_position (tenant, latitude, longitude, received_at) VALUES (?, ?, ?, ?)',
+      ).run(tenant.gruname, latitude, longitude, timestamp(now()));
+      return [{ succ: 'ok' }];
+    },
+  ),
 };

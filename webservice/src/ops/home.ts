@@ -1,6 +1,6 @@
 import { sql, timestamp } from '../db';
-import { get, idList, post, type OpTable, type ReplyRecord } from './api';
-import { PLACED } from './cart';
+import { countLines, deleteOpenLines } from '../domain/cart_lines';
+import { get, ids, inForm, plain, post, type OpTable, type ReplyRecord } from './api';
 
 const HOME_FIELDS = [
   'delivery',
@@ -44,11 +44,6 @@ function records(row: unknown): ReplyRecord[] {
   return row === undefined ? [] : [row as ReplyRecord];
 }
 
-/** A JSON array for a bound list of ids: `id IN (SELECT value FROM json_each(?))`. */
-function idsParam(ids: number[]): string {
-  return JSON.stringify(ids);
-}
-
 export const homeOps: OpTable = {
   'home.php': get(({ db, tenant }) =>
     records(
@@ -82,44 +77,33 @@ export const homeOps: OpTable = {
    * Push registration: `regID` from Android, `regID_ios` from every other platform. A token
    * registered again moves to the user id sent now (or to nobody).
    */
-  'save_push_notify_regid.php': post(({ form, db, tenant, now }) => {
-    const android = form.plain('regID')?.trim();
-    const other = form.plain('regID_ios')?.trim();
-    const platform = android ? 'android' : other ? 'ios' : undefined;
-    const regId = android || other;
-    if (!platform || !regId || regId.length > 4096) return '';
-    const userId = form.plain('u_id')?.trim() || null;
-    sql(
-      db,
-      `INSERT INTO push_registration (tenant, platform, reg_id, user_id, registered_at)
-       VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (tenant, platform, reg_id) DO UPDATE SET user_id = excluded.user_id,
-         registered_at = excluded.registered_at`,
-    ).run(tenant.gruname, platform, regId, userId, timestamp(now()));
-    return '';
-  }),
+  'save_push_notify_regid.php': post(
+    { android: inForm(plain('regID')), other: inForm(plain('regID_ios')), userId: inForm(plain('u_id')) },
+    ({ android, other, userId }, { db, tenant, now }) => {
+      const a = android?.trim();
+      const o = other?.trim();
+      const platform = a ? 'android' : o ? 'ios' : undefined;
+      const regId = a || o;
+      if (!platform || !regId || regId.length > 4096) return '';
+      sql(
+        db,
+        `INSERT INTO push_registration (tenant, platform, reg_id, user_id, registered_at)
+         VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (tenant, platform, reg_id) DO UPDATE SET user_id = excluded.user_id,
+           registered_at = excluded.registered_at`,
+      ).run(tenant.gruname, platform, regId, userId?.trim() || null, timestamp(now()));
+      return '';
+    },
+  ),
 
   /** Cart badge: the quantities of those listed lines that exist; no record when none do. */
-  'count_cart.php': get(({ q, db, tenant }) => {
-    const ids = idList(q.plain('cart_ids'));
-    if (ids.length === 0) return [];
-    const row = sql<[string, string], { lines: number; total: number | null }>(
-      db,
-      `SELECT COUNT(*) AS lines, SUM(quantity) AS total FROM cart_line
-       WHERE tenant = ? AND id IN (SELECT value FROM json_each(?))`,
-    ).get(tenant.gruname, idsParam(ids));
-    if (!row || row.lines === 0) return [];
-    return [{ total_quantity: String(row.total ?? 0), cart_icon: '' }];
+  'count_cart.php': get({ lineIds: ids('cart_ids') }, ({ lineIds }, { db, tenant }) => {
+    const { lines, total } = countLines(db, tenant.gruname, lineIds);
+    return lines === 0 ? [] : [{ total_quantity: String(total), cart_icon: '' }];
   }),
 
   /** Empty cart: deletes the listed lines; one record when at least one was deleted. */
-  'delete_cart_update_all.php': get(({ q, db, tenant }) => {
-    const ids = idList(q.plain('cart_order_id'));
-    if (ids.length === 0) return [];
-    const { changes } = sql(
-      db,
-      `DELETE FROM cart_line AS c WHERE c.tenant = ? AND c.id IN (SELECT value FROM json_each(?)) AND NOT ${PLACED}`,
-    ).run(tenant.gruname, idsParam(ids));
-    return changes > 0 ? [{ succ: 'ok' }] : [];
-  }),
+  'delete_cart_update_all.php': get({ lineIds: ids('cart_order_id') }, ({ lineIds }, { db, tenant }) =>
+    deleteOpenLines(db, tenant.gruname, lineIds) > 0 ? [{ succ: 'ok' }] : [],
+  ),
 };

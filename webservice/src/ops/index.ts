@@ -1,19 +1,9 @@
-import type { OpTable } from './api';
-import { coreOps } from './core';
-import { homeOps } from './home';
-import { cartOps } from './cart';
-import { checkoutOps } from './checkout';
-import { menuOps } from './menu';
-import { accountOps } from './account';
+import type { Op, OpTable } from './api';
+import * as modules from './modules';
 
-/**
- * Every operation of the service, one file per subsystem. A new subsystem adds its file here;
- * an operation name may appear in one file only.
- */
-const parts: readonly OpTable[] = [coreOps, homeOps, menuOps, cartOps, checkoutOps, accountOps];
-
-function collect(tables: readonly OpTable[]): OpTable {
-  const all: Record<string, import('./api').Op> = {};
+/** Joins the modules' tables; an operation name defined in two of them throws at start. */
+export function collect(tables: readonly OpTable[]): OpTable {
+  const all: Record<string, Op> = {};
   for (const table of tables) {
     for (const [name, op] of Object.entries(table)) {
       if (Object.hasOwn(all, name)) throw new Error(`operation ${name} is defined twice`);
@@ -23,6 +13,7 @@ function collect(tables: readonly OpTable[]): OpTable {
   return all;
 }
 
-export const ops: OpTable = collect(parts);
+/** Every operation of the service (ops/modules.ts lists the modules). */
+export const ops: OpTable = collect(Object.values(modules));
 
 export type { Op, OpTable, OpContext, GetOp, PostOp, ReplyRecord, TenantRow } from './api';

@@ -1,16 +1,15 @@
 import type { Settings } from '../../core/settings';
 import type { Platform } from '../ports';
-import { createWebPlatform } from '../web';
+import { browserBasics } from '../web/base';
 import { DemoMaps } from './maps';
 import { DemoPush } from './push';
 import { DemoFacebook } from './facebook';
 import { DemoPayPal, DemoStripe } from './payments';
 
 /** Offline sandboxes in place of the outside services, for the demo and the browser tests. */
-export function createDemoPlatform(settings: Settings): Platform {
-  const web = createWebPlatform(settings);
+export function createDemoPlatform(_settings: Settings): Platform {
   return {
-    ...web,
+    ...browserBasics(),
     maps: new DemoMaps(),
     push: new DemoPush(),
     facebook: new DemoFacebook(),

@@ -1,0 +1,7 @@
+// Every module of operations, one line each, in name order. Add yours here.
+export { accountOps } from './account';
+export { cartOps } from './cart';
+export { checkoutOps } from './checkout';
+export { coreOps } from './core';
+export { homeOps } from './home';
+export { menuOps } from './menu';
