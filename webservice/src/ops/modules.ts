@@ -5,3 +5,4 @@ export { checkoutOps } from './checkout';
 export { coreOps } from './core';
 export { homeOps } from './home';
 export { menuOps } from './menu';
+export { paymentOps } from './payments';

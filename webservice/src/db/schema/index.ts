@@ -6,12 +6,13 @@ import { cartRulesSchema } from './cart_rules';
 import { checkoutSchema } from './checkout';
 import { menuSchema } from './menu';
 import { accountSchema } from './account';
+import { paymentsSchema } from './payments';
 
 /**
  * Every subsystem's tables, applied in this order (a part may reference tables of the parts
  * before it). A new subsystem adds its file here.
  */
-export const schemaParts: readonly SchemaPart[] = [coreSchema, homeSchema, cartSchema, menuSchema, cartRulesSchema, checkoutSchema, accountSchema];
+export const schemaParts: readonly SchemaPart[] = [coreSchema, homeSchema, cartSchema, menuSchema, cartRulesSchema, checkoutSchema, accountSchema, paymentsSchema];
 
 const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
