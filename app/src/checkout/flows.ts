@@ -28,6 +28,9 @@ export type ReviewFlow = (api: ReviewFlowApi) => void;
 export type FlowLoader = () => Promise<{ default: ReviewFlow }>;
 
 /** Flows of the online buttons, by method key; a button without one says it is not available. */
-export const onlineFlows: Partial<Record<'stripe' | 'authorize_net', FlowLoader>> = {};
+export const onlineFlows: Partial<Record<'stripe' | 'authorize_net', FlowLoader>> = {
+  stripe: () => import('./reviewFlows').then((m) => ({ default: m.stripeFlow })),
+  authorize_net: () => import('./reviewFlows').then((m) => ({ default: m.cardFlow })),
+};
 
 export const METHOD_UNAVAILABLE = 'This way of paying is not available yet. Please choose another one.';

@@ -115,11 +115,8 @@ export function createPayPalApp(screen: PaymentScreen): PayPalApp {
 
   const handler = async () => {
     if (refusePaidAgain(ctx)) return;
+    if (!(await screen.begin(null)) || state !== 'prepared') return;
     state = 'paying';
-    if (!(await screen.begin(null))) {
-      state = 'prepared';
-      return;
-    }
     // The sheet covers the app itself; the Busy overlay follows once a payment is to be saved.
     const outcome: PayPalOutcome = await paypal
       .pay(app.createPayment(screen.amounts().online))

@@ -441,14 +441,3 @@ describe('review_order: paying on delivery', () => {
   });
 });
 
-describe('review_order: PayPal before it is prepared', () => {
-  it('only records the online amount and the coupon-applicable amount', async () => {
-    const a = await openReview({ auto: { 'charge_details.php': [{ additional_charge: '1.50' }] } });
-    fireEvent.click(button(/^PayPal/));
-    await a.flush();
-    expect(a.store.get('globalGrandTotal')).toBe('21.50');
-    expect(a.store.get('CardTotalAmount')).toBe('20.00');
-    expect(a.platform.transport.of('check_delivery_area.php')).toHaveLength(0);
-    expect(a.platform.paypal.calls).toHaveLength(0);
-  });
-});

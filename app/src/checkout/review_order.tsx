@@ -34,6 +34,9 @@ import {
 } from './reviewTotals';
 import { saveOrderCash } from './cash';
 import { METHOD_UNAVAILABLE, onlineFlows, type ReviewFlowApi } from './flows';
+import { payPalApp } from './reviewFlows';
+import { resendPendingSave } from '../core/pendingOrder';
+import { refusePaidAgain } from './payment';
 import './review.css';
 
 export const ADDRESS_CHECKS = {
@@ -157,6 +160,7 @@ function ReviewOrder({ ctx }: { ctx: ScreenContext }) {
       return;
     }
     ctx.busy.show();
+    resendPendingSave(ctx);
     ctx.get(
       'home.php',
       [['gruname', g]],
@@ -195,7 +199,10 @@ function ReviewOrder({ ctx }: { ctx: ScreenContext }) {
       (rows) => {
         for (const r of rows) {
           const paypal = r.text('paypal_api_key');
-          if (paypal !== '') store.set('paypal_api_key', paypal);
+          if (paypal !== '') {
+            store.set('paypal_api_key', paypal);
+            paypal_app.initialize();
+          }
           const key = r.text('STRIPEPUBLISHABLEKEY');
           store.set('STRIPEPUBLISHABLEKEY', key);
           setStripeKey(key);
@@ -461,17 +468,10 @@ function ReviewOrder({ ctx }: { ctx: ScreenContext }) {
 
   /** `cash_on_delivery`: "cash" or "card"; the grand total is the cash amount for either. */
   const cashOnDelivery = (word: 'cash' | 'card') =>
+    !refusePaidAgain(ctx) &&
     begin({ grandTotal: amountsRef.current.cash, cardTotal: couponAmount() }, () =>
       saveOrderCash(ctx, word, release),
     );
-
-  /** `pay_now_paypal`: until the PayPal flow is prepared, the button only records the two amounts. */
-  const payNowPaypal = () => {
-    applyWrites(store, [
-      ['globalGrandTotal', amountsRef.current.online],
-      ['CardTotalAmount', couponAmount()],
-    ]);
-  };
 
   const flowApi: ReviewFlowApi = {
     ctx,
@@ -490,6 +490,11 @@ function ReviewOrder({ ctx }: { ctx: ScreenContext }) {
     },
   };
 
+  // The PayPal flow object of this opening: prepared anew each time the screen opens.
+  const paypalRef = useRef<ReturnType<typeof payPalApp> | null>(null);
+  paypalRef.current ??= payPalApp(flowApi);
+  const paypal_app = paypalRef.current;
+
   const online = (key: 'stripe' | 'authorize_net') => {
     const load = onlineFlows[key];
     if (!load) {
@@ -505,7 +510,7 @@ function ReviewOrder({ ctx }: { ctx: ScreenContext }) {
   const pay: Record<MethodKey, () => void> = {
     cash_on: () => cashOnDelivery('cash'),
     card_delivery: () => cashOnDelivery('card'),
-    paypal: payNowPaypal,
+    paypal: () => paypal_app.button(),
     stripe: () => online('stripe'),
     authorize_net: () => online('authorize_net'),
   };

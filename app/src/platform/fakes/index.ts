@@ -283,10 +283,17 @@ export class FakePayPal implements PayPalPort {
   prepareError: Error | null = null;
   /** When true, `pay` waits for `finish` instead of taking `outcomes`. */
   holdSheets = false;
+  /** When true, `init` waits for `finishInit` (the SDK is still starting). */
+  holdInit = false;
   private open: ((o: PayPalOutcome) => void)[] = [];
+  private initWaits: (() => void)[] = [];
   async init(clientIds: { production: string; sandbox: string }) {
     this.calls.push({ method: 'init', args: [clientIds] });
+    if (this.holdInit) await new Promise<void>((r) => this.initWaits.push(r));
     if (this.initError) throw this.initError;
+  }
+  finishInit() {
+    for (const r of this.initWaits.splice(0)) r();
   }
   async prepare(environment: PayPalEnvironment, merchant: PayPalMerchant) {
     this.calls.push({ method: 'prepare', args: [environment, merchant] });

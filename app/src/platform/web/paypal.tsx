@@ -140,7 +140,10 @@ export class WebPayPal implements PayPalPort {
   private merchant: PayPalMerchant | null = null;
   private loaded: { url: string; script: HTMLScriptElement | null } | null = null;
 
-  constructor(private win: PayPalWindow = window as PayPalWindow) {}
+  constructor(
+    private win: PayPalWindow = window as PayPalWindow,
+    private loadScript: (src: string) => Promise<HTMLScriptElement | null> = (src) => loadSdkScript(win.document, src),
+  ) {}
 
   async init(clientIds: { production: string; sandbox: string }): Promise<void> {
     if (!clientIds.production && !clientIds.sandbox) throw new Error('no PayPal client id');
@@ -160,7 +163,7 @@ export class WebPayPal implements PayPalPort {
       this.loaded?.script?.remove();
       delete this.win.paypal;
       this.loaded = null;
-      const script = await loadSdkScript(this.win.document, url);
+      const script = await this.loadScript(url);
       this.loaded = { url, script };
     }
     if (!this.win.paypal) throw new Error('PayPal did not start');

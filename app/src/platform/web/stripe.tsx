@@ -79,11 +79,14 @@ function CardPanel({
 export class WebStripe implements StripePort {
   private loading: Promise<void> | null = null;
 
-  constructor(private win: StripeWindow = window as StripeWindow) {}
+  constructor(
+    private win: StripeWindow = window as StripeWindow,
+    private loadScript: (src: string) => Promise<unknown> = (src) => loadSdkScript(win.document, src),
+  ) {}
 
   private load(): Promise<void> {
     if (this.win.Stripe) return Promise.resolve();
-    this.loading ??= loadSdkScript(this.win.document, STRIPE_JS).then(
+    this.loading ??= this.loadScript(STRIPE_JS).then(
       () => undefined,
       (e: unknown) => {
         this.loading = null; // a later tap may try again

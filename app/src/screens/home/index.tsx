@@ -8,6 +8,7 @@ import { inkOn, storeCurrencyFields, themeColor } from '../../core/frame/control
 import type { Theme } from '../../core/data/theme';
 import { Button } from '../../core/ui';
 import { safeImageUrl } from '../../core/urls';
+import { resendPendingSave } from '../../core/pendingOrder';
 import {
   AFTER_ORDER_PROMPT,
   HOURS_PLACEHOLDER,
@@ -79,6 +80,7 @@ function Home({ ctx }: { ctx: ScreenContext }) {
 
   useOpen(ctx, () => {
     userIdAtLoad.current = ctx.store.get('globalLoggedIn');
+    resendPendingSave(ctx);
     ctx.busy.show();
     ctx.get('home.php', [gruname()], onHome, { onFail: onHomeFailed });
     ctx.get(

@@ -1,0 +1,31 @@
+/**
+ * The online payment flows as the review screen starts them: its flow API seen as the
+ * payment screen the flows are written against.
+ */
+import type { ReviewFlowApi } from './flows';
+import type { PaymentScreen } from './payment';
+import { createPayPalApp, type PayPalApp } from './paypal';
+import { payNowStripe } from './stripe';
+import { payNowAuthorize } from './card';
+
+export function paymentScreen(api: ReviewFlowApi): PaymentScreen {
+  return {
+    ctx: api.ctx,
+    // A refusal on the way ends the flow on the screen (which lets the buttons work again).
+    begin: (amounts) => new Promise((resolve) => api.begin(amounts, () => resolve(true))),
+    release: () => api.release(),
+    amounts: () => {
+      const a = api.amounts();
+      return { online: a.online, foodTotal: a.foodTotal, couponAmount: a.couponAmount };
+    },
+    asap: () => api.asap(),
+    refreshAsap: () => api.refreshAsap(),
+  };
+}
+
+export function payPalApp(api: ReviewFlowApi): PayPalApp {
+  return createPayPalApp(paymentScreen(api));
+}
+
+export const stripeFlow = (api: ReviewFlowApi) => api.ctx.run(() => payNowStripe(paymentScreen(api)));
+export const cardFlow = (api: ReviewFlowApi) => api.ctx.run(() => payNowAuthorize(paymentScreen(api)));
