@@ -3,6 +3,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { CSP_DIRECTIVES, contentSecurityPolicy } from '../webservice/src/csp';
 
 /** Writes a gzip and a brotli copy beside every text file of the build, for the server to pick. */
 function compressedCopies(outDir: string): Plugin {
@@ -32,6 +33,27 @@ function compressedCopies(outDir: string): Plugin {
   };
 }
 
+/**
+ * The phone's shell serves the app from its own files, with no server to send the policy
+ * header: a native build carries the same policy as a meta tag (less what a meta tag cannot
+ * say, such as frame-ancestors).
+ */
+export function nativeCspMeta(): Plugin {
+  const directives = Object.fromEntries(
+    Object.entries(CSP_DIRECTIVES).filter(([name]) => !['frame-ancestors', 'report-uri', 'sandbox'].includes(name)),
+  );
+  return {
+    name: 'tablebell-native-csp',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(directives) },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const production = (process.env.VITE_TABLEBELL_BUILD ?? env.VITE_TABLEBELL_BUILD) === 'production';
@@ -49,7 +71,11 @@ export default defineConfig(({ mode }) => {
     define: { __TB_ADAPTERS__: JSON.stringify(adapters) },
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
     build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', sourcemap: false, manifest: true },
-    plugins: [compressedCopies(join(fileURLToPath(new URL('.', import.meta.url)), 'dist'))],
+    // The shell serves the app from its own files: a policy meta tag, and no compressed copies.
+    plugins:
+      adapters === 'native'
+        ? [nativeCspMeta()]
+        : [compressedCopies(join(fileURLToPath(new URL('.', import.meta.url)), 'dist'))],
     server: { proxy: { '/ws': 'http://localhost:8080' } },
   } as never;
 });

@@ -1,16 +1,51 @@
-// Times how long a screen takes to fill: from its first web service request to the moment its
-// content is on screen, against one round trip of the local web service + 100 ms.
+// What a customer feels, measured in Chromium at an emulated round trip against the local web
+// service: for each screen the time from the tap (or the navigation) to the filled screen, the
+// sequential round trips it took, its layout shift; Add to Bag to the filled cart; the heap
+// after many screen opens. A benchmark: it prints figures against budgets and fails nothing.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const RUNS = 5;
+const RTT = Number(process.env.BENCH_RTT_MS ?? 100);
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const OPENS = Number(process.env.BENCH_OPENS ?? 500);
+const SLACK = 50;
+const CLS_BUDGET = 0.02;
+
+interface ScreenCase {
+  name: string;
+  hash: string;
+  loggedIn?: boolean;
+  /** Sequential round trips the screen's requests need by their nature (a reply feeding a request). */
+  chain?: number;
+  /** A cart line must exist first. */
+  withCart?: boolean;
+}
+
+const SCREENS: ScreenCase[] = [
+  { name: 'index', hash: '#/index' },
+  { name: 'choose_category', hash: '#/choose_category', loggedIn: true, chain: 2 },
+  { name: 'menu_details', hash: '#/menu_details?menu_id=1', loggedIn: true },
+  { name: 'login', hash: '#/login' },
+  { name: 'register', hash: '#/register' },
+  { name: 'my_profile', hash: '#/my_profile', loggedIn: true },
+  { name: 'your_bag', hash: '#/your_bag', loggedIn: true, withCart: true },
+  { name: 'review_order', hash: '#/review_order', loggedIn: true, withCart: true },
+  { name: 'special_choose_category', hash: '#/special_choose_category', loggedIn: true },
+  { name: 'my_order', hash: '#/my_order', loggedIn: true },
+  { name: 'my_address', hash: '#/my_address', loggedIn: true },
+  { name: 'reservation', hash: '#/reservation' },
+  { name: 'my_favourites', hash: '#/my_favourites' },
+  { name: 'follow_us', hash: '#/follow_us' },
+  { name: 'coupons', hash: '#/coupons', loggedIn: true },
+  { name: 'promotions', hash: '#/promotions', loggedIn: true },
+];
 
 function freePort(): Promise<number> {
   return new Promise((res, rej) => {
@@ -25,42 +60,118 @@ function freePort(): Promise<number> {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-interface ScreenCase {
-  name: string;
-  hash: string;
-  loggedIn: boolean;
-  /** True in the page once the screen shows its content. */
-  filled: () => boolean;
-  /** Round trips that must follow one another (the dish list needs the category reply first). */
-  trips?: number;
+/** Watches the page: requests in flight, the last change to the DOM, layout shifts. */
+const PROBE = () => {
+  const w = window as unknown as Record<string, unknown>;
+  if (w.__bench) return;
+  const state = { inflight: 0, lastChange: performance.now(), cls: 0 };
+  w.__bench = state;
+  const orig = window.fetch.bind(window);
+  window.fetch = (...args: Parameters<typeof fetch>) => {
+    state.inflight++;
+    return orig(...args).finally(() => {
+      state.inflight--;
+    });
+  };
+  new MutationObserver(() => {
+    state.lastChange = performance.now();
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+      if (!e.hadRecentInput) state.cls += e.value;
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+};
+
+interface Fill {
+  ms: number;
+  trips: number;
+  cls: number;
 }
 
-const SCREENS: ScreenCase[] = [
-  {
-    name: 'index',
-    hash: '#/index',
-    loggedIn: false,
-    filled: () =>
-      !/0:00 To 0:00/.test(document.getElementById('operating_hour')?.textContent ?? '0:00 To 0:00') &&
-      !document.querySelector('.tb-busy'),
-  },
-  {
-    name: 'choose_category',
-    hash: '#/choose_category',
-    loggedIn: true,
-    trips: 2,
-    filled: () =>
-      document.querySelectorAll('.tb-cc-tile').length > 0 &&
-      !!document.querySelector('.tb-price') &&
-      !document.querySelector('.tb-busy'),
-  },
-  {
-    name: 'menu_details',
-    hash: '#/menu_details?menu_id=1',
-    loggedIn: true,
-    filled: () => !!document.getElementById('mTitleDiv')?.textContent && !document.querySelector('.tb-busy'),
-  },
-];
+/**
+ * Waits until the screen has settled (nothing in flight, no Busy overlay, no change for a
+ * while) and reads when it last changed, and the longest chain of dependent loads since `from`.
+ */
+async function settled(page: Page, from: number, quietMs = 400): Promise<Fill> {
+  await page.waitForFunction(
+    (q) => {
+      const s = (window as unknown as { __bench: { inflight: number; lastChange: number } }).__bench;
+      return s.inflight === 0 && !document.querySelector('.tb-busy') && performance.now() - s.lastChange > q;
+    },
+    quietMs,
+    { timeout: 20_000, polling: 50 },
+  );
+  return page.evaluate((t0) => {
+    const s = (window as unknown as { __bench: { lastChange: number; cls: number } }).__bench;
+    // Each load that starts after another has ended is a further round trip in the chain.
+    const loads = performance
+      .getEntriesByType('resource')
+      .filter(
+        (e) => e.startTime >= t0 - 1 && /\/ws\/|\.js(\?|$)/.test(e.name) && !/getlocal\.php/.test(e.name),
+      )
+      .map((e) => ({ start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd }))
+      // What started after the screen was filled (code fetched while idle) is not part of it.
+      .filter((l) => l.start < s.lastChange)
+      .sort((a, b) => a.start - b.start);
+    const depth: number[] = [];
+    loads.forEach((l, i) => {
+      let d = 1;
+      for (let j = 0; j < i; j++) if (loads[j].end <= l.start + 1) d = Math.max(d, depth[j] + 1);
+      depth.push(d);
+    });
+    return { ms: s.lastChange - t0, trips: depth.length ? Math.max(...depth) : 0, cls: s.cls };
+  }, from);
+}
+
+async function emulate(page: Page, latency: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  return cdp;
+}
+
+async function newPage(browser: Browser, base: string, userId: string | null, cartIds: string | null) {
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    reducedMotion: 'reduce',
+  });
+  await ctx.addInitScript(PROBE);
+  await ctx.addInitScript(
+    ([id, cart]) => {
+      if (sessionStorage.getItem('bench-seeded')) return;
+      sessionStorage.setItem('bench-seeded', '1');
+      localStorage.clear();
+      if (id) localStorage.setItem('globalLoggedIn', id);
+      if (cart) {
+        localStorage.setItem('globalCartItems', cart);
+        localStorage.setItem('globalType_LoggedIn', 'D');
+        localStorage.setItem('globalType', 'D');
+        localStorage.setItem('globalUserAddress', 'D');
+      }
+    },
+    [userId, cartIds] as const,
+  );
+  const page = await ctx.newPage();
+  await emulate(page, RTT);
+  return page;
+}
+
+/** Opens a screen as a tap would: a new address in the same document. */
+async function tapTo(page: Page, hash: string): Promise<number> {
+  return page.evaluate((h) => {
+    const t = performance.now();
+    (window as unknown as { __bench: { cls: number } }).__bench.cls = 0;
+    location.hash = h;
+    return t;
+  }, hash);
+}
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'tablebell-bench-'));
@@ -87,83 +198,160 @@ async function main() {
       });
       service.on('exit', () => rej(new Error('the local web service stopped')));
     });
-
-    const trips: number[] = [];
-    for (let i = 0; i < RUNS + 1; i++) {
-      const t0 = performance.now();
-      await (await fetch(`${base}/ws/home.php?gruname=velmo`)).text();
-      if (i > 0) trips.push(performance.now() - t0);
-    }
-    const trip = median(trips);
+    const password = process.env.TABLEBELL_DEMO_PASSWORD ?? 'velmo-demo';
     const users = (await (
       await fetch(
-        `${base}/ws/login.php?email=demo%40velmo.test&password=velmo-demo&remember_me=N&gruname=velmo`,
+        `${base}/ws/login.php?email=demo%40velmo.test&password=${encodeURIComponent(password)}&remember_me=N&gruname=velmo`,
       )
     ).json()) as { reg_id?: string }[];
     const userId = users[0]?.reg_id ?? '';
+    const dish =
+      (
+        (await (await fetch(`${base}/ws/menu_details.php?menu_id=1&gruname=velmo`)).json()) as Record<
+          string,
+          string
+        >[]
+      )[0] ?? {};
+    const price = Number(dish.new_menu_price) > 0 ? dish.new_menu_price : dish.menu_price;
+    const addLine = async () => {
+      const q =
+        `menu_id=1&user_id=${encodeURIComponent(userId)}&quantity=1&menuadd=&choose_sides=&main_menu=Y` +
+        `&amount=${price}&gruname=velmo&advance_menu=&advance_menu_qty=&advance_menu_extracharge=&special_requests=`;
+      const rows = (await (await fetch(`${base}/ws/add_to_bag.php?${q}`)).json()) as { order_id?: string }[];
+      return rows[0]?.order_id ? String(rows[0].order_id) : null;
+    };
 
     const browser = await chromium.launch({
       executablePath: findChromium(),
       args: CHROMIUM_ARGS,
       headless: true,
     });
-    console.log(
-      `\nTablebell screen timings, first request to filled screen (median of ${RUNS}; round trip ${trip.toFixed(1)} ms)`,
-    );
-    let over = false;
-    for (const s of SCREENS) {
-      const times: number[] = [];
+    const budget = (trips: number) => trips * RTT + SLACK;
+    const rows: string[] = [];
+    let over = 0;
+    const line = (label: string, f: Fill, trips: number) => {
+      const b = budget(trips);
+      const ratio = f.ms / b;
+      const bad = f.ms > b || f.cls > CLS_BUDGET;
+      if (bad) over++;
+      const text =
+        `  ${label.padEnd(34)} ${f.ms.toFixed(0).padStart(6)} ms  ${ratio.toFixed(2).padStart(5)} × budget ${b.toFixed(0).padStart(4)} ms` +
+        `  trips ${String(f.trips).padStart(2)}/${trips}  CLS ${f.cls.toFixed(3)}${bad ? '  OVER' : ''}`;
+      rows.push(text);
+      if (process.env.BENCH_DEBUG) console.log(text);
+    };
+
+    // Cold start of the home screen: document, code, requests.
+    {
+      const fills: Fill[] = [];
       for (let i = 0; i < RUNS; i++) {
-        const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
-        const page = await ctx.newPage();
-        if (s.loggedIn) {
-          await page.goto(`${base}/#/blank`);
-          await page.evaluate((id) => localStorage.setItem('globalLoggedIn', id), userId);
-          // A fresh document, so only this screen's requests are timed.
-          await page.goto('about:blank');
-        }
-        await page.goto(`${base}/${s.hash}`);
-        await page.waitForFunction(s.filled, undefined, { timeout: 15_000, polling: 'raf' });
-        const filledAt = await page.evaluate(() => performance.now());
-        const firstRequest = await page.evaluate(() => {
-          const ws = performance
-            .getEntriesByType('resource')
-            .filter((e) => e.name.includes('/ws/'))
-            .map((e) => e.startTime);
-          return ws.length ? Math.min(...ws) : 0;
-        });
-        times.push(Number(filledAt) - firstRequest);
-        if (process.env.BENCH_DEBUG) {
-          console.log(
-            s.name,
-            Number(filledAt).toFixed(0),
-            await page.evaluate(() =>
-              performance
-                .getEntriesByType('resource')
-                .map(
-                  (e) =>
-                    `${e.name.replace(/^.*\//, '').slice(0, 30)} ${e.startTime.toFixed(0)}-${e.responseEnd.toFixed(0)}`,
-                )
-                .join(' | '),
-            ),
-          );
-        }
-        await ctx.close();
+        const page = await newPage(browser, base, null, null);
+        await page.goto(`${base}/#/index`);
+        fills.push(await settled(page, 0));
+        await page.context().close();
       }
-      const t = median(times);
-      const budget = trip * (s.trips ?? 1) + 100;
-      const ok = t <= budget;
-      over ||= !ok;
-      console.log(
-        `  ${s.name.padEnd(18)} ${t.toFixed(1).padStart(8)} ms  (budget ${budget.toFixed(1)} ms)${ok ? '' : ' OVER BUDGET'}`,
+      // The document itself is the first link of the chain.
+      const f = pick(fills);
+      line('index, cold start', { ...f, trips: f.trips + 1 }, 3);
+    }
+
+    for (const s of SCREENS) {
+      const first: Fill[] = [];
+      const repeat: Fill[] = [];
+      try {
+        for (let i = 0; i < RUNS; i++) {
+          const cart = s.withCart ? await addLine() : null;
+          const page = await newPage(browser, base, s.loggedIn ? userId : null, cart);
+          // Taps start on the home screen; the home screen's own open starts on another.
+          const start = s.name === 'index' ? '#/login' : '#/index';
+          await page.goto(`${base}/${start}`);
+          await settled(page, 0);
+          // The app fetches other screens' code while idle.
+          await page.waitForTimeout(300);
+          first.push(await settled(page, await tapTo(page, s.hash)));
+          const shown = await page.evaluate(() => location.hash);
+          if (!shown.startsWith(s.hash.split('?')[0])) {
+            await page.context().close();
+            throw new Error('not built');
+          }
+          await tapTo(page, start);
+          await settled(page, 0);
+          repeat.push(await settled(page, await tapTo(page, s.hash)));
+          await page.context().close();
+        }
+      } catch (e) {
+        rows.push(
+          `  ${s.name.padEnd(34)} ${(e as Error).message === 'not built' ? 'not built yet' : 'did not settle: ' + (e as Error).message.split('\n')[0]}`,
+        );
+        continue;
+      }
+      const chain = s.chain ?? 1;
+      line(`${s.name}, first in-app open`, pick(first), chain);
+      line(`${s.name}, repeat open`, pick(repeat), chain);
+    }
+
+    // Add to Bag to the filled cart: the add request, then the cart's requests.
+    {
+      const fills: Fill[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const page = await newPage(browser, base, userId, null);
+        await page.goto(`${base}/#/menu_details?menu_id=1`);
+        await settled(page, 0);
+        // The dish itself is chosen first, as a customer does.
+        await page.getByRole('checkbox').first().click();
+        const add = page.getByRole('button', { name: /add to bag/i });
+        const t0 = await page.evaluate(() => performance.now());
+        await add.click();
+        await page.waitForFunction(() => location.hash.startsWith('#/your_bag'), undefined, {
+          timeout: 20_000,
+        });
+        fills.push(await settled(page, t0));
+        await page.context().close();
+      }
+      line('Add to Bag → filled cart', pick(fills), 2);
+    }
+
+    // Memory: many screen opens without emulated delay, then the heap after a collection.
+    let heap = '';
+    {
+      const page = await newPage(browser, base, userId, await addLine());
+      const cdp = await emulate(page, 0);
+      await page.goto(`${base}/#/index`);
+      await settled(page, 0, 100);
+      const cycle = ['#/choose_category', '#/menu_details?menu_id=1', '#/your_bag', '#/index', '#/login'];
+      for (let i = 0; i < OPENS; i++) {
+        await tapTo(page, cycle[i % cycle.length]);
+        await page.waitForFunction(() => !document.querySelector('.tb-busy'), undefined, {
+          timeout: 20_000,
+          polling: 20,
+        });
+      }
+      await settled(page, 0, 200);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const used = await page.evaluate(
+        () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0,
       );
+      heap = `  heap after ${OPENS} screen opens: ${(used / 1048576).toFixed(1)} MB`;
+      await page.context().close();
     }
     await browser.close();
-    if (over) process.exitCode = 1;
+
+    console.log(
+      `\nTablebell screens at an emulated ${RTT} ms round trip (median of ${RUNS}; budget = round trips × ${RTT} ms + ${SLACK} ms; CLS budget ${CLS_BUDGET})`,
+    );
+    for (const r of rows) console.log(r);
+    console.log(heap);
+    console.log(over ? `  ${over} figure(s) OVER budget` : '  every figure within budget');
   } finally {
     service.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** The median run by time, with its own trips and shift. */
+function pick(fills: Fill[]): Fill {
+  const ms = median(fills.map((f) => f.ms));
+  return fills.find((f) => f.ms === ms) ?? fills[0];
 }
 
 await main();

@@ -14,9 +14,16 @@ async function boot() {
     root.textContent = (e as Error).message;
     return;
   }
-  const platform = createPlatform(settings);
+  // Only a native build carries the Capacitor adapters: elsewhere this branch is not even built.
+  const shell =
+    import.meta.env.VITE_ADAPTERS === 'native'
+      ? (await import('./platform/native')).createNativeShell(settings)
+      : undefined;
+  const platform = shell ? shell.platform : createPlatform(settings);
   const store = await StateStore.open(platform.kv);
-  mountApp(new Runtime(settings, store, platform, SCREENS), root);
+  const runtime = new Runtime(settings, store, platform, SCREENS);
+  shell?.followBack({ atHome: () => (runtime.current?.name ?? 'index') === 'index', back: () => runtime.back() });
+  mountApp(runtime, root);
 }
 
 void boot();

@@ -11,7 +11,7 @@ import {
   service,
   waitFor,
 } from '../harness';
-import { readAmount, round2 } from '../../app/src/cart/totals';
+import { readAmount, round2 } from '../../app/src/shared/totals';
 import {
   PHONE_SIZES,
   addToCart,

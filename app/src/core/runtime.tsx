@@ -554,19 +554,30 @@ export class Runtime {
     void this.show();
   }
 
-  /** Loads every screen's code while the app is idle, so no tap waits for a chunk. */
+  /**
+   * Loads every screen's code once the first screen has what it asked for and the app is idle,
+   * so no tap waits for a chunk and the first screen's own requests never queue behind it.
+   */
   prefetch() {
     const idle =
       (this.win as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ??
       ((cb: () => void) => this.win.setTimeout(cb, 200));
-    idle(() => {
+    const whenQuiet = (tries: number) => {
+      if (this.service.inflight > 0 && tries > 0) {
+        this.win.setTimeout(() => whenQuiet(tries - 1), 100);
+        return;
+      }
+      idle(load);
+    };
+    this.win.setTimeout(() => whenQuiet(50), 100);
+    const load = () => {
       for (const [name, load] of Object.entries(this.screens)) {
         load?.().then(
           () => this.loaded.add(name),
           () => {},
         );
       }
-    });
+    };
   }
 
   back() {

@@ -150,7 +150,19 @@ export class ServiceClient {
     });
   }
 
+  /** Requests under way, so the app can wait for a quiet moment. */
+  inflight = 0;
+
   private async send(req: Parameters<Transport['send']>[0]): Promise<string> {
+    this.inflight++;
+    try {
+      return await this.sendOnce(req);
+    } finally {
+      this.inflight--;
+    }
+  }
+
+  private async sendOnce(req: Parameters<Transport['send']>[0]): Promise<string> {
     const ctrl = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {

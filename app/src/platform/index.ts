@@ -10,8 +10,8 @@ const BUILT = typeof __TB_ADAPTERS__ === 'string' ? __TB_ADAPTERS__ : '';
 
 export function createPlatform(settings: Settings): Platform {
   if (BUILT === 'demo') return createDemoPlatform(settings);
+  // A native build takes its adapters in main.tsx (the web ones when opened outside the shell).
   if (BUILT !== '') return createWebPlatform(settings);
-  // Not built by Vite (tests): as the settings say. The native shell brings its own adapters;
-  // until then it runs on the web ones.
+  // Not built by Vite (tests): as the settings say.
   return settings.adapters === 'demo' ? createDemoPlatform(settings) : createWebPlatform(settings);
 }
