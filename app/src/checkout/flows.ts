@@ -5,6 +5,7 @@
  */
 import type { ScreenContext } from '../core/context';
 import type { StartAmounts } from './submission';
+import { paymentScreen } from './reviewFlows';
 
 export interface ReviewFlowApi {
   ctx: ScreenContext;
@@ -29,8 +30,10 @@ export type FlowLoader = () => Promise<{ default: ReviewFlow }>;
 
 /** Flows of the online buttons, by method key; a button without one says it is not available. */
 export const onlineFlows: Partial<Record<'stripe' | 'authorize_net', FlowLoader>> = {
-  stripe: () => import('./reviewFlows').then((m) => ({ default: m.stripeFlow })),
-  authorize_net: () => import('./reviewFlows').then((m) => ({ default: m.cardFlow })),
+  stripe: () =>
+    import('./stripe').then((m) => ({ default: (api) => api.ctx.run(() => m.payNowStripe(paymentScreen(api))) })),
+  authorize_net: () =>
+    import('./card').then((m) => ({ default: (api) => api.ctx.run(() => m.payNowAuthorize(paymentScreen(api))) })),
 };
 
 export const METHOD_UNAVAILABLE = 'This way of paying is not available yet. Please choose another one.';

@@ -88,6 +88,11 @@ function orderCleared(a: TestApp) {
   for (const k of ORDER_CLEAR) expect(a.store.get(k), k).toBeUndefined();
 }
 
+/** Waits (for a flow's code, the first time) until `done` holds. */
+async function until(a: TestApp, done: () => boolean) {
+  for (let i = 0; i < 50 && !done(); i++) await a.flush();
+}
+
 /** Waits (for its code, the first time) until this screen is on show. */
 async function shows(a: TestApp, name: string) {
   for (let i = 0; i < 50 && a.screenName() !== name; i++) await a.flush();
@@ -324,6 +329,7 @@ describe('Stripe', () => {
     const a = await openReview({ auto: { 'charge_details.php': [{ additional_charge: '0.00' }], 'my_cart.php': [LINE('12', '8.20')] } });
     a.platform.stripe.hold = true;
     await tap(a, /^Card Payment/);
+    await until(a, () => a.platform.stripe.opened.length > 0);
     expect(a.platform.stripe.opened).toEqual([
       { key: 'pk_test_1', name: 'Velmo Mission', amount: 820, currency: 'USD', panelLabel: 'Pay', collectAddress: false },
     ]);
@@ -340,6 +346,7 @@ describe('Stripe', () => {
     const a = await openReview({ auto: { 'save_order_stripe.php': [{ succ: ' ok ' }] } });
     fireEvent.input(document.getElementById('special_note')!, { target: { value: 'Salt & pepper' } });
     await tap(a, /^Card Payment/);
+    await until(a, () => a.platform.transport.of('save_order_stripe.php').length > 0);
     const req = a.platform.transport.of('save_order_stripe.php')[0];
     expect(req.params.map(([n]) => n)).toEqual(['stripeToken', 'current_stripe', 'desc_stripe', 'gruname']);
     expect(req.params[0][1]).toBe('tok_test');
@@ -365,6 +372,7 @@ describe('Stripe', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const a = await openReview({ auto: { 'save_order_stripe.php': reply } });
     await tap(a, /^Card Payment/);
+    await until(a, () => a.platform.transport.of('save_order_stripe.php').length > 0);
     expect(a.platform.dialogs.messages).toEqual([]);
     await vi.advanceTimersByTimeAsync(5000);
     await a.flush();
@@ -377,6 +385,7 @@ describe('Stripe', () => {
   it('a failed save or a dialog that cannot open uncovers the screen with a clear message', async () => {
     const a = await openReview({ auto: { 'save_order_stripe.php': undefined } });
     await tap(a, /^Card Payment/);
+    await until(a, () => a.platform.transport.of('save_order_stripe.php').length > 0);
     await a.fail('save_order_stripe.php');
     expect(covered()).toBe(false);
     expect(a.platform.dialogs.messages).toEqual([ORDER_NOT_CONFIRMED]);
@@ -391,8 +400,8 @@ describe('card gateway', () => {
   it('after the pre-check the card screen opens, without an overlay, with the amounts recorded', async () => {
     const a = await openReview({ auto: { 'get_card_details_for_app.php': [] } });
     await tap(a, /^Pay By Credit\/Debit Card/);
-    expect(a.platform.transport.of('check_pickup_time.php')).toHaveLength(1);
     await shows(a, 'card_details');
+    expect(a.platform.transport.of('check_pickup_time.php')).toHaveLength(1);
     expect(window.location.hash).toBe('#/card_details');
     expect(covered()).toBe(false);
     expect(a.store.get('globalGrandTotal')).toBe('26.50');
@@ -402,6 +411,7 @@ describe('card gateway', () => {
   it('a refused pre-check keeps the customer on the review', async () => {
     const a = await openReview({ auto: { 'check_pickup_time.php': 'We are closed.' } });
     await tap(a, /^Pay By Credit\/Debit Card/);
+    await until(a, () => a.platform.dialogs.messages.length > 0);
     expect(a.screenName()).toBe('review_order');
     expect(a.platform.dialogs.messages).toEqual(['We are closed.']);
   });

@@ -5,8 +5,6 @@
 import type { ReviewFlowApi } from './flows';
 import type { PaymentScreen } from './payment';
 import { createPayPalApp, type PayPalApp } from './paypal';
-import { payNowStripe } from './stripe';
-import { payNowAuthorize } from './card';
 
 export function paymentScreen(api: ReviewFlowApi): PaymentScreen {
   return {
@@ -26,6 +24,3 @@ export function paymentScreen(api: ReviewFlowApi): PaymentScreen {
 export function payPalApp(api: ReviewFlowApi): PayPalApp {
   return createPayPalApp(paymentScreen(api));
 }
-
-export const stripeFlow = (api: ReviewFlowApi) => api.ctx.run(() => payNowStripe(paymentScreen(api)));
-export const cardFlow = (api: ReviewFlowApi) => api.ctx.run(() => payNowAuthorize(paymentScreen(api)));

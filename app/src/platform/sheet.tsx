@@ -45,7 +45,8 @@ interface SheetProps {
 export function Sheet({ title, demo, onEscape, children }: SheetProps) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const first = ref.current?.querySelector<HTMLElement>('[data-autofocus], input, button');
+    const panel = ref.current;
+    const first = panel?.querySelector<HTMLElement>('[data-autofocus]') ?? panel?.querySelector<HTMLElement>('input, button');
     first?.focus();
   }, []);
   return (
