@@ -40,8 +40,7 @@ describe('DemoPayPal', () => {
     document.body.appendChild(behind);
     const pp = await preparedPayPal();
     const outcome = pp.pay(PAYMENT);
-    await tick();
-    const sheet = screen.getByRole('dialog');
+    const sheet = await screen.findByRole('dialog');
     expect(sheet.textContent).toContain('Demo');
     expect(sheet.textContent).toContain('USD 21.50');
     expect(behind.hasAttribute('inert')).toBe(true);
@@ -56,7 +55,7 @@ describe('DemoPayPal', () => {
   it('Escape cancels; it is not prepared without a client id for the environment', async () => {
     const pp = await preparedPayPal();
     const outcome = pp.pay(PAYMENT);
-    await tick();
+    await screen.findByRole('dialog');
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     expect(await outcome).toEqual({ kind: 'cancelled' });
     const bare = new DemoPayPal();
@@ -84,8 +83,7 @@ describe('DemoStripe', () => {
     ['declined', DEMO_TOKEN.decline],
   ])('the test card that is %s gives its kind of token', async (which, prefix) => {
     const answer = new DemoStripe().open(PARAMS);
-    await tick();
-    const sheet = screen.getByRole('dialog', { name: /Velmo Mission/ });
+    const sheet = await screen.findByRole('dialog', { name: /Velmo Mission/ });
     expect(sheet.textContent).toContain('Demo');
     expect(sheet.textContent).toContain('USD 8.20');
     fireEvent.click(screen.getByLabelText(new RegExp(which)));
@@ -98,7 +96,7 @@ describe('DemoStripe', () => {
 
   it('Cancel gives no token; without a key it cannot open', async () => {
     const answer = new DemoStripe().open(PARAMS);
-    await tick();
+    await screen.findByRole('dialog');
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(await answer).toBeNull();
     await expect(new DemoStripe().open({ ...PARAMS, key: '' })).rejects.toThrow();

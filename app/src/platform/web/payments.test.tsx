@@ -78,7 +78,8 @@ describe('WebPayPal', () => {
     await pp.init({ production: 'live-id', sandbox: 'sb-id' });
     await pp.prepare('production', MERCHANT);
     const outcome = pp.pay(PAYMENT);
-    for (let i = 0; i < 5 && !options; i++) await tick();
+    await screen.findByRole('dialog');
+    for (let i = 0; i < 50 && !options; i++) await tick();
     expect(srcs).toEqual([paypalSdkUrl('live-id', 'USD')]);
     expect(screen.getByRole('dialog').textContent).toContain('USD 21.50');
     const create = vi.fn(async () => 'ORDER-1');
@@ -115,7 +116,8 @@ describe('WebStripe', () => {
     const s = new WebStripe(window, load);
     const params = { key: 'pk_live_1', name: 'Velmo Mission', amount: 820, currency: 'usd', panelLabel: 'Pay', collectAddress: false } as const;
     const answer = s.open(params);
-    for (let i = 0; i < 5 && mounted.length === 0; i++) await tick();
+    await screen.findByRole('dialog');
+    for (let i = 0; i < 50 && mounted.length === 0; i++) await tick();
     expect(srcs).toEqual([STRIPE_JS]);
     expect(keys).toEqual(['pk_live_1']);
     expect(screen.getByRole('dialog', { name: /Velmo Mission/ }).textContent).toContain('USD 8.20');
@@ -127,7 +129,7 @@ describe('WebStripe', () => {
     expect(await answer).toEqual({ id: 'tok_1' });
     // A second dialog reuses the loaded script.
     const again = s.open(params);
-    await tick();
+    await screen.findByRole('dialog');
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(await again).toBeNull();
     expect(srcs).toHaveLength(1);

@@ -1,7 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
 import type { PayPalEnvironment, PayPalMerchant, PayPalOutcome, PayPalPayment, PayPalPort } from '../ports';
-import { Button } from '../../core/ui';
-import { Sheet, showSheet } from '../sheet';
 import { loadSdkScript } from './sdkScript';
 
 /** PayPal's JS SDK, from its one official address. */
@@ -43,7 +40,7 @@ export function paypalOrder(payment: PayPalPayment, merchant: PayPalMerchant) {
   };
 }
 
-interface Capture {
+export interface Capture {
   id?: string;
   status?: string;
   purchase_units?: { payments?: { captures?: { id?: string; status?: string }[] } }[];
@@ -59,15 +56,15 @@ export function captureOutcome(order: Capture | undefined): PayPalOutcome {
   return { kind: 'approved', response: { id } };
 }
 
-interface ButtonsActions {
+export interface ButtonsActions {
   order: { create(body: unknown): Promise<string>; capture(): Promise<Capture> };
 }
-interface PayPalButtons {
+export interface PayPalButtons {
   isEligible?(): boolean;
   render(el: HTMLElement): Promise<void>;
   close?(): Promise<void>;
 }
-interface PayPalSdk {
+export interface PayPalSdk {
   Buttons(options: {
     style?: Record<string, string>;
     createOrder(data: unknown, actions: ButtonsActions): Promise<string>;
@@ -77,58 +74,6 @@ interface PayPalSdk {
   }): PayPalButtons;
 }
 type PayPalWindow = Window & { paypal?: PayPalSdk };
-
-function PayPalPanel({
-  payment,
-  sdk,
-  merchant,
-  answer,
-}: {
-  payment: PayPalPayment;
-  sdk: PayPalSdk;
-  merchant: PayPalMerchant;
-  answer: (o: PayPalOutcome) => void;
-}) {
-  const slot = useRef<HTMLDivElement>(null);
-  const [problem, setProblem] = useState('');
-  useEffect(() => {
-    const buttons = sdk.Buttons({
-      style: { layout: 'vertical', label: 'pay' },
-      createOrder: (_d, actions) => actions.order.create(paypalOrder(payment, merchant)),
-      onApprove: async (_d, actions) => {
-        try {
-          answer(captureOutcome(await actions.order.capture()));
-        } catch {
-          answer({ kind: 'failed', reason: 'PayPal could not complete the payment.' });
-        }
-      },
-      onCancel: () => answer({ kind: 'cancelled' }),
-      onError: () => answer({ kind: 'failed', reason: 'PayPal reported an error.' }),
-    });
-    if (slot.current) {
-      buttons.render(slot.current).catch(() => setProblem('PayPal could not be shown.'));
-    }
-    return () => void buttons.close?.().catch(() => {});
-  }, []);
-  return (
-    <Sheet title="PayPal" onEscape={() => answer({ kind: 'cancelled' })}>
-      <p class="tb-sheet-amount">
-        {payment.currency} {payment.amount}
-      </p>
-      <div class="tb-sheet-slot" ref={slot} />
-      {problem && (
-        <p class="tb-sheet-error" role="alert">
-          {problem}
-        </p>
-      )}
-      <div class="tb-sheet-buttons">
-        <Button variant="secondary" data-autofocus onClick={() => answer({ kind: 'cancelled' })}>
-          Cancel
-        </Button>
-      </div>
-    </Sheet>
-  );
-}
 
 /**
  * PayPal through its JS SDK: its buttons in an app panel. The SDK is loaded when a payment is
@@ -179,8 +124,11 @@ export class WebPayPal implements PayPalPort {
     } catch {
       return { kind: 'failed', reason: 'PayPal could not be reached.' };
     }
-    return showSheet<PayPalOutcome>((answer) => (
-      <PayPalPanel payment={payment} sdk={sdk} merchant={merchant} answer={answer} />
-    ));
+    try {
+      const { payPalPanel } = await import('./paypalPanel');
+      return await payPalPanel(payment, sdk, merchant);
+    } catch {
+      return { kind: 'failed', reason: 'PayPal could not be shown.' };
+    }
   }
 }
