@@ -49,7 +49,15 @@ export default async function setup(project: TestProject) {
 
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'webservice', 'src', 'main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TABLEBELL_DB: dbPath, TABLEBELL_LOG_LEVEL: 'info' },
+    // The demo outbox lets a journey read the mail the service would have sent (a reset link).
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      TABLEBELL_DB: dbPath,
+      TABLEBELL_LOG_LEVEL: 'info',
+      TABLEBELL_OUTBOX: 'on',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -170,3 +170,17 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path, fullPage: false });
   return path;
 }
+
+/** Runs `fn` on a fresh phone and closes it afterwards, whatever happens. */
+export async function withPhone<T>(
+  browser: Browser,
+  fn: (phone: Phone) => Promise<T>,
+  opts: PhoneOptions = {},
+): Promise<T> {
+  const phone = await openPhone(browser, opts);
+  try {
+    return await fn(phone);
+  } finally {
+    await phone.close();
+  }
+}

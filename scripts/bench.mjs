@@ -68,3 +68,4 @@ try {
 } catch {
   console.log('  the screen bench did not finish');
 }
+try { execSync('npx tsx scripts/bench-service.ts', { cwd: root, stdio: 'inherit' }); } catch { process.exitCode = 1; }

@@ -10,7 +10,7 @@ import {
   dbGet,
   demo,
   launchBrowser,
-  openPhone,
+  withPhone,
   screenshot,
   waitFor,
   type Phone,
@@ -70,10 +70,9 @@ async function dismissNotice(page: Page, text: string) {
 
 describe('accounts', () => {
   it('a dish chosen logged out lands in the cart after login; the password is kept nowhere in the clear', async () => {
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    const lines = consoleLines(phone);
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
+      const lines = consoleLines(phone);
       // Logged out, the dish screen keeps the request and sends the customer to login.
       await startOn(page, `#/menu_details?menu_id=${plainDish().id}`, {});
       await onScreen(page, 'menu_details');
@@ -119,15 +118,12 @@ describe('accounts', () => {
       expect(lines.join('\n')).not.toContain(demo.password);
       expect(readFileSync(inject('serviceLog'), 'utf8')).not.toContain(demo.password);
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('registers a new customer, who lands on the filled profile', async () => {
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
       await startOn(page, '#/register', {});
       await onScreen(page, 'register');
       // The checks stop at the first empty field, with the focus on it.
@@ -157,15 +153,12 @@ describe('accounts', () => {
       expect(await stored(page, 'globalLoggedIn')).toBe(user.id);
       expect(await page.getByLabel('Email Address').inputValue()).toBe('rae.newton@velmo.test');
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('guest checkout from the login screen ends on the cart with the dish', async () => {
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
       await startOn(page, '#/login', {
         globalAddToCartLink: pendingDishLink(),
         globalType: 'D',
@@ -203,15 +196,48 @@ describe('accounts', () => {
       expect(keys.guest).toBe('0');
       expect(keys.globalCartItems.split(',')).toEqual(cartLinesOf(guest.id));
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
+  });
+
+  it('a guest who picks up and saves the profile again from the cart keeps the dish once', async () => {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
+      await startOn(page, '#/login', {
+        globalAddToCartLink: pendingDishLink(),
+        globalType: 'P',
+        globalUserAddress: 'P',
+      });
+      await onScreen(page, 'login');
+      await page.getByRole('button', { name: 'Continue as Guest' }).click();
+      await onScreen(page, 'my_profile');
+      await page.locator('.tb-busy').waitFor({ state: 'detached' });
+      await page.getByLabel('First Name').fill('Pia');
+      await page.getByLabel('Last Name').fill('Pickup');
+      await page.getByLabel('Email Address').fill('pia.pickup@velmo.test');
+      await page.getByLabel('Phone Number').fill('4155550124');
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await onScreen(page, 'your_bag');
+      const first = (await stored(page, 'globalCartItems'))!;
+      expect(first.split(',')).toHaveLength(1);
+
+      // Back from the cart to the profile, and saved again.
+      await page.goto(appUrl('#/my_profile?go_url=checkout'));
+      await onScreen(page, 'my_profile');
+      await waitFor(async () => (await page.getByLabel('First Name').inputValue()) === 'Pia', {
+        message: 'profile filled',
+      });
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await onScreen(page, 'your_bag');
+      const guestId = (await stored(page, 'globalLoggedIn'))!;
+      expect(await stored(page, 'globalCartItems')).toBe(first);
+      expect(cartLinesOf(guestId)).toEqual([first]);
+      expect(phone.errors).toEqual([]);
+    });
   });
 
   it('logout deletes the cart, clears the login and cart keys, and keeps the remembered e-mail', async () => {
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
       const userId = demoUserId();
       await startOn(page, '#/login', { globalAddToCartLink: pendingDishLink(), setEmail: demo.email });
       await onScreen(page, 'login');
@@ -231,15 +257,12 @@ describe('accounts', () => {
       expect(keys.setEmail).toBe(demo.email);
       for (const id of ids.split(',')) expect(cartLinesOf(userId)).not.toContain(id);
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('Facebook login through the demo sheet opens an account linked to the Facebook id', async () => {
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
       await startOn(page, '#/login', {});
       await onScreen(page, 'login');
       await page.getByRole('button', { name: 'Log in with Facebook' }).click();
@@ -260,17 +283,14 @@ describe('accounts', () => {
       )!;
       expect(await stored(page, 'globalLoggedIn')).toBe(linked.user_id);
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   describe('screens at phone sizes', () => {
     for (const size of PHONE_SIZES) {
       it(`login, register and my_profile at ${size.width}×${size.height}`, async () => {
-        const phone = await openPhone(browser);
-        const { page } = phone;
-        try {
+        await withPhone(browser, async (phone) => {
+          const { page } = phone;
           await page.setViewportSize(size);
           const userId = demoUserId();
           await startOn(page, '#/login', { globalAddToCartLink: pendingDishLink() });
@@ -300,9 +320,7 @@ describe('accounts', () => {
           );
           expect(overflow).toBeLessThanOrEqual(0);
           expect(phone.errors).toEqual([]);
-        } finally {
-          await phone.close();
-        }
+        });
       });
     }
   });

@@ -1,7 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, axeViolations, dbGet, demo, launchBrowser, openPhone, screenshot, waitFor } from '../harness';
-import { demoUserId, setStored } from './steps';
+import {
+  appUrl,
+  axeViolations,
+  dbGet,
+  dbRun,
+  demo,
+  launchBrowser,
+  openPhone,
+  withPhone,
+  screenshot,
+  waitFor,
+} from '../harness';
+import { PHONE_SIZES, demoUserId, setStored } from './steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,11 +21,22 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 const hoursFromSeed = () =>
-  dbGet<{ operating_hour: string }>('SELECT operating_hour FROM restaurant_profile WHERE tenant = ?', demo.tenant)!
-    .operating_hour;
+  dbGet<{ operating_hour: string }>(
+    'SELECT operating_hour FROM restaurant_profile WHERE tenant = ?',
+    demo.tenant,
+  )!.operating_hour;
 
 const stored = (page: Page, keys: string[]) =>
   page.evaluate((ks) => ks.map((k) => localStorage.getItem(k)), keys);
+
+/** Where the logo, the hours, the buttons and their card are drawn. */
+const boxes = (page: Page) =>
+  page.evaluate(() =>
+    ['#main_logo', '#operating_hour', '#order_btn', '#book_table_on_off', '.tb-home-card'].map((sel) => {
+      const r = document.querySelector(sel)!.getBoundingClientRect();
+      return `${sel} ${r.x},${r.y} ${r.width}x${r.height}`;
+    }),
+  );
 
 async function homeFilled(page: Page) {
   const hours = hoursFromSeed().trim();
@@ -24,14 +46,19 @@ async function homeFilled(page: Page) {
 
 describe('home screen', () => {
   it('first start: logged-out layout, filled from the service, delivery as the order type', async () => {
-    const phone = await openPhone(browser);
-    try {
+    await withPhone(browser, async (phone) => {
       await phone.page.goto(appUrl());
       await homeFilled(phone.page);
       expect(await phone.page.locator('#headerdiv').count()).toBe(0);
       expect(await phone.page.locator('#footerdiv').count()).toBe(0);
-      await expect(phone.page.getByRole('button', { name: 'Log in', exact: true }).isVisible()).resolves.toBe(true);
-      expect(await stored(phone.page, ['globalType', 'globalType_LoggedIn', 'globalUserAddress'])).toEqual(['D', 'D', 'D']);
+      await expect(phone.page.getByRole('button', { name: 'Log in', exact: true }).isVisible()).resolves.toBe(
+        true,
+      );
+      expect(await stored(phone.page, ['globalType', 'globalType_LoggedIn', 'globalUserAddress'])).toEqual([
+        'D',
+        'D',
+        'D',
+      ]);
       // The configuration copies later screens read.
       expect(await stored(phone.page, ['restaurantName', 'tipsOnOff', 'currencySign'])).toEqual([
         'VELMO OF DARROWAY',
@@ -41,15 +68,12 @@ describe('home screen', () => {
       await screenshot(phone.page, 'home-logged-out');
       expect(await axeViolations(phone.page)).toEqual([]);
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('logged in: header and footer, the side menu and the store map open and close', async () => {
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
       await page.goto(appUrl());
       await setStored(page, { globalLoggedIn: demoUserId() });
       await page.reload();
@@ -90,28 +114,155 @@ describe('home screen', () => {
       await panel.getByRole('button', { name: 'Close' }).click();
       await panel.waitFor({ state: 'detached' });
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('registers for push when the demo is asked to, and shows an arriving notice', async () => {
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    const count = () =>
-      dbGet<{ n: number }>("SELECT COUNT(*) AS n FROM push_registration WHERE tenant = ? AND reg_id = 'demo-push-registration'", demo.tenant)!.n;
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
+      const count = () =>
+        dbGet<{ n: number }>(
+          "SELECT COUNT(*) AS n FROM push_registration WHERE tenant = ? AND reg_id = 'demo-push-registration'",
+          demo.tenant,
+        )!.n;
       await page.goto(appUrl('?demo_push=1#/index'));
       await waitFor(() => count() >= 1, { message: 'the push registration' });
       // An arriving notice is shown with the restaurant's name.
       await page.evaluate(() =>
-        window.dispatchEvent(new CustomEvent('tablebell-demo-push', { detail: { message: 'Your table is ready' } })),
+        window.dispatchEvent(
+          new CustomEvent('tablebell-demo-push', { detail: { message: 'Your table is ready' } }),
+        ),
       );
       const notice = page.getByRole('alertdialog');
       await expect(notice.textContent()).resolves.toContain('Your table is ready');
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
+    });
+  });
+
+  describe('long restaurant texts and a late reply', () => {
+    // A long line with a long unbroken word in it, as restaurants type them.
+    const LONG_HOURS =
+      'Operating Hour : Monday to Friday from 11:00 to 22:00, Saturday 10:00 to 23:00, Sunday closed; ' +
+      'holidays on VelmoOfDarrowayOpeningHoursAndPublicHolidays2027';
+    const setHours = (text: string) =>
+      dbRun('UPDATE restaurant_profile SET operating_hour = ? WHERE tenant = ?', text, demo.tenant);
+    const setLogo = (picture: string) =>
+      dbRun('UPDATE app_theme SET application_logo = ? WHERE tenant = ?', picture, demo.tenant);
+
+    for (const size of PHONE_SIZES) {
+      it(`wraps long operating hours inside the screen at ${size.width} px`, async () => {
+        const seeded = hoursFromSeed();
+        setHours(LONG_HOURS);
+        const phone = await openPhone(browser);
+        const { page } = phone;
+        try {
+          await page.setViewportSize(size);
+          await page.goto(appUrl());
+          await homeFilled(page);
+          const overflow = await page.evaluate(
+            () => document.documentElement.scrollWidth - window.innerWidth,
+          );
+          expect(overflow).toBeLessThanOrEqual(0);
+          const card = await page.locator('.tb-home-card').boundingBox();
+          const hours = await page.locator('#operating_hour').boundingBox();
+          expect(hours!.x).toBeGreaterThanOrEqual(card!.x);
+          expect(hours!.x + hours!.width).toBeLessThanOrEqual(card!.x + card!.width);
+          await screenshot(page, `home-long-hours-${size.width}`);
+          expect(phone.errors).toEqual([]);
+        } finally {
+          setHours(seeded);
+          await phone.close();
+        }
+      });
     }
+
+    for (const size of [...PHONE_SIZES, { width: 768, height: 1024 }]) {
+      it(`at ${size.width} px nothing moves when the restaurant and its theme answer after the first paint`, async () => {
+        const seeded = hoursFromSeed();
+        // Longer hours than the placeholder, and a wide logo in place of the square default.
+        setHours('Operating Hour : From 11:00 To 22:00, kitchen 21:30');
+        setLogo('fb_share.png');
+        const phone = await openPhone(browser);
+        const { page } = phone;
+        try {
+          await page.setViewportSize(size);
+          // The replies wait until the screen has been drawn with what it has.
+          let release!: () => void;
+          const drawn = new Promise<void>((r) => (release = r));
+          await page.route(/\/ws\/(home|common_apps_details)\.php/, async (route) => {
+            await drawn;
+            await route.continue();
+          });
+          await page.goto(appUrl());
+          await page.waitForFunction(() => {
+            const logo = document.getElementById('main_logo') as HTMLImageElement | null;
+            return !!logo && logo.complete && logo.naturalWidth > 0;
+          });
+          await page.waitForTimeout(200);
+          const before = await boxes(page);
+          release();
+          await homeFilled(page);
+          await page.waitForFunction(() =>
+            (document.getElementById('main_logo') as HTMLImageElement).src.includes('fb_share'),
+          );
+          await page.waitForTimeout(300);
+          await screenshot(page, `home-late-replies-${size.width}`);
+          expect(await boxes(page)).toEqual(before);
+          expect(phone.errors).toEqual([]);
+        } finally {
+          setHours(seeded);
+          setLogo('');
+          await phone.close();
+        }
+      });
+    }
+  });
+
+  it('by keyboard alone: every control in order with a visible focus, and Enter on "Order" opens the menu', async () => {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
+      await page.goto(appUrl());
+      await homeFilled(page);
+      const names: string[] = [];
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press('Tab');
+        names.push(
+          await page.evaluate(() => {
+            const el = document.activeElement as HTMLElement;
+            const ring =
+              getComputedStyle(el).outlineStyle !== 'none' || getComputedStyle(el).boxShadow !== 'none';
+            return `${el.textContent?.trim() || el.querySelector('img')?.alt}${ring ? '' : ' (no focus ring)'}`;
+          }),
+        );
+      }
+      expect(names).toEqual(['Log in', 'Order', 'Table Reservation', 'Share on Facebook']);
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Enter');
+      await page.locator('[data-screen="choose_category"]').waitFor();
+      expect(phone.errors).toEqual([]);
+    });
+  });
+
+  it('at 200 % zoom the home screen stays within the screen and every control can be reached', async () => {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
+      // 200 % of a 360 px phone: half as many CSS pixels.
+      await page.setViewportSize({ width: 180, height: 370 });
+      await page.goto(appUrl());
+      await homeFilled(page);
+      await screenshot(page, 'home-zoom-200');
+      const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+      expect(overflow).toBeLessThanOrEqual(0);
+      for (const name of ['Order', 'Table Reservation', 'Share on Facebook']) {
+        const control = page.getByRole('button', { name, exact: true });
+        await control.scrollIntoViewIfNeeded();
+        const box = (await control.boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(180);
+        expect(box.height).toBeGreaterThanOrEqual(44);
+      }
+      expect(phone.errors).toEqual([]);
+    });
   });
 });

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, resetDatabase } from './db';
 import { DEFAULT_APP_DIR, buildServer } from './server';
+import { LISTEN_BACKLOG } from './settings';
 
 const WEBSERVICE_DIR = fileURLToPath(new URL('..', import.meta.url));
 
@@ -28,7 +29,15 @@ async function main(): Promise<void> {
   const appDir = resolve(env('TABLEBELL_APP_DIR') ?? DEFAULT_APP_DIR);
 
   const db = openDatabase(dbPath);
-  const app = buildServer({ db, appDir, logger: { level: env('TABLEBELL_LOG_LEVEL') ?? 'warn' } });
+  let publicUrl = env('TABLEBELL_PUBLIC_URL') ?? `http://localhost:${port}/`;
+  if (!publicUrl.endsWith('/')) publicUrl += '/';
+  const app = buildServer({
+    db,
+    appDir,
+    logger: { level: env('TABLEBELL_LOG_LEVEL') ?? 'warn' },
+    outbox: env('TABLEBELL_OUTBOX') === 'on',
+    publicUrl: () => publicUrl,
+  });
 
   let closing = false;
   const shutdown = (signal: string) => {
@@ -46,9 +55,10 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
 
-  await app.listen({ port, host });
+  await app.listen({ port, host, backlog: LISTEN_BACKLOG });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
+  if (!env('TABLEBELL_PUBLIC_URL')) publicUrl = `http://localhost:${actualPort}/`;
   console.log(`Tablebell demo: http://localhost:${actualPort}/`);
 }
 

@@ -18,7 +18,7 @@ describe('operations', () => {
     .map(([name]) => name);
 
   it.each(getOps)('%s answers [] for an unknown or missing tenant', async (name) => {
-    svc = await testService();
+    svc = await testService({ outbox: true });
     for (const query of [
       'gruname=nobody&cart_ids=1&cart_order_id=1&latitude=1&longitude=1',
       'cart_ids=1',
@@ -41,12 +41,31 @@ describe('operations', () => {
     ['GET', '/ws/nothing.php?gruname=velmo', 404],
     ['GET', '/ws/toString?gruname=velmo', 404],
     ['GET', '/ws/__proto__?gruname=velmo', 404],
+    ['PUT', '/ws/nothing.php?gruname=velmo', 404],
     ['POST', '/ws/home.php?gruname=velmo', 405],
     ['GET', '/ws/save_push_notify_regid.php?gruname=velmo', 405],
+    ['PUT', '/ws/home.php?gruname=velmo', 405],
+    ['DELETE', '/ws/delete_cart_update.php?order_id=1&gruname=velmo', 405],
+    ['PATCH', '/ws/home.php?gruname=velmo', 405],
+    ['OPTIONS', '/ws/home.php?gruname=velmo', 405],
+    ['PUT', '/ws/save_push_notify_regid.php?gruname=velmo', 405],
+    ['HEAD', '/ws/home.php?gruname=velmo', 200],
   ])('%s %s → %i', async (method, url, status) => {
     svc = await testService();
     const res = await svc.app.inject({ method: method as 'GET', url });
     expect(res.statusCode).toBe(status);
+  });
+
+  it('answers 405 with the allowed method before reading any body', async () => {
+    svc = await testService();
+    const res = await svc.app.inject({
+      method: 'PUT',
+      url: '/ws/home.php?gruname=velmo',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"a":1}',
+    });
+    expect(res.statusCode).toBe(405);
+    expect(res.headers.allow).toBe('GET, HEAD');
   });
 
   it('a failing operation gives 500 without its message, and rolls back its writes', async () => {

@@ -1,12 +1,22 @@
 import { STATUS_CODES } from 'node:http';
 import { fileURLToPath } from 'node:url';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { clientOf } from './client';
 import type { Db } from './db';
 import { sql } from './db';
-import { ops as allOps, type OpContext, type OpTable, type TenantRow } from './ops';
-import { readParams, toReplyText } from './ops/api';
+import {
+  ops as allOps,
+  type Op,
+  type OpContext,
+  type OpTable,
+  type ReplyRecord,
+  type TenantRow,
+} from './ops';
+import { readParams, toReplyText, type Attempts } from './ops/api';
 import { RawQuery, queryOf } from './query';
-import { BODY_LIMIT, MAX_URL_LENGTH } from './settings';
+import { resetPasswordPage } from './reset_page';
+import { BODY_LIMIT, LIMITS, MAX_URL_LENGTH, type Limits } from './settings';
 import { staticFiles } from './static';
 
 export interface ServerOptions {
@@ -19,6 +29,12 @@ export interface ServerOptions {
   ops?: OpTable;
   /** The clock handed to operations. */
   now?: () => Date;
+  /** Serve the demo conveniences (the mail outbox) to this machine. Default off. */
+  outbox?: boolean;
+  /** The address the service is reached at, ending in "/", for links in mail. */
+  publicUrl?: () => string;
+  /** Time-outs and attempt limits; default `LIMITS`. */
+  limits?: Partial<Limits>;
 }
 
 export const DEFAULT_APP_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -43,15 +59,27 @@ function findTenant(db: Db, gruname: string): TenantRow | undefined {
   );
 }
 
+type WsRequest = FastifyRequest<{ Params: { op: string } }>;
+
 export function buildServer(opts: ServerOptions): FastifyInstance {
   const { db } = opts;
   const ops = opts.ops ?? allOps;
   const now = opts.now ?? (() => new Date());
+  const limits: Limits = { ...LIMITS, ...opts.limits };
   const level = opts.logger === true ? 'info' : opts.logger ? opts.logger.level : undefined;
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 200 },
+    // A client that announces a body and never sends it, or sends its headers a byte at a
+    // time, is cut off; node checks these every connectionsCheckingInterval.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs),
+    },
     // Queries carry passwords and personal data (login.php is a GET): log paths only.
     logger: level
       ? {
@@ -84,13 +112,64 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).type(TEXT).send(statusText(404)));
 
-  async function operation(req: FastifyRequest<{ Params: { op: string } }>, reply: FastifyReply) {
+  // Wrong passwords, counted per account and per client address (a success gives its back).
+  app.register(rateLimit, { global: false });
+  const accountOf = new WeakMap<FastifyRequest, string>();
+  let limiters: { account: Limiter; address: Limiter } | undefined;
+  const limiter = () =>
+    (limiters ??= {
+      account: app.createRateLimit({
+        max: limits.loginFailuresPerAccount,
+        timeWindow: limits.loginWindowMs,
+        keyGenerator: (req) => `account:${accountOf.get(req) ?? ''}`,
+        ...LIMITER_CACHE,
+      }),
+      address: app.createRateLimit({
+        max: limits.loginFailuresPerAddress,
+        timeWindow: limits.loginWindowMs,
+        keyGenerator: (req) => `address:${clientOf(req).address}`,
+        ...LIMITER_CACHE,
+      }),
+    });
+  function attemptsFor(req: FastifyRequest): Attempts {
+    return {
+      async take(account) {
+        accountOf.set(req, account);
+        const byAddress = await limiter().address(req);
+        const byAccount = await limiter().account(req);
+        return !isExceeded(byAddress) && !isExceeded(byAccount);
+      },
+      async giveBack(account) {
+        accountOf.set(req, account);
+        await limiter().address(req, { refund: true });
+        await limiter().account(req, { refund: true });
+      },
+    };
+  }
+
+  const write = <T>(fn: () => T): T => db.transaction(fn).immediate();
+  const publicUrl = opts.publicUrl ?? (() => 'http://localhost/');
+
+  /** The operation a request names, if this client may use it. */
+  function opOf(req: WsRequest): Op | undefined {
     const name = req.params.op;
     const op = OP_NAME.test(name) && Object.hasOwn(ops, name) ? ops[name] : undefined;
+    if (op?.demo && !(opts.outbox && clientOf(req).loopback)) return undefined;
+    return op;
+  }
+
+  // Before any body is read: an unknown operation is 404, a known one asked the wrong way 405.
+  async function checkOperation(req: WsRequest, reply: FastifyReply) {
+    const op = opOf(req);
     if (!op) return reply.code(404).type(TEXT).send('Unknown operation');
-    if (op.method !== req.method) {
-      return reply.code(405).header('allow', op.method).type(TEXT).send(statusText(405));
+    const allowed = op.method === 'GET' ? ['GET', 'HEAD'] : [op.method];
+    if (!allowed.includes(req.method)) {
+      return reply.code(405).header('allow', allowed.join(', ')).type(TEXT).send(statusText(405));
     }
+  }
+
+  async function operation(req: WsRequest, reply: FastifyReply) {
+    const op = opOf(req)!;
     reply.header('cache-control', 'no-store');
     reply.header('x-content-type-options', 'nosniff');
 
@@ -99,28 +178,49 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     const gruname = q.plain('gruname');
     const tenant = gruname ? findTenant(db, gruname) : undefined;
     const args = readParams(op.params, q, form);
+    const ctx = (tenant: TenantRow): OpContext => ({
+      q,
+      form,
+      db,
+      tenant,
+      client: clientOf(req),
+      now,
+      publicUrl: publicUrl(),
+      write,
+      attempts: attemptsFor(req),
+    });
+    // Every operation runs in one immediate transaction (a second process on the same file
+    // waits for it instead of failing); an async one writes through ctx.write.
+    const result = tenant
+      ? await (op.async ? op.run(args, ctx(tenant)) : write(() => op.run(args, ctx(tenant))))
+      : undefined;
 
     if (op.method === 'GET') {
       // An unknown restaurant has nothing: the same reply as "nothing found".
-      const records = tenant ? db.transaction(() => op.run(args, ctx(tenant)))() : [];
+      const records = (result as ReplyRecord[] | undefined) ?? [];
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(records.map(toReplyText)));
     }
     // POST: "" would read as "accepted" to the order pre-checks, so an unknown restaurant gets a
     // refusal text instead (the push registration does not read its reply).
-    const text = tenant ? db.transaction(() => op.run(args, ctx(tenant)))() : UNKNOWN_TENANT_TEXT;
-    return reply.type(TEXT).send(text);
-
-    function ctx(tenant: TenantRow): OpContext {
-      return { q, form, db, tenant, now };
-    }
+    return reply.type(TEXT).send(tenant ? (result as string) : UNKNOWN_TENANT_TEXT);
   }
 
-  app.get('/ws/:op', operation);
-  app.post('/ws/:op', operation);
+  app.all('/ws/:op', { onRequest: checkOperation }, operation);
+
+  resetPasswordPage(app, { db, now, write });
 
   const serve = staticFiles(opts.appDir ?? DEFAULT_APP_DIR);
   app.get('/', serve);
   app.get('/*', serve);
 
   return app;
+}
+
+/** Keys each limiter remembers (the plugin's default of 5 000 lets a flood of new keys wash out a count). */
+const LIMITER_CACHE = { cache: 50_000 };
+
+type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
+
+function isExceeded(r: Awaited<ReturnType<Limiter>>): boolean {
+  return !r.isAllowed && r.isExceeded;
 }

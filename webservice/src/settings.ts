@@ -15,3 +15,53 @@ export const DEMO_RESTAURANT_NAME = 'VELMO OF DARROWAY';
 export const BODY_LIMIT = 64 * 1024;
 /** Longest request address (path and query) in characters. */
 export const MAX_URL_LENGTH = 8 * 1024;
+
+/**
+ * Most lines one cart holds, and so the most line ids one request may name: about what an
+ * 8 KB address carries (15 digits and a separator each).
+ */
+export const MAX_CART_LINES = 400;
+
+/** Per-client rows kept per network address (positions, branch choices, push tokens). */
+export const ROWS_PER_ADDRESS = 20;
+/** Accounts remembered as logged in from one client. */
+export const USERS_PER_CLIENT = 20;
+/** Longest push token kept. */
+export const PUSH_TOKEN_MAX = 512;
+
+/** Password reset links: how long one works, and how many an account gets per hour. */
+export const RESET_LINK_MINUTES = 60;
+export const RESET_LINKS_PER_HOUR = 3;
+
+export interface Limits {
+  /** A whole request, body included. */
+  requestTimeoutMs: number;
+  /** Until the request's headers have arrived. */
+  headersTimeoutMs: number;
+  /** A connection with nothing moving on it. */
+  idleTimeoutMs: number;
+  /** A kept-alive connection waiting for its next request. */
+  keepAliveTimeoutMs: number;
+  /** Wrong passwords per account, and per client address, within the window. */
+  loginFailuresPerAccount: number;
+  loginFailuresPerAddress: number;
+  loginWindowMs: number;
+}
+
+function envNumber(name: string, fallback: number): number {
+  const n = Number(process.env[name]);
+  return process.env[name] && Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+export const LIMITS: Limits = {
+  requestTimeoutMs: 10_000,
+  headersTimeoutMs: 5_000,
+  idleTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  loginFailuresPerAccount: envNumber('TABLEBELL_LOGIN_FAILURES_PER_ACCOUNT', 10),
+  loginFailuresPerAddress: envNumber('TABLEBELL_LOGIN_FAILURES_PER_ADDRESS', 50),
+  loginWindowMs: 15 * 60_000,
+};
+
+/** Pending connections the listening socket queues (the system may cap it lower). */
+export const LISTEN_BACKLOG = 4096;

@@ -1,6 +1,7 @@
 import { createReadStream, existsSync, realpathSync, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { issueClientCookie } from './client';
 import { contentSecurityPolicy } from './csp';
 
 const TYPES: Record<string, string> = {
@@ -112,6 +113,7 @@ export function staticFiles(appDir: string) {
     if (ext === '.html') {
       reply.header('content-security-policy', csp);
       reply.header('cache-control', 'no-cache');
+      issueClientCookie(req, reply);
     } else if (path.startsWith('/assets/')) {
       // Vite's hashed file names: a changed file gets a new name.
       reply.header('cache-control', 'public, max-age=31536000, immutable');

@@ -106,13 +106,3 @@ export function profileCheck(v: ProfileInput, guestPickup: boolean): CheckFailur
     () => [needAddress && zip === '', 'zip', 'Enter Postcode'],
   ]);
 }
-
-/** city "@@" state "@@" postcode; a missing part is empty. */
-export function splitCityStateZip(value: string): { city: string; state: string; zip: string } {
-  const [city = '', state = '', zip = ''] = value.split('@@');
-  return { city, state, zip };
-}
-
-export function joinCityStateZip(city: string, state: string, zip: string): string {
-  return `${city.trim()}@@${state.trim()}@@${zip.trim()}`;
-}

@@ -2,6 +2,7 @@ import { useRef, useState } from 'preact/hooks';
 import type { ScreenContext } from '../core/context';
 import type { ScreenName } from '../core/routes';
 import type { CheckFailure } from './checks';
+import { addToBagAgain } from '../core/data/account';
 
 /** Theme and the side-menu list that fits the login state: the opening every account screen shares. */
 export function openAccountFrame(ctx: ScreenContext): void {
@@ -12,37 +13,41 @@ export function openAccountFrame(ctx: ScreenContext): void {
 
 /**
  * The dish chosen before login: sends the stored add-to-bag request again with the new user id,
- * adds every returned cart order id in reply order, then opens `next`. An empty or failed reply
- * changes nothing and the user stays where they are (logged in). The stored request is kept.
+ * adds every returned cart order id in reply order, then opens `next`. A reply without ids
+ * changes nothing and the user stays where they are (logged in); a failure is the caller's
+ * to tell. The stored request is kept (the login screen still offers the guest button), so a
+ * replay that succeeded is marked: a second save of the same order opens `next` without
+ * adding the dish again.
  */
-export function replayPendingAdd(
-  ctx: ScreenContext,
-  userId: string,
-  next: ScreenName,
-  done: () => void = () => {},
-): void {
-  const address = ctx.store.get('globalAddToCartLink') ?? '';
-  ctx.getStored(
-    address,
-    userId,
-    (rows) => {
-      done();
-      if (rows.length === 0) return;
-      ctx.store.set('globalType_LoggedIn', ctx.store.get('globalType') || ctx.settings.globalType);
-      ctx.store.addCartIds(rows.map((r) => r.text('order_id')));
-      ctx.open(next);
-    },
-    { onFail: done },
-  );
+export async function replayPendingAdd(ctx: ScreenContext, userId: string, next: ScreenName): Promise<void> {
+  const link = ctx.store.get('globalAddToCartLink') ?? '';
+  if (alreadyReplayed(ctx, link)) {
+    ctx.open(next);
+    return;
+  }
+  const ids = await addToBagAgain(ctx, link, userId);
+  if (ids.length === 0) return;
+  ctx.order.setCartType(ctx.order.type || ctx.settings.globalType);
+  ctx.order.addCartIds(ids);
+  ctx.store.set('globalAddToCartReplayed', link);
+  ctx.open(next);
 }
 
-/** Where a successful login goes: the pending dish first, else the home screen. */
-export function afterLogin(ctx: ScreenContext, userId: string, done: () => void): void {
-  if (ctx.store.isSet('globalAddToCartLink')) replayPendingAdd(ctx, userId, 'choose_category', done);
-  else {
-    done();
-    ctx.open('index');
-  }
+/** This very request already landed in the cart that is still in progress. */
+function alreadyReplayed(ctx: ScreenContext, link: string): boolean {
+  return ctx.order.hasCart && ctx.store.get('globalAddToCartReplayed') === link;
+}
+
+/** Where a new login goes: the pending dish first (then `withDish`), else `otherwise`. */
+export async function continueLogin(
+  ctx: ScreenContext,
+  userId: string,
+  withDish: ScreenName,
+  otherwise: ScreenName,
+): Promise<void> {
+  if (ctx.store.isSet('globalAddToCartLink')) await replayPendingAdd(ctx, userId, withDish);
+  else ctx.open(otherwise);
+  ctx.busy.hide();
 }
 
 type Values<F extends string> = Record<F, string>;

@@ -5,7 +5,7 @@ import { passwordReset } from '../core/data/account';
 import { Button, Field, Panel } from '../core/ui';
 import { forgotCheck } from './checks';
 import { openAccountFrame, useForm } from './common';
-import { AccountForm, EMAIL_INPUT } from './form';
+import { AccountForm, FormCaption, EMAIL_INPUT } from './form';
 import './account.css';
 
 export const PASSWORD_SENT = 'New password has been sent to your email address';
@@ -32,7 +32,8 @@ function ForgotPassword({ ctx }: { ctx: ScreenContext }) {
 
   return (
     <div class="tb-account">
-      <Panel title="Forgot Password">
+      <Panel>
+        <FormCaption>Forgot Password</FormCaption>
         <AccountForm onSubmit={doForgot}>
           <Field
             label="Email address"

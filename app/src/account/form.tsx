@@ -20,6 +20,18 @@ export function AccountForm({ onSubmit, children }: { onSubmit: () => void; chil
   );
 }
 
+/**
+ * The form's own caption. The header's heading already names the screen with the same word,
+ * so the caption is for the eye only and stays out of the heading outline.
+ */
+export function FormCaption({ children }: { children: ComponentChildren }) {
+  return (
+    <p class="tb-panel-title tb-account-caption" aria-hidden="true">
+      {children}
+    </p>
+  );
+}
+
 const lettersOnly = filterKeys(ValidateAlpha);
 
 /** The e-mail input as every account form asks for it. */

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen } from '@testing-library/dom';
 import { startApp as start, type TestApp, type TestAppOptions } from '../test/harness';
 import { screensWith } from './testing';
+import { UNREACHABLE_TEXT } from '../core/runtime';
 
 const startApp = (o: TestAppOptions) =>
   start({ screens: screensWith('choose_category', 'my_profile'), ...o });
@@ -25,6 +26,11 @@ async function login(email: string, password: string) {
 }
 
 const sent = (op: string) => app.platform.transport.of(op);
+
+function expectUnreachable() {
+  expect(screen.getByRole('alert').textContent).toContain(UNREACHABLE_TEXT);
+  expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+}
 
 describe('login checks', () => {
   it.each([
@@ -89,15 +95,58 @@ describe('e-mail login', () => {
     expect(app.platform.secure.data.get('setPassword')).toBe('');
   });
 
-  it('a failed or empty reply leaves the screen as it was, uncovered', async () => {
+  it('an empty reply leaves the screen as it was, uncovered and silent', async () => {
     app = await startApp({ route: '#/login' });
-    await login('dana@velmo.test', 'pw');
-    await app.fail('login.php');
     await login('dana@velmo.test', 'pw');
     await app.reply('login.php', []);
     expect(app.screenName()).toBe('login');
     expect(app.platform.dialogs.messages).toEqual([]);
     expect(document.querySelector('.tb-busy, .tb-unreachable')).toBeNull();
+  });
+
+  it('a failed request says the restaurant could not be reached; "Try again" opens the login afresh', async () => {
+    app = await startApp({ route: '#/login' });
+    await login('dana@velmo.test', 'pw');
+    await app.fail('login.php');
+    expectUnreachable();
+    expect(app.store.get('globalLoggedIn')).toBeUndefined();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await app.flush();
+    expect(app.screenName()).toBe('login');
+    expect(document.querySelector('.tb-unreachable')).toBeNull();
+  });
+
+  it('a double tap sends one login.php; the button shows it is busy meanwhile', async () => {
+    app = await startApp({ route: '#/login' });
+    type('Email Address', 'dana@velmo.test');
+    type('Password', 'pw');
+    const button = screen.getByRole('button', { name: 'Login' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await app.flush();
+    fireEvent.click(button);
+    await app.flush();
+    expect(sent('login.php')).toHaveLength(1);
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    await app.reply('login.php', [{ reg_id: ' not_ok ' }]);
+    expect(button.getAttribute('aria-busy')).toBeNull();
+  });
+
+  it.each([
+    ['a decimal number', '12345.678'],
+    ['a text with spaces', 'user 42'],
+    ['a list', '42,43'],
+    ['zero', '0'],
+    ['nothing', ''],
+  ])('a reply whose reg_id is %s logs nobody in and is told as a failure', async (_n, regId) => {
+    app = await startApp({ route: '#/login', store: { globalAddToCartLink: PENDING } });
+    await login('dana@velmo.test', 'pw');
+    await app.reply('login.php', [{ reg_id: regId, email: 'dana@velmo.test', password: 'pw' }]);
+    expect(app.store.get('globalLoggedIn')).toBeUndefined();
+    expect(app.store.get('setEmail')).toBeUndefined();
+    expect(sent('add_to_bag.php')).toHaveLength(0);
+    expect(app.screenName()).toBe('login');
+    expectUnreachable();
   });
 });
 
@@ -146,19 +195,71 @@ describe('pending add-to-bag', () => {
     expect(app.screenName()).toBe('choose_category');
   });
 
-  it.each([
-    ['fails', (a: TestApp) => a.fail('add_to_bag.php')],
-    ['answers no record', (a: TestApp) => a.reply('add_to_bag.php', [])],
-  ])('when the replay %s the user stays logged in on the login screen', async (_n, answer) => {
+  it('when the replay answers no record the user stays logged in on the login screen, silently', async () => {
     app = await startApp({ route: '#/login', store: { globalAddToCartLink: PENDING } });
     await login('dana@velmo.test', 'pw');
     await app.reply('login.php', [{ reg_id: 'u-42' }]);
-    await answer(app);
+    await app.reply('add_to_bag.php', []);
     expect(app.store.get('globalLoggedIn')).toBe('u-42');
     expect(app.store.get('globalCartItems')).toBeUndefined();
     expect(app.store.get('globalAddToCartLink')).toBe(PENDING);
     expect(app.screenName()).toBe('login');
     expect(document.querySelector('.tb-busy, .tb-unreachable')).toBeNull();
+  });
+
+  it('when the replay fails the customer is told, logged in, with the dish still pending', async () => {
+    app = await startApp({ route: '#/login', store: { globalAddToCartLink: PENDING } });
+    await login('dana@velmo.test', 'pw');
+    await app.reply('login.php', [{ reg_id: 'u-42' }]);
+    await app.fail('add_to_bag.php');
+    expectUnreachable();
+    expect(app.store.get('globalLoggedIn')).toBe('u-42');
+    expect(app.store.get('globalCartItems')).toBeUndefined();
+    expect(app.store.get('globalAddToCartLink')).toBe(PENDING);
+    expect(document.querySelector('.tb-busy')).toBeNull();
+  });
+
+  it('appends only the cart ids of the replay, never an empty or malformed one', async () => {
+    app = await startApp({ route: '#/login', store: { globalAddToCartLink: PENDING, globalCartItems: '7' } });
+    await login('dana@velmo.test', 'pw');
+    await app.reply('login.php', [{ reg_id: 'u-42' }]);
+    await app.reply('add_to_bag.php', [{ order_id: '' }, { order_id: ' 15 ' }, {}, { order_id: '1.5' }, { order_id: ' ' }]);
+    expect(app.store.get('globalCartItems')).toBe('7,15');
+    expect(app.screenName()).toBe('choose_category');
+  });
+
+  it('a replay that hands back no id at all changes nothing', async () => {
+    app = await startApp({ route: '#/login', store: { globalAddToCartLink: PENDING, globalType: 'P' } });
+    await login('dana@velmo.test', 'pw');
+    await app.reply('login.php', [{ reg_id: 'u-42' }]);
+    await app.reply('add_to_bag.php', [{ order_id: '' }, { order_id: ',' }]);
+    expect(app.store.get('globalCartItems')).toBeUndefined();
+    expect(app.store.get('globalType_LoggedIn')).toBeUndefined();
+    expect(app.screenName()).toBe('login');
+  });
+
+  it('a dish already replayed into the cart in progress is not added again; after the cart is cleared it is', async () => {
+    app = await startApp({ route: '#/login', store: { globalAddToCartLink: PENDING } });
+    await login('dana@velmo.test', 'pw');
+    await app.reply('login.php', [{ reg_id: 'u-42' }]);
+    await app.reply('add_to_bag.php', [{ order_id: '15' }]);
+    app.runtime.open('login');
+    await app.flush();
+    await login('dana@velmo.test', 'pw');
+    await app.reply('login.php', [{ reg_id: 'u-42' }]);
+    expect(sent('add_to_bag.php')).toHaveLength(1);
+    expect(app.store.get('globalCartItems')).toBe('15');
+    expect(app.screenName()).toBe('choose_category');
+
+    // A new order: the same dish chosen again is a new line.
+    app.store.cartClear();
+    app.store.set('globalAddToCartLink', PENDING);
+    app.runtime.open('login');
+    await app.flush();
+    await login('dana@velmo.test', 'pw');
+    await app.reply('login.php', [{ reg_id: 'u-42' }]);
+    await app.reply('add_to_bag.php', [{ order_id: '16' }]);
+    expect(app.store.get('globalCartItems')).toBe('16');
   });
 });
 
@@ -203,6 +304,19 @@ describe('Facebook login', () => {
     await app.flush();
     expect(app.platform.dialogs.messages).toEqual([notice]);
     expect(sent('facebook_login.php')).toHaveLength(0);
+  });
+
+  it('a double tap asks Facebook once; a failed facebook_login.php is told', async () => {
+    app = await startApp({ route: '#/login' });
+    const button = screen.getByRole('button', { name: 'Log in with Facebook' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await app.flush();
+    expect(app.platform.facebook.logins).toHaveLength(1);
+    expect(sent('facebook_login.php')).toHaveLength(1);
+    await app.fail('facebook_login.php');
+    expectUnreachable();
+    expect(app.store.get('globalLoggedIn')).toBeUndefined();
   });
 
   it('replays a pending dish after a Facebook login', async () => {

@@ -1,12 +1,14 @@
-import { useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import type { ScreenDef } from '../core/screen';
 import type { ScreenContext } from '../core/context';
-import { useOpen } from '../core/runtime';
+import type { FacebookPort, FacebookProfile } from '../platform/ports';
+import { useAction, useOpen } from '../core/runtime';
 import { PASSWORD_KEY } from '../core/keys';
-import { Button, Field, Panel } from '../core/ui';
+import { facebookLogIn, logIn } from '../core/data/account';
+import { Button, Checkbox, Field, Panel } from '../core/ui';
 import { INVALID_LOGIN, loginCheck } from './checks';
-import { afterLogin, openAccountFrame, useForm } from './common';
-import { AccountForm, EMAIL_INPUT } from './form';
+import { continueLogin, openAccountFrame, useForm } from './common';
+import { AccountForm, FormCaption, EMAIL_INPUT } from './form';
 import './account.css';
 
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'email', 'user_friends'];
@@ -16,153 +18,100 @@ function errorText(e: unknown): string {
   return typeof e === 'string' ? e : '';
 }
 
+/** Facebook's own steps: the customer's profile, or the notice that says why there is none. */
+async function facebookProfile(fb: FacebookPort): Promise<FacebookProfile | string> {
+  let answer;
+  try {
+    answer = await fb.login(FACEBOOK_PERMISSIONS);
+  } catch (e) {
+    return 'LoginError' + errorText(e);
+  }
+  // An error text means Facebook failed; none means the customer gave no authorisation.
+  if (!answer.ok) return answer.error ? 'LoginError' + answer.error : 'Loggedin failed';
+  try {
+    return await fb.me();
+  } catch (e) {
+    return 'GraphApiError' + errorText(e);
+  }
+}
+
+/** The remembered password, "" when there is none or the secure store cannot say. */
+async function rememberedPassword(ctx: ScreenContext): Promise<string> {
+  try {
+    return (await ctx.platform.secure.get(PASSWORD_KEY)) ?? '';
+  } catch {
+    return '';
+  }
+}
+
 function Login({ ctx }: { ctx: ScreenContext }) {
-  const form = useForm({ email: '', password: '' });
-  const [remember, setRememberState] = useState(false);
-  const rememberNow = useRef(false);
-  const setRemember = (on: boolean) => {
-    rememberNow.current = on;
-    setRememberState(on);
-  };
+  const form = useForm({ email: '', password: '', remember: '' });
   const [guestShown, setGuestShown] = useState(false);
-  const typed = useRef(false);
 
-  const busyDone = () => ctx.busy.hide();
-
-  useOpen(ctx, () => {
+  useOpen(ctx, async () => {
     setGuestShown(ctx.store.isSet('globalAddToCartLink'));
     openAccountFrame(ctx);
     const savedEmail = ctx.store.get('setEmail') ?? '';
     form.setValues((v) => ({ ...v, email: savedEmail }));
     // The remembered password lives only in the secure store, which answers later.
-    ctx.platform.secure.get(PASSWORD_KEY).then(
-      ctx.guard((savedPassword: string | undefined) => {
-        if (typed.current) return;
-        const pw = savedPassword ?? '';
-        form.setValues((v) => ({ ...v, password: pw }));
-        setRemember(savedEmail !== '' && pw !== '');
-      }),
-      () => {},
-    );
+    const pw = await rememberedPassword(ctx);
+    const now = form.current();
+    if (ctx.disposed || now.email !== savedEmail || now.password !== '' || now.remember !== '') return;
+    form.setValues((v) => ({ ...v, password: pw, remember: savedEmail !== '' && pw !== '' ? 'Y' : '' }));
   });
 
-  const doLogin = () => {
-    const { email, password } = form.current();
+  const [doLogin, loggingIn] = useAction(ctx, async () => {
+    const { email, password, remember } = form.current();
     if (form.reject(ctx, loginCheck({ email, password }))) return;
     ctx.busy.show();
-    ctx.get(
-      'login.php',
-      [
-        ['email', email.trim()],
-        ['password', password],
-        ['gruname', ctx.settings.globalResUserName],
-        ['remember_me', rememberNow.current ? 'Y' : ''],
-      ],
-      (rows) => {
-        if (rows.length === 0) busyDone();
-        for (const r of rows) {
-          const regId = r.text('reg_id');
-          if (regId === 'not_ok') {
-            busyDone();
-            ctx.alert(INVALID_LOGIN);
-            continue;
-          }
-          if (regId === '') {
-            // No user id is no login.
-            busyDone();
-            continue;
-          }
-          ctx.store.set('globalLoggedIn', regId);
-          ctx.store.set('setEmail', r.text('email'));
-          void ctx.platform.secure.set(PASSWORD_KEY, r.text('password')).catch(() => {});
-          afterLogin(ctx, regId, busyDone);
-        }
-      },
-      { onFail: busyDone },
-    );
-  };
+    const answers = await logIn(ctx, { email: email.trim(), password, remember: remember === 'Y' });
+    for (const a of answers) {
+      if (a.refused) {
+        ctx.busy.hide();
+        ctx.alert(INVALID_LOGIN);
+        continue;
+      }
+      ctx.store.set('globalLoggedIn', a.userId);
+      ctx.store.set('setEmail', a.email);
+      void ctx.platform.secure.set(PASSWORD_KEY, a.password).catch(() => {});
+      await continueLogin(ctx, a.userId, 'choose_category', 'index');
+      return;
+    }
+    ctx.busy.hide();
+  });
 
-  const facebookLogin = () => {
-    const fb = ctx.platform.facebook;
-    const loginError = ctx.guard((e: unknown) => ctx.alert('LoginError' + errorText(e)));
-    fb.login(FACEBOOK_PERMISSIONS).then(
-      ctx.guard((answer: Awaited<ReturnType<typeof fb.login>>) => {
-        if (!answer.ok) {
-          // An error text means Facebook failed; none means the user gave no authorisation.
-          ctx.alert(answer.error ? 'LoginError' + answer.error : 'Loggedin failed');
-          return;
-        }
-        fb.me().then(
-          ctx.guard((me: Awaited<ReturnType<typeof fb.me>>) => {
-            ctx.busy.show();
-            ctx.get(
-              'facebook_login.php',
-              [
-                ['name', me.name],
-                ['email', me.email],
-                ['gruname', ctx.settings.globalResUserName],
-                ['fb_api_id', me.id],
-              ],
-              (rows) => {
-                if (rows.length === 0) busyDone();
-                for (const r of rows) {
-                  const regId = r.text('reg_id');
-                  if (regId === '') {
-                    busyDone();
-                    continue;
-                  }
-                  ctx.store.set('globalLoggedIn', regId);
-                  afterLogin(ctx, regId, busyDone);
-                }
-              },
-              { onFail: busyDone },
-            );
-          }),
-          ctx.guard((e: unknown) => ctx.alert('GraphApiError' + errorText(e))),
-        );
-      }),
-      loginError,
-    );
-  };
+  const [facebookLogin, facebookBusy] = useAction(ctx, async () => {
+    const me = await facebookProfile(ctx.platform.facebook);
+    if (ctx.disposed) return;
+    if (typeof me === 'string') {
+      ctx.alert(me);
+      return;
+    }
+    ctx.busy.show();
+    for (const userId of await facebookLogIn(ctx, me)) {
+      ctx.store.set('globalLoggedIn', userId);
+      await continueLogin(ctx, userId, 'choose_category', 'index');
+      return;
+    }
+    ctx.busy.hide();
+  });
 
   return (
     <div class="tb-account">
-      <Panel title="Login">
+      <Panel>
+        <FormCaption>Login</FormCaption>
         <AccountForm onSubmit={doLogin}>
-          <Field
-            label="Email Address"
-            {...EMAIL_INPUT}
-            autocomplete="username"
-            {...form.bind('email')}
-            onInput={(e) => {
-              typed.current = true;
-              form.bind('email').onInput(e);
-            }}
+          <Field label="Email Address" {...EMAIL_INPUT} autocomplete="username" {...form.bind('email')} />
+          <Field label="Password" type="password" autocomplete="current-password" {...form.bind('password')} />
+          <Checkbox
+            id="remember_me"
+            name="remember_me"
+            class="tb-account-check"
+            label="Remember me"
+            checked={form.values.remember === 'Y'}
+            onChange={(on) => form.setValues((v) => ({ ...v, remember: on ? 'Y' : '' }))}
           />
-          <Field
-            label="Password"
-            type="password"
-            autocomplete="current-password"
-            {...form.bind('password')}
-            onInput={(e) => {
-              typed.current = true;
-              form.bind('password').onInput(e);
-            }}
-          />
-          <label class="tb-account-check" for="remember_me">
-            <input
-              type="checkbox"
-              id="remember_me"
-              name="remember_me"
-              checked={remember}
-              onChange={(e) => {
-                typed.current = true;
-                setRemember((e.currentTarget as HTMLInputElement).checked);
-              }}
-            />
-            <span>Remember me</span>
-          </label>
-          <Button type="submit" block id="login_submit">
+          <Button type="submit" block id="login_submit" busy={loggingIn}>
             Login
           </Button>
         </AccountForm>
@@ -180,7 +129,14 @@ function Login({ ctx }: { ctx: ScreenContext }) {
         <p class="tb-account-or" aria-hidden="true">
           <span>or</span>
         </p>
-        <Button variant="secondary" block id="fb_login" class="tb-account-facebook" onClick={facebookLogin}>
+        <Button
+          variant="secondary"
+          block
+          id="fb_login"
+          class="tb-account-facebook"
+          busy={facebookBusy}
+          onClick={facebookLogin}
+        >
           Log in with Facebook
         </Button>
         <div class="tb-account-links">

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen } from '@testing-library/dom';
 import { startApp as start, type TestApp, type TestAppOptions } from '../test/harness';
 import { screensWith } from './testing';
+import { UNREACHABLE_TEXT } from '../core/runtime';
 
 const startApp = (o: TestAppOptions) => start({ screens: screensWith('your_bag'), ...o });
 
@@ -37,6 +38,11 @@ const LABELS = {
   zip: 'Postcode',
 } as const;
 type Name = keyof typeof LABELS;
+
+function expectUnreachable() {
+  expect(screen.getByRole('alert').textContent).toContain(UNREACHABLE_TEXT);
+  expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+}
 
 const input = (name: Name) => screen.getByLabelText(LABELS[name]) as HTMLInputElement;
 const valueOf = (name: Name) => input(name).value;
@@ -166,6 +172,8 @@ describe('saving as a guest', () => {
       store: { guest: '0', globalUserAddress: 'P' },
       settings: { guestPassword: GUEST_PASSWORD },
     });
+    // Nobody logged in yet: the service knows no profile.
+    await app.reply('my_profile.php', []);
     fill({ f_name: 'Gus', l_name: 'Test', email: 'gus@velmo.test', phone_no: '555' });
     await save();
     const params = app.platform.transport.of('edit_profile.php')[0].params;
@@ -179,6 +187,7 @@ describe('saving as a guest', () => {
 
   it('a guest with delivery still needs a street', async () => {
     app = await startApp({ route: '#/my_profile', store: { guest: '0', globalUserAddress: 'D' } });
+    await app.reply('my_profile.php', []);
     fill({ f_name: 'Gus', l_name: 'Test', email: 'gus@velmo.test', phone_no: '555' });
     await save();
     expect(app.platform.dialogs.messages).toEqual(['Enter Street Address']);
@@ -204,5 +213,73 @@ describe('saving as a guest', () => {
     expect(app.screenName()).toBe('my_profile');
     expect(app.platform.dialogs.messages).toEqual([]);
     expect(document.querySelector('.tb-busy')).toBeNull();
+  });
+});
+
+describe('loading and saving, told and one at a time', () => {
+  it('a failed my_profile.php is told with "Try again", and the unloaded form is never saved', async () => {
+    app = await startApp({ route: '#/my_profile', store: { globalLoggedIn: 'u-1' } });
+    expect(document.querySelector('.tb-busy')).not.toBeNull();
+    await app.fail('my_profile.php');
+    expectUnreachable();
+    fill({ f_name: 'Dana', l_name: 'Reyes', email: 'dana@velmo.test', phone_no: '1', street_address: 'x' });
+    fill({ city: 'c', state: 's', zip: 'z' });
+    await save();
+    expect(app.platform.transport.of('edit_profile.php')).toHaveLength(0);
+    expect(app.platform.dialogs.messages).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await app.flush();
+    expect(app.platform.transport.of('my_profile.php')).toHaveLength(2);
+    await app.reply('my_profile.php', [PROFILE]);
+    expect(valueOf('f_name')).toBe('Dana');
+    expect(document.querySelector('.tb-busy, .tb-unreachable')).toBeNull();
+  });
+
+  it('the save button is busy until the profile is in, and a double tap saves once', async () => {
+    app = await startApp({ route: '#/my_profile', store: { globalLoggedIn: 'u-1' } });
+    const button = document.getElementById('login_submit')!;
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    await app.reply('my_profile.php', [PROFILE]);
+    expect(button.getAttribute('aria-busy')).toBeNull();
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await app.flush();
+    expect(app.platform.transport.of('edit_profile.php')).toHaveLength(1);
+  });
+
+  it('a failed edit_profile.php is told with "Try again"', async () => {
+    await openFilled();
+    await save();
+    await app.fail('edit_profile.php');
+    expectUnreachable();
+    expect(app.platform.dialogs.messages).toEqual([]);
+  });
+
+  it('a guest save without usable ids logs nobody in and is told as a failure', async () => {
+    await openFilled({ guest: '0', globalAddToCartLink: PENDING });
+    await save();
+    await app.reply('edit_profile.php', [{ err: '', guest_id: 'g 9', reg_id: 'g 9' }]);
+    expectUnreachable();
+    expect(app.store.get('globalLoggedIn')).toBeUndefined();
+    expect(app.platform.transport.of('add_to_bag.php')).toHaveLength(0);
+  });
+
+  it('a guest who saves again from the cart keeps the dish once and goes back to the cart', async () => {
+    await openFilled({ guest: '0', globalAddToCartLink: PENDING, globalType: 'P', globalUserAddress: 'P' });
+    await save();
+    await app.reply('edit_profile.php', [{ err: '', guest_id: 'g-9', reg_id: 'g-9' }]);
+    await app.reply('add_to_bag.php', [{ order_id: '40' }]);
+    expect(app.screenName()).toBe('your_bag');
+
+    app.runtime.open('my_profile', { go_url: 'checkout' });
+    await app.flush();
+    await app.reply('my_profile.php', [PROFILE]);
+    await save();
+    await app.reply('edit_profile.php', [{ err: '', guest_id: 'g-9', reg_id: 'g-9' }]);
+    expect(app.platform.transport.of('add_to_bag.php')).toHaveLength(1);
+    expect(app.store.get('globalCartItems')).toBe('40');
+    expect(app.store.get('globalAddToCartLink')).toBe(PENDING);
+    expect(app.screenName()).toBe('your_bag');
+    expect(app.platform.dialogs.messages).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen } from '@testing-library/dom';
 import { startApp as start, type TestApp, type TestAppOptions } from '../test/harness';
 import { screensWith } from './testing';
+import { UNREACHABLE_TEXT } from '../core/runtime';
 
 const startApp = (o: TestAppOptions) =>
   start({ screens: screensWith('choose_category', 'my_profile'), ...o });
@@ -18,6 +19,11 @@ if (!('onkeypress' in HTMLElement.prototype)) {
 
 let app: TestApp;
 afterEach(() => app?.unmount());
+
+function expectUnreachable() {
+  expect(screen.getByRole('alert').textContent).toContain(UNREACHABLE_TEXT);
+  expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+}
 
 const PENDING = 'http://localhost:3000/ws/add_to_bag.php?menu_id=12&user_id=0&gruname=velmo';
 
@@ -136,6 +142,48 @@ describe('register.php', () => {
     expect(app.store.get('globalCartItems')).toBe('31');
     expect(app.store.get('globalType_LoggedIn')).toBe('D');
     expect(app.screenName()).toBe('choose_category');
+  });
+});
+
+describe('one tap at a time, and failures told', () => {
+  it('a double tap on Register sends one register.php', async () => {
+    app = await startApp({ route: '#/register' });
+    fill(VALID);
+    const button = screen.getByRole('button', { name: 'Register' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await app.flush();
+    expect(app.platform.transport.of('register.php')).toHaveLength(1);
+    expect(button.getAttribute('aria-busy')).toBe('true');
+  });
+
+  it('a failed register.php says the restaurant could not be reached, with "Try again"', async () => {
+    app = await startApp({ route: '#/register' });
+    await register(VALID);
+    await app.fail('register.php');
+    expectUnreachable();
+    expect(app.store.get('globalLoggedIn')).toBeUndefined();
+  });
+
+  it('an acceptance without a usable user id logs nobody in and is told as a failure', async () => {
+    app = await startApp({ route: '#/register' });
+    await register(VALID);
+    await app.reply('register.php', [{ err: '', reg_id: '12345.678' }]);
+    expectUnreachable();
+    expect(app.store.get('globalLoggedIn')).toBeUndefined();
+    expect(app.screenName()).toBe('register');
+  });
+
+  it('a double tap on SEND PASSWORD sends one forgot.php; its failure is told', async () => {
+    app = await startApp({ route: '#/forgot_password' });
+    fireEvent.input(screen.getByPlaceholderText('EMAIL ADDRESS'), { target: { value: 'ana@velmo.test' } });
+    const button = screen.getByRole('button', { name: 'SEND PASSWORD' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await app.flush();
+    expect(app.platform.transport.of('forgot.php')).toHaveLength(1);
+    await app.fail('forgot.php');
+    expectUnreachable();
   });
 });
 

@@ -1,10 +1,11 @@
 import type { ScreenDef } from '../core/screen';
 import type { ScreenContext } from '../core/context';
-import { useOpen } from '../core/runtime';
+import { useAction, useOpen } from '../core/runtime';
+import { register } from '../core/data/account';
 import { Button, Field, Panel } from '../core/ui';
 import { registerCheck, type RegisterField } from './checks';
-import { openAccountFrame, replayPendingAdd, useForm } from './common';
-import { AccountForm, DETAIL_INPUTS } from './form';
+import { continueLogin, openAccountFrame, useForm } from './common';
+import { AccountForm, FormCaption, DETAIL_INPUTS } from './form';
 import './account.css';
 
 /** The form's fields in order: name, label (for screen readers) and placeholder. */
@@ -26,49 +27,29 @@ function Register({ ctx }: { ctx: ScreenContext }) {
     confirm_password: '',
     phone_no: '',
   });
-  const busyDone = () => ctx.busy.hide();
-
   useOpen(ctx, () => openAccountFrame(ctx));
 
-  const doRegister = () => {
+  const [doRegister, registering] = useAction(ctx, async () => {
     const v = form.current();
     if (form.reject(ctx, registerCheck(v))) return;
     ctx.busy.show();
-    ctx.get(
-      'register.php',
-      [
-        ['f_name', v.f_name],
-        ['l_name', v.l_name],
-        ['email', v.email.trim()],
-        ['password', v.password],
-        ['phone_no', v.phone_no],
-        ['gruname', ctx.settings.globalResUserName],
-      ],
-      (rows) => {
-        if (rows.length === 0) busyDone();
-        for (const r of rows) {
-          if (r.untrimmed('err') !== '') {
-            busyDone();
-            ctx.alert(r.text('err'));
-            continue;
-          }
-          const regId = r.text('reg_id');
-          ctx.store.set('globalLoggedIn', regId);
-          if (ctx.store.isSet('globalAddToCartLink'))
-            replayPendingAdd(ctx, regId, 'choose_category', busyDone);
-          else {
-            busyDone();
-            ctx.open('my_profile');
-          }
-        }
-      },
-      { onFail: busyDone },
-    );
-  };
+    for (const a of await register(ctx, { ...v, email: v.email.trim() })) {
+      if (a.refusal !== null) {
+        ctx.busy.hide();
+        ctx.alert(a.refusal);
+        continue;
+      }
+      ctx.store.set('globalLoggedIn', a.userId);
+      await continueLogin(ctx, a.userId, 'choose_category', 'my_profile');
+      return;
+    }
+    ctx.busy.hide();
+  });
 
   return (
     <div class="tb-account">
-      <Panel title="Register">
+      <Panel>
+        <FormCaption>Register</FormCaption>
         <AccountForm onSubmit={doRegister}>
           {FIELDS.map(([name, label, placeholder]) => (
             <Field
@@ -80,7 +61,7 @@ function Register({ ctx }: { ctx: ScreenContext }) {
               {...form.bind(name)}
             />
           ))}
-          <Button type="submit" block id="register_submit">
+          <Button type="submit" block id="register_submit" busy={registering}>
             Register
           </Button>
         </AccountForm>

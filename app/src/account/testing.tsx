@@ -1,5 +1,6 @@
 import type { ScreenDef, ScreenLoader } from '../core/screen';
 import { SCREENS } from '../core/screens';
+import { stubScreen as stub } from '../test/stub';
 
 // Every screen loaded once up front, so that opening one in a test takes no module load.
 const loaded: Record<string, ScreenDef> = {};
@@ -15,8 +16,7 @@ await Promise.all(
 
 /** A bare screen that does nothing on opening. */
 export function stubScreen(name: string): ScreenLoader {
-  const def: ScreenDef = { name, frame: { header: 'menu', title: name }, View: () => <p>{name}</p> };
-  return async () => ({ default: def });
+  return stub(name, { header: 'menu', title: name });
 }
 
 /** The app's screens, with a bare stand-in for any of `names` that is not built yet. */

@@ -5,6 +5,7 @@ export const STORE_KEYS = [
   'guest',
   'setEmail',
   'globalAddToCartLink',
+  'globalAddToCartReplayed',
   // order type and fulfilment
   'globalType',
   'globalType_LoggedIn',

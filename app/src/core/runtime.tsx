@@ -67,6 +67,8 @@ class Busy {
     for (const l of this.listeners) l();
   }
   show() {
+    // A new wait replaces an earlier "could not reach" box.
+    this.unreachable = false;
     this.layers++;
     if (!this.timer) {
       // A little past the request time-out, so a late reply still wins.

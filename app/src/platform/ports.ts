@@ -85,12 +85,17 @@ export interface GeocodeResult {
   location?: { lat: number; lng: number };
 }
 
+/** The information bubble on a marker: a heading and a line, both shown as plain text. */
+export interface MapBubble {
+  title: string;
+  text: string;
+}
+
 export interface MapOptions {
   center: { lat: number; lng: number };
   zoom: number;
   marker: boolean;
-  /** Text of an information bubble on the marker, as text. */
-  info?: string;
+  info?: MapBubble;
 }
 
 export interface MapsPort {

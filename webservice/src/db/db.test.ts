@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { applySchema, openDatabase, resetDatabase } from '.';
-import { hashPassword, verifyPassword } from './passwords';
+import { hashPassword, hashPasswordSync, verifyPassword } from './passwords';
 import { DEMO_CUSTOMER_EMAIL, DEMO_CUSTOMER_PASSWORD } from '../settings';
 
 const dir = mkdtempSync(join(tmpdir(), 'tablebell-db-'));
@@ -24,7 +24,7 @@ describe('database', () => {
       count(again, 'branch'),
       count(again, 'app_user'),
       count(again, 'cart_line'),
-    ]).toEqual([1, 2, 1, 1]);
+    ]).toEqual([1, 3, 1, 1]);
     again.close();
   });
 
@@ -67,7 +67,7 @@ describe('database', () => {
     db.close();
   });
 
-  it('the demo customer has a long random id and only a scrypt hash of the password', () => {
+  it('the demo customer has a long random id and only a scrypt hash of the password', async () => {
     const db = openDatabase(':memory:');
     const u = db
       .prepare('SELECT id, password_hash FROM app_user WHERE email = ?')
@@ -78,13 +78,13 @@ describe('database', () => {
     expect(u.id).toMatch(/^[0-9a-f]{48}$/);
     expect(u.password_hash).toMatch(/^scrypt\$/);
     expect(u.password_hash).not.toContain(DEMO_CUSTOMER_PASSWORD);
-    expect(verifyPassword(DEMO_CUSTOMER_PASSWORD, u.password_hash)).toBe(true);
+    expect(await verifyPassword(DEMO_CUSTOMER_PASSWORD, u.password_hash)).toBe(true);
     db.close();
   });
 });
 
 describe('passwords', () => {
-  const stored = hashPassword('Sesame 1');
+  const stored = hashPasswordSync('Sesame 1');
   it.each([
     ['Sesame 1', stored, true],
     ['sesame 1', stored, false],
@@ -92,11 +92,24 @@ describe('passwords', () => {
     ['Sesame 1', 'Sesame 1', false],
     ['Sesame 1', 'scrypt$16384$8$1$$', false],
     ['Sesame 1', stored.replace(/\$[0-9a-f]+$/, '$00'), false],
-  ])('verify(%j, …) is %s', (password, hash, ok) => {
-    expect(verifyPassword(password, hash)).toBe(ok);
+  ])('verify(%j, …) is %s', async (password, hash, ok) => {
+    expect(await verifyPassword(password, hash)).toBe(ok);
   });
 
-  it('two hashes of one password differ (salted)', () => {
-    expect(hashPassword('x')).not.toBe(hashPassword('x'));
+  it('two hashes of one password differ (salted), and the blocking one is read alike', async () => {
+    expect(await hashPassword('x')).not.toBe(await hashPassword('x'));
+    expect(await verifyPassword('x', await hashPassword('x'))).toBe(true);
+    expect(await verifyPassword('x', hashPasswordSync('x'))).toBe(true);
+  });
+
+  it('hashes on the thread pool: the event loop keeps turning meanwhile', async () => {
+    let turns = 0;
+    const timer = setInterval(() => turns++, 1);
+    try {
+      await Promise.all([hashPassword('a'), verifyPassword('b', stored), verifyPassword('c', stored)]);
+    } finally {
+      clearInterval(timer);
+    }
+    expect(turns).toBeGreaterThan(0);
   });
 });

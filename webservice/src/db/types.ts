@@ -17,6 +17,8 @@ export interface SchemaPart {
    * ALTER TABLE … ADD COLUMN, e.g. "TEXT NOT NULL DEFAULT ''".
    */
   addColumns?: readonly { table: string; column: string; definition: string }[];
+  /** Idempotent statements run after `addColumns`, e.g. indexes over the added columns. */
+  afterColumns?: readonly string[];
 }
 
 /** Demo data of one subsystem, written into an empty database. */

@@ -4,6 +4,7 @@
  *
  * A city, state and postcode travel as one text: city "@@" state "@@" postcode.
  */
+import type { Client } from '../client';
 import { sql, type Db } from '../db';
 import { isMissing } from '../ops/params';
 import { readAmount, round2 } from './amounts';
@@ -160,20 +161,28 @@ export interface SalesTax {
   deliverycharge: string;
 }
 
+/** Whose branch decides a rate that no address decides: a branch, or a client's branch. */
+export type RateSource = { branchId?: number; client?: Client };
+
 /**
  * Rate and delivery charge for a delivery address: the rate of the branch whose zone covers
  * it. Outside every zone: the ordering rate and no delivery charge.
  */
-export function taxForAddress(db: Db, tenant: string, cityStateZip: string): SalesTax | undefined {
+export function taxForAddress(
+  db: Db,
+  tenant: string,
+  cityStateZip: string,
+  source: RateSource,
+): SalesTax | undefined {
   const zone = zoneFor(db, tenant, cityStateZip);
-  const rate = (zone && branchTaxRate(db, tenant, zone.branch_id)) ?? orderingTaxRate(db, tenant);
+  const rate = (zone && branchTaxRate(db, tenant, zone.branch_id)) ?? orderingTaxRate(db, tenant, source);
   if (rate === undefined) return undefined;
   return { tax: rate, deliverycharge: zone?.delivery_charge ?? '0.00' };
 }
 
 /** Rate for a pickup order, which has no delivery charge. */
-export function taxForPickup(db: Db, tenant: string): SalesTax | undefined {
-  const rate = orderingTaxRate(db, tenant);
+export function taxForPickup(db: Db, tenant: string, source: RateSource): SalesTax | undefined {
+  const rate = orderingTaxRate(db, tenant, source);
   return rate === undefined ? undefined : { tax: rate, deliverycharge: '0.00' };
 }
 

@@ -4,7 +4,9 @@
  * (`customer_order_line`) is no longer in any cart and never leaves its order.
  */
 import { sql, type Db } from '../db';
+import { newRecordId } from '../db/ids';
 import { decodeEscape } from '../query';
+import { MAX_CART_LINES } from '../settings';
 import { isMissing } from '../ops/params';
 import {
   addonsOf,
@@ -114,6 +116,7 @@ export interface OrderLineRow {
   advance_menu: string;
   product_free_item: string;
   product_free_price: string;
+  branch_id: number | null;
   order_id: number | null;
 }
 
@@ -121,7 +124,7 @@ export function orderLineRows(db: Db, tenant: string, ids: number[]): OrderLineR
   return sql<[string, string], OrderLineRow>(
     db,
     `SELECT c.id, c.user_id, c.amount, c.special, c.advance_menu, c.product_free_item, c.product_free_price,
-            ol.order_id
+            c.branch_id, ol.order_id
      FROM cart_line c LEFT JOIN customer_order_line ol ON ol.cart_line_id = c.id
      WHERE c.tenant = ? AND c.id IN (SELECT value FROM json_each(?))`,
   ).all(tenant, list(ids));
@@ -306,22 +309,38 @@ export function dishLine(db: Db, r: LineRequest, dish: DishRow): CartLineValues 
   };
 }
 
-/** Stores a new line of a user's cart, added under a branch; its id. */
+/** The number of lines in a user's cart (not yet ordered). */
+export function openLineCount(db: Db, tenant: string, userId: string): number {
+  return sql<[string, string], { n: number }>(
+    db,
+    `SELECT COUNT(*) AS n FROM cart_line c WHERE c.tenant = ? AND c.user_id = ? AND NOT ${PLACED}`,
+  ).get(tenant, userId)!.n;
+}
+
+/**
+ * Stores a new line of a user's cart, added under a branch; its id, or undefined when the cart
+ * is full. Line ids are random (newRecordId): the cart operations name lines by id alone.
+ */
 export function insertLine(
   db: Db,
   tenant: string,
   userId: string,
   branchId: number | null,
   line: CartLineValues,
-): number {
-  const r = sql(
+): number | undefined {
+  if (openLineCount(db, tenant, userId) >= MAX_CART_LINES) return undefined;
+  const insert = sql(
     db,
-    `INSERT INTO cart_line (tenant, user_id, menu_id, quantity, amount, branch_id, order_items, item_unit_price,
+    `INSERT INTO cart_line (id, tenant, user_id, menu_id, quantity, amount, branch_id, order_items, item_unit_price,
        main_menu, order_custom_type, special, menuadd, addons, side_id, choose_sides, advance_menu,
        advance_menu_quantity, advance_menu_charge, special_requests)
-     VALUES (@tenant, @user_id, @menu_id, @quantity, @amount, @branch_id, @order_items, @item_unit_price,
+     VALUES (@id, @tenant, @user_id, @menu_id, @quantity, @amount, @branch_id, @order_items, @item_unit_price,
        @main_menu, @order_custom_type, @special, @menuadd, @addons, @side_id, @choose_sides, @advance_menu,
        @advance_menu_quantity, @advance_menu_charge, @special_requests)`,
-  ).run({ ...line, tenant, user_id: userId, branch_id: branchId });
-  return Number(r.lastInsertRowid);
+  );
+  const taken = sql<[number], { n: number }>(db, 'SELECT 1 AS n FROM cart_line WHERE id = ?');
+  let id = newRecordId();
+  while (taken.get(id)) id = newRecordId();
+  insert.run({ ...line, id, tenant, user_id: userId, branch_id: branchId });
+  return id;
 }

@@ -14,7 +14,7 @@ export interface LocalTime {
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
-function timeZoneOf(db: Db, tenant: string): string {
+export function timeZoneOf(db: Db, tenant: string): string {
   const row = sql<[string], { time_zone: string }>(
     db,
     'SELECT time_zone FROM payment_settings WHERE tenant = ?',

@@ -11,6 +11,7 @@
  *
  * `saveOrder` runs the three, with an optional payment step between pricing and storing.
  */
+import type { Client } from '../client';
 import { sql, timestamp, type Db } from '../db';
 import { escaped, ids, isMissing, plain, text, type Args } from '../ops/params';
 import { readAmount, round2, isUnset } from './amounts';
@@ -171,6 +172,16 @@ function foodTotal(lines: readonly OrderLineRow[]): string {
   }).foodTotal;
 }
 
+/** The branch of the first listed line that has one. */
+function linesBranch(order: CheckedOrder): number | undefined {
+  const byId = new Map(order.lines.map((l) => [l.id, l.branch_id]));
+  for (const id of order.cartIds) {
+    const branch = byId.get(id);
+    if (branch !== null && branch !== undefined) return branch;
+  }
+  return undefined;
+}
+
 /** A checked order with its amounts. */
 export interface PricedOrder extends CheckedOrder {
   rate: string;
@@ -189,8 +200,14 @@ export function priceOrder(
   order: CheckedOrder,
   now: Date,
   totalsRule: TotalsRule = cashOrderTotals,
+  client?: Client,
 ): PricedOrder | Refusal {
-  const tax = order.type === 'P' ? taxForPickup(db, tenant) : taxForAddress(db, tenant, order.cityStateZip);
+  // Priced by the branch the lines were added under, whatever anyone has chosen since.
+  const source = { branchId: linesBranch(order), client };
+  const tax =
+    order.type === 'P'
+      ? taxForPickup(db, tenant, source)
+      : taxForAddress(db, tenant, order.cityStateZip, source);
   const rate = tax?.tax ?? '0.00';
   const deliveryCharge = tax?.deliverycharge ?? '0.00';
 
@@ -290,6 +307,8 @@ export function storeOrder(db: Db, tenant: string, order: PricedOrder, payment: 
 
 export interface SaveOptions {
   payment: Payment;
+  /** Who saves it: lines without a branch are priced by this client's branch. */
+  client?: Client;
   totalsRule?: TotalsRule;
   /** Runs after pricing, before storing (e.g. takes the payment); a refusal stores nothing. */
   pay?: (order: PricedOrder) => Refusal | { txnId: string };
@@ -305,7 +324,7 @@ export function saveOrder(
 ): Saved | Refusal {
   const checked = checkOrder(db, tenant, r, now);
   if (!('type' in checked)) return checked;
-  const priced = priceOrder(db, tenant, checked, now, opts.totalsRule);
+  const priced = priceOrder(db, tenant, checked, now, opts.totalsRule, opts.client);
   if ('err' in priced) return priced;
   let payment = opts.payment;
   if (opts.pay) {

@@ -1,30 +1,39 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testService, type TestService } from '../testing';
+import { testService, type From, type TestService } from '../testing';
 import { DEMO_CUSTOMER_EMAIL, DEMO_CUSTOMER_PASSWORD } from '../settings';
 import { TEXTS } from './account';
+import { RESET_TEXTS } from '../reset_page';
+import { RESET_LINKS_PER_HOUR } from '../settings';
 
+const START = new Date('2025-03-01T12:00:00Z');
+let clock = START;
 let svc: TestService;
 beforeEach(async () => {
-  svc = await testService({ now: () => new Date('2025-03-01T12:00:00Z') });
+  clock = START;
+  svc = await testService({ now: () => clock, outbox: true });
 });
 afterEach(() => svc.close());
 
 /** A query in the app's order, every value plain-encoded. */
 const qs = (params: [string, string][]) => params.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
 
-async function call(op: string, params: [string, string][]) {
-  const res = await svc.get(op, qs(params));
+async function call(op: string, params: [string, string][], from?: From) {
+  const res = await svc.get(op, qs(params), from);
   expect(res.status).toBe(200);
   return res.body as Record<string, string>[];
 }
 
-const login = (email: string, password: string, remember = '') =>
-  call('login.php', [
-    ['email', email],
-    ['password', password],
-    ['gruname', 'velmo'],
-    ['remember_me', remember],
-  ]);
+const login = (email: string, password: string, remember = '', from?: From) =>
+  call(
+    'login.php',
+    [
+      ['email', email],
+      ['password', password],
+      ['gruname', 'velmo'],
+      ['remember_me', remember],
+    ],
+    from,
+  );
 
 const PERSON = {
   f_name: 'Ana',
@@ -111,6 +120,59 @@ describe('login.php', () => {
     expect(await login('fay@velmo.test', '')).toEqual([{ reg_id: 'not_ok' }]);
   });
 
+  it('wrong passwords are limited per account: then even the right one gets not_ok, from anywhere', async () => {
+    await svc.close();
+    svc = await testService({
+      now: () => clock,
+      limits: { loginFailuresPerAccount: 3, loginFailuresPerAddress: 100 },
+    });
+    // Successes do not count.
+    for (let i = 0; i < 5; i++)
+      expect(await login(DEMO_CUSTOMER_EMAIL, DEMO_CUSTOMER_PASSWORD)).toEqual([{ reg_id: demoId() }]);
+    for (let i = 0; i < 3; i++) {
+      expect(await login(DEMO_CUSTOMER_EMAIL, `wrong-${i}`, '', { address: `198.51.100.${i}` })).toEqual([
+        { reg_id: 'not_ok' },
+      ]);
+    }
+    for (const address of ['127.0.0.1', '203.0.113.50']) {
+      expect(await login(DEMO_CUSTOMER_EMAIL, DEMO_CUSTOMER_PASSWORD, 'Y', { address })).toEqual([
+        { reg_id: 'not_ok' },
+      ]);
+    }
+    // Another account is not held up.
+    await register();
+    expect(await login(PERSON.email, PERSON.password)).toEqual([
+      { reg_id: expect.stringMatching(/^[0-9a-f]{48}$/) },
+    ]);
+  });
+
+  it('wrong passwords are limited per client address, across accounts', async () => {
+    await svc.close();
+    svc = await testService({
+      now: () => clock,
+      limits: { loginFailuresPerAccount: 100, loginFailuresPerAddress: 3 },
+    });
+    const attacker = { address: '203.0.113.66' };
+    for (const email of ['a@velmo.test', 'b@velmo.test', 'c@velmo.test'])
+      await login(email, 'guess', '', attacker);
+    expect(await login(DEMO_CUSTOMER_EMAIL, DEMO_CUSTOMER_PASSWORD, '', attacker)).toEqual([
+      { reg_id: 'not_ok' },
+    ]);
+    expect(await login(DEMO_CUSTOMER_EMAIL, DEMO_CUSTOMER_PASSWORD, '', { address: '198.51.100.9' })).toEqual(
+      [{ reg_id: demoId() }],
+    );
+  });
+
+  it('logins hash off the event loop: home.php is answered while wrong passwords are checked', async () => {
+    const done: string[] = [];
+    const logins = Array.from({ length: 8 }, (_, i) =>
+      login(DEMO_CUSTOMER_EMAIL, `wrong-${i}`).then(() => done.push('login')),
+    );
+    const home = svc.get('home.php', 'gruname=velmo').then(() => done.push('home'));
+    await Promise.all([...logins, home]);
+    expect(done[0]).toBe('home');
+  });
+
   it('an unknown restaurant gets nothing', async () => {
     const res = await svc.get(
       'login.php',
@@ -160,20 +222,63 @@ describe('forgot.php', () => {
       ['email', email],
       ['gruname', 'velmo'],
     ]);
+  const forgot = (email: string) =>
+    call('forgot.php', [
+      ['email', email],
+      ['gruname', 'velmo'],
+    ]);
+  const linkIn = (body: string) =>
+    /http:\/\/localhost\/reset-password\?token=([A-Za-z0-9_-]+)/.exec(body)?.[1];
+  const openLink = (token: string) =>
+    svc.app.inject({ method: 'GET', url: `/reset-password?token=${token}` });
+  const setPassword = (token: string, password: string, confirm = password) =>
+    svc.app.inject({
+      method: 'POST',
+      url: '/reset-password',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ token, password, confirm }).toString(),
+    });
 
-  it('issues a new password, mails it to the outbox, and only the new one logs in', async () => {
-    expect(
-      await call('forgot.php', [
-        ['email', 'DEMO@velmo.test'],
-        ['gruname', 'velmo'],
-      ]),
-    ).toEqual([{ err: '' }]);
+  it('mails a one-time link; the old password works until the link is used, then only the new one', async () => {
+    expect(await forgot('DEMO@velmo.test')).toEqual([{ err: '' }]);
     const [mail] = await outbox(DEMO_CUSTOMER_EMAIL);
     expect(mail).toMatchObject({ to_email: DEMO_CUSTOMER_EMAIL, created_at: '2025-03-01T12:00:00.000Z' });
-    const issued = /new password is: (\S+)/.exec(mail.body)![1];
-    expect(issued).toMatch(/^[A-Za-z2-9]{10}$/);
+    const token = linkIn(mail.body)!;
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    // A stranger's reset changes nothing yet.
+    expect(await login(DEMO_CUSTOMER_EMAIL, DEMO_CUSTOMER_PASSWORD)).toEqual([{ reg_id: demoId() }]);
+    expect(JSON.stringify(svc.db.prepare('SELECT * FROM password_reset').all())).not.toContain(token);
+
+    const page = await openLink(token);
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(page.body).toContain('VELMO OF DARROWAY');
+    expect((await setPassword(token, 'new secret', 'other')).body).toContain(RESET_TEXTS.mismatch);
+    expect((await setPassword(token, '')).body).toContain(RESET_TEXTS.empty);
+    expect(await login(DEMO_CUSTOMER_EMAIL, DEMO_CUSTOMER_PASSWORD)).toEqual([{ reg_id: demoId() }]);
+
+    const done = await setPassword(token, 'new secret');
+    expect(done.statusCode).toBe(200);
+    expect(done.body).toContain(RESET_TEXTS.done);
     expect(await login(DEMO_CUSTOMER_EMAIL, DEMO_CUSTOMER_PASSWORD)).toEqual([{ reg_id: 'not_ok' }]);
-    expect(await login(DEMO_CUSTOMER_EMAIL, issued)).toEqual([{ reg_id: demoId() }]);
+    expect(await login(DEMO_CUSTOMER_EMAIL, 'new secret')).toEqual([{ reg_id: demoId() }]);
+    // Once only.
+    expect((await setPassword(token, 'again')).statusCode).toBe(410);
+    expect((await openLink(token)).body).toContain(RESET_TEXTS.closed);
+    expect(await login(DEMO_CUSTOMER_EMAIL, 'new secret')).toEqual([{ reg_id: demoId() }]);
+  });
+
+  it('a link expires after an hour, and an account gets a few links an hour', async () => {
+    const seeded = (await outbox(DEMO_CUSTOMER_EMAIL)).length;
+    await forgot(DEMO_CUSTOMER_EMAIL);
+    const token = linkIn((await outbox(DEMO_CUSTOMER_EMAIL))[0].body)!;
+    clock = new Date(START.getTime() + 61 * 60_000);
+    expect((await setPassword(token, 'late')).statusCode).toBe(410);
+    expect(await login(DEMO_CUSTOMER_EMAIL, DEMO_CUSTOMER_PASSWORD)).toEqual([{ reg_id: demoId() }]);
+    for (let i = 0; i < 5; i++) expect(await forgot(DEMO_CUSTOMER_EMAIL)).toEqual([{ err: '' }]);
+    expect(await outbox(DEMO_CUSTOMER_EMAIL)).toHaveLength(seeded + 1 + RESET_LINKS_PER_HOUR);
+    for (const bad of ['', 'x', 'A'.repeat(43), `${token}&token=x`])
+      expect((await openLink(bad)).statusCode).toBe(410);
   });
 
   it.each([
@@ -181,14 +286,26 @@ describe('forgot.php', () => {
     ['an address with a space', `${DEMO_CUSTOMER_EMAIL} `, TEXTS.invalidEmail],
   ])('refuses %s and sends nothing', async (_n, email, message) => {
     const before = await outbox(DEMO_CUSTOMER_EMAIL);
-    expect(
-      await call('forgot.php', [
-        ['email', email],
-        ['gruname', 'velmo'],
-      ]),
-    ).toEqual([{ err: message }]);
+    expect(await forgot(email)).toEqual([{ err: message }]);
     expect(await outbox(DEMO_CUSTOMER_EMAIL)).toEqual(before);
     expect(await login(DEMO_CUSTOMER_EMAIL, DEMO_CUSTOMER_PASSWORD)).toEqual([{ reg_id: demoId() }]);
+  });
+
+  it('the outbox is served only when enabled, and only to this machine', async () => {
+    const seeded = (await outbox(DEMO_CUSTOMER_EMAIL)).length;
+    await forgot(DEMO_CUSTOMER_EMAIL);
+    const query = `email=${encodeURIComponent(DEMO_CUSTOMER_EMAIL)}&gruname=velmo`;
+    for (const address of ['203.0.113.5', '::ffff:198.51.100.3', '10.0.0.2']) {
+      const res = await svc.get('demo_outbox.php', query, { address });
+      expect(res.status).toBe(404);
+      expect(JSON.stringify(res.body)).not.toContain('reset-password');
+    }
+    for (const address of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) {
+      expect((await svc.get('demo_outbox.php', query, { address })).body).toHaveLength(seeded + 1);
+    }
+    const off = await testService({ db: svc.db });
+    expect((await off.get('demo_outbox.php', query)).status).toBe(404);
+    await off.app.close();
   });
 });
 

@@ -1,9 +1,12 @@
-import { randomInt } from 'node:crypto';
 import { sql, timestamp } from '../db';
 import { hashPassword, verifyPassword } from '../db/passwords';
 import { newUserId } from '../db/ids';
+import { bindUser } from '../domain/clients';
+import { issueResetToken } from '../domain/password_resets';
 import { findByEmail, findById } from '../domain/users';
-import { get, json, plain, text, type OpTable, type ReplyRecord } from './api';
+import { RESET_PATH } from '../reset_page';
+import { RESET_LINK_MINUTES } from '../settings';
+import { demoOnly, get, getAsync, json, plain, text, type OpTable, type ReplyRecord } from './api';
 
 /** The e-mail form the app's forms accept; the service holds every address to it as well. */
 const EMAIL =
@@ -37,19 +40,11 @@ const PROFILE_FIELDS = [
   'reward_points',
 ] as const;
 
-let dummyHash: string | undefined;
+let dummyHash: Promise<string> | undefined;
 /** Checked against when the address is unknown, so that a wrong address takes as long as a wrong password. */
-function anyHash(): string {
+function anyHash(): Promise<string> {
   dummyHash ??= hashPassword(newUserId());
   return dummyHash;
-}
-
-/** A new password for a reset: 10 characters, none that read alike. */
-function newPassword(): string {
-  const letters = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-  let out = '';
-  for (let i = 0; i < 10; i++) out += letters[randomInt(letters.length)];
-  return out;
 }
 
 function err(message: string): ReplyRecord[] {
@@ -93,18 +88,23 @@ function splitName(name: string): { f_name: string; l_name: string } {
 
 export const accountOps: OpTable = {
   /**
-   * A wrong address and a wrong password get the same answer. The address and password come
-   * back only when the customer asked to be remembered, as they were sent.
+   * A wrong address and a wrong password get the same answer, and so does an account or a
+   * client address that has used up its attempts. The address and password come back only
+   * when the customer asked to be remembered, as they were sent.
    */
-  'login.php': get(
+  'login.php': getAsync(
     { emailText: text('email'), passwordText: plain('password'), remember: plain('remember_me') },
-    ({ emailText, passwordText, remember }, { db, tenant }) => {
+    async ({ emailText, passwordText, remember }, { db, tenant, client, now, write, attempts }) => {
+      const wrong = [{ reg_id: 'not_ok' }];
       const email = emailText.trim();
       const password = passwordText ?? '';
+      const account = `${tenant.gruname}:${email.toLowerCase()}`;
+      if (!(await attempts.take(account))) return wrong;
       const user = email ? findByEmail(db, tenant.gruname, email) : undefined;
-      const hash = user?.password_hash || anyHash();
-      const matches = verifyPassword(password, hash);
-      if (!user || !user.password_hash || !matches || password === '') return [{ reg_id: 'not_ok' }];
+      const matches = await verifyPassword(password, user?.password_hash || (await anyHash()));
+      if (!user || !user.password_hash || !matches || password === '') return wrong;
+      await attempts.giveBack(account);
+      write(() => bindUser(db, tenant.gruname, client, user.id, now()));
       const reply: ReplyRecord = { reg_id: user.id };
       if (remember === 'Y') {
         reply.email = email;
@@ -120,14 +120,17 @@ export const accountOps: OpTable = {
    */
   'facebook_login.php': get(
     { fbApiId: text('fb_api_id'), emailText: text('email'), name: text('name') },
-    ({ fbApiId, emailText, name }, { db, tenant, now }) => {
+    ({ fbApiId, emailText, name }, { db, tenant, client, now }) => {
       const fbId = fbApiId.trim();
       if (!/^[A-Za-z0-9_-]{1,64}$/.test(fbId)) return [];
       const linked = sql<[string, string], { user_id: string }>(
         db,
         'SELECT user_id FROM facebook_link WHERE tenant = ? AND fb_api_id = ?',
       ).get(tenant.gruname, fbId);
-      if (linked) return [{ reg_id: linked.user_id }];
+      if (linked) {
+        bindUser(db, tenant.gruname, client, linked.user_id, now());
+        return [{ reg_id: linked.user_id }];
+      }
 
       const given = emailText.trim();
       const email = EMAIL.test(given) ? given : `fb-${fbId}${NO_EMAIL_DOMAIN}`;
@@ -147,43 +150,57 @@ export const accountOps: OpTable = {
         id,
         timestamp(now()),
       );
+      bindUser(db, tenant.gruname, client, id, now());
       return [{ reg_id: id }];
     },
   ),
 
-  'register.php': get(
+  'register.php': getAsync(
     { ...detailParams, passwordText: plain('password') },
-    ({ passwordText, ...sent }, { db, tenant }) => {
+    async ({ passwordText, ...sent }, { db, tenant, client, now, write }) => {
       const d = details(sent);
       const password = passwordText ?? '';
       const problem = detailsProblem(d) ?? (password === '' ? TEXTS.password : null);
       if (problem) return err(problem);
       if (findByEmail(db, tenant.gruname, d.email)) return err(TEXTS.emailTaken);
-      const id = newUserId();
-      sql(
-        db,
-        `INSERT INTO app_user (id, tenant, email, password_hash, f_name, l_name, phone_no)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(id, tenant.gruname, d.email, hashPassword(password), d.f_name, d.l_name, d.phone_no);
-      return [{ err: '', reg_id: id }];
+      const hash = await hashPassword(password);
+      return write(() => {
+        // Asked again: the address may have been taken while the hash was made.
+        if (findByEmail(db, tenant.gruname, d.email)) return err(TEXTS.emailTaken);
+        const id = newUserId();
+        sql(
+          db,
+          `INSERT INTO app_user (id, tenant, email, password_hash, f_name, l_name, phone_no)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        ).run(id, tenant.gruname, d.email, hash, d.f_name, d.l_name, d.phone_no);
+        bindUser(db, tenant.gruname, client, id, now());
+        return [{ err: '', reg_id: id }];
+      });
     },
   ),
 
-  /** Issues a new password and puts the mail that carries it in the outbox. */
-  'forgot.php': get({ email: text('email') }, ({ email }, { db, tenant, now }) => {
+  /**
+   * Mails a link that lets the owner choose a new password. The password stays as it is until
+   * the link is used, so whoever asks for a reset locks nobody out. An account gets a few links
+   * an hour; past that the reply is the same and no mail goes out.
+   */
+  'forgot.php': get({ email: text('email') }, ({ email }, { db, tenant, now, publicUrl }) => {
     if (!EMAIL.test(email)) return err(TEXTS.invalidEmail);
     const user = findByEmail(db, tenant.gruname, email);
     if (!user) return err(TEXTS.unknownEmail);
-    const password = newPassword();
-    sql(db, 'UPDATE app_user SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
+    const token = issueResetToken(db, tenant.gruname, user.id, now());
+    if (token === undefined) return [{ err: '' }];
+    const link = `${publicUrl}${RESET_PATH.slice(1)}?token=${token}`;
     sql(
       db,
       'INSERT INTO mail_outbox (tenant, to_email, subject, body, created_at) VALUES (?, ?, ?, ?, ?)',
     ).run(
       tenant.gruname,
       user.email,
-      `Your new password for ${tenant.restaurant_name}`,
-      `Your new password is: ${password}\nLog in with it and change it under Settings.`,
+      `Reset your password for ${tenant.restaurant_name}`,
+      `Someone asked to reset the password of your account at ${tenant.restaurant_name}.\n` +
+        `To choose a new password, open this link within ${RESET_LINK_MINUTES} minutes:\n${link}\n` +
+        'If it was not you, ignore this mail: your password stays as it is.',
       timestamp(now()),
     );
     return [{ err: '' }];
@@ -205,7 +222,7 @@ export const accountOps: OpTable = {
    * the guest saves again) with the password the app sends for guests. An empty password
    * keeps the one there is.
    */
-  'edit_profile.php': get(
+  'edit_profile.php': getAsync(
     {
       ...detailParams,
       userId: text('u_id'),
@@ -215,7 +232,10 @@ export const accountOps: OpTable = {
       apt: json('apt_suite_floor'),
       cityStateZip: json('city_state_zip'),
     },
-    ({ userId, guestText, passwordText, street, apt, cityStateZip, ...sent }, { db, tenant }) => {
+    async (
+      { userId, guestText, passwordText, street, apt, cityStateZip, ...sent },
+      { db, tenant, client, now, write },
+    ) => {
       const guest = guestText !== '';
       const d = details(sent);
       const password = passwordText ?? '';
@@ -225,61 +245,65 @@ export const accountOps: OpTable = {
       const problem = detailsProblem(d);
       if (problem) return err(problem);
       const values = { ...d, street_address, apt_suite_floor, city_state_zip, tenant: tenant.gruname };
+      const hash = password === '' ? '' : await hashPassword(password);
 
-      const update = (id: string) => {
-        sql(
-          db,
-          `UPDATE app_user SET f_name = @f_name, l_name = @l_name, email = @email, phone_no = @phone_no,
-           street_address = @street_address, apt_suite_floor = @apt_suite_floor,
-           city_state_zip = @city_state_zip
-         WHERE tenant = @tenant AND id = @id`,
-        ).run({ ...values, id });
-        if (password !== '')
-          sql(db, 'UPDATE app_user SET password_hash = ? WHERE id = ?').run(hashPassword(password), id);
-      };
-
-      if (guest) {
-        const earlier = userId ? findById(db, tenant.gruname, userId) : undefined;
-        let id: string;
-        if (earlier && earlier.is_guest === 1) {
-          id = earlier.id;
-          update(id);
-        } else {
-          id = newUserId();
+      return write(() => {
+        const update = (id: string) => {
           sql(
             db,
-            `INSERT INTO app_user (id, tenant, email, password_hash, f_name, l_name, phone_no,
-             street_address, apt_suite_floor, city_state_zip, is_guest)
-           VALUES (@id, @tenant, @email, @password_hash, @f_name, @l_name, @phone_no,
-             @street_address, @apt_suite_floor, @city_state_zip, 1)`,
-          ).run({ ...values, id, password_hash: password === '' ? '' : hashPassword(password) });
-        }
-        return [{ err: '', guest_id: id, reg_id: id }];
-      }
+            `UPDATE app_user SET f_name = @f_name, l_name = @l_name, email = @email, phone_no = @phone_no,
+               street_address = @street_address, apt_suite_floor = @apt_suite_floor,
+               city_state_zip = @city_state_zip
+             WHERE tenant = @tenant AND id = @id`,
+          ).run({ ...values, id });
+          if (hash !== '') sql(db, 'UPDATE app_user SET password_hash = ? WHERE id = ?').run(hash, id);
+        };
 
-      const user = userId ? findById(db, tenant.gruname, userId) : undefined;
-      if (!user) return err(TEXTS.unknownUser);
-      if (user.is_guest === 0) {
-        const owner = findByEmail(db, tenant.gruname, d.email);
-        if (owner && owner.id !== user.id) return err(TEXTS.emailOfOther);
-      }
-      update(user.id);
-      return [{ err: '', reg_id: user.id }];
+        if (guest) {
+          const earlier = userId ? findById(db, tenant.gruname, userId) : undefined;
+          let id: string;
+          if (earlier && earlier.is_guest === 1) {
+            id = earlier.id;
+            update(id);
+          } else {
+            id = newUserId();
+            sql(
+              db,
+              `INSERT INTO app_user (id, tenant, email, password_hash, f_name, l_name, phone_no,
+                 street_address, apt_suite_floor, city_state_zip, is_guest)
+               VALUES (@id, @tenant, @email, @password_hash, @f_name, @l_name, @phone_no,
+                 @street_address, @apt_suite_floor, @city_state_zip, 1)`,
+            ).run({ ...values, id, password_hash: hash });
+            bindUser(db, tenant.gruname, client, id, now());
+          }
+          return [{ err: '', guest_id: id, reg_id: id }];
+        }
+
+        const user = userId ? findById(db, tenant.gruname, userId) : undefined;
+        if (!user) return err(TEXTS.unknownUser);
+        if (user.is_guest === 0) {
+          const owner = findByEmail(db, tenant.gruname, d.email);
+          if (owner && owner.id !== user.id) return err(TEXTS.emailOfOther);
+        }
+        update(user.id);
+        return [{ err: '', reg_id: user.id }];
+      });
     },
   ),
 
   /**
    * The demo's outbox: mail the service would have sent to one address, newest first. The
-   * service sends no mail; set TABLEBELL_OUTBOX=off where nobody should read it.
+   * service sends no mail. Served only with TABLEBELL_OUTBOX=on, and only to this machine.
    */
-  'demo_outbox.php': get({ emailText: text('email') }, ({ emailText }, { db, tenant }) => {
-    if (process.env.TABLEBELL_OUTBOX === 'off') return [];
-    const email = emailText.trim();
-    if (email === '') return [];
-    return sql<[string, string], ReplyRecord>(
-      db,
-      `SELECT to_email, subject, body, created_at FROM mail_outbox
-       WHERE tenant = ? AND to_email = ? COLLATE NOCASE ORDER BY id DESC LIMIT 20`,
-    ).all(tenant.gruname, email);
-  }),
+  'demo_outbox.php': demoOnly(
+    get({ emailText: text('email') }, ({ emailText }, { db, tenant }) => {
+      const email = emailText.trim();
+      if (email === '') return [];
+      return sql<[string, string], ReplyRecord>(
+        db,
+        `SELECT to_email, subject, body, created_at FROM mail_outbox
+         WHERE tenant = ? AND to_email = ? COLLATE NOCASE ORDER BY id DESC LIMIT 20`,
+      ).all(tenant.gruname, email);
+    }),
+  ),
 };

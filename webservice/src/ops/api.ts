@@ -1,3 +1,4 @@
+import type { Client } from '../client';
 import type { Db } from '../db';
 import type { RawQuery } from '../query';
 import type { Args, Params } from './params';
@@ -22,22 +23,44 @@ export interface OpContext {
   db: Db;
   /** Always a known tenant: requests naming none or an unknown one never reach an op. */
   tenant: TenantRow;
+  /** Who is asking: per-client state is kept under `client.key`. */
+  client: Client;
   now(): Date;
+  /** Where the service is reached, ending in "/": the start of links sent by mail. */
+  publicUrl: string;
+  /**
+   * Runs `fn` in one immediate transaction and returns its result. An async operation does its
+   * writes in here; a sync one already runs in one.
+   */
+  write<T>(fn: () => T): T;
+  /** Attempts at a secret (a password), limited per account and per client address. */
+  attempts: Attempts;
+}
+
+export interface Attempts {
+  /** Counts one attempt at the account; false when the account's or the address's are used up. */
+  take(account: string): Promise<boolean>;
+  /** Gives an attempt back: it succeeded, so it does not count. */
+  giveBack(account: string): Promise<void>;
+}
+
+interface OpBase {
+  params: Params;
+  /** A demo convenience: served only when enabled, and only to this machine. */
+  demo?: boolean;
 }
 
 /** A GET operation: replies with a JSON array of records ([] = nothing found, nothing done). */
-export interface GetOp {
-  method: 'GET';
-  params: Params;
-  run(args: Record<string, unknown>, ctx: OpContext): ReplyRecord[];
-}
+export type GetOp = OpBase & { method: 'GET' } & (
+    | { async?: false; run(args: Record<string, unknown>, ctx: OpContext): ReplyRecord[] }
+    | { async: true; run(args: Record<string, unknown>, ctx: OpContext): Promise<ReplyRecord[]> }
+  );
 
 /** A POST operation: replies with plain text ("" = accepted). */
-export interface PostOp {
-  method: 'POST';
-  params: Params;
-  run(args: Record<string, unknown>, ctx: OpContext): string;
-}
+export type PostOp = OpBase & { method: 'POST' } & (
+    | { async?: false; run(args: Record<string, unknown>, ctx: OpContext): string }
+    | { async: true; run(args: Record<string, unknown>, ctx: OpContext): Promise<string> }
+  );
 
 export type Op = GetOp | PostOp;
 
@@ -61,6 +84,33 @@ export function post(run: (ctx: OpContext) => string): PostOp;
 export function post<P extends Params>(params: P, run: Run<P, string>): PostOp;
 export function post(a: Params | ((ctx: OpContext) => string), b?: Run<Params, string>): PostOp {
   return { method: 'POST', ...form(a, b) };
+}
+
+/**
+ * A GET operation that waits for something (a password hash) and so runs outside a
+ * transaction: it does its writes in `ctx.write(() => …)`.
+ */
+export function getAsync<P extends Params>(params: P, run: Run<P, Promise<ReplyRecord[]>>): GetOp {
+  return {
+    method: 'GET',
+    async: true,
+    params,
+    run: run as (args: Record<string, unknown>, ctx: OpContext) => Promise<ReplyRecord[]>,
+  };
+}
+
+export function postAsync<P extends Params>(params: P, run: Run<P, Promise<string>>): PostOp {
+  return {
+    method: 'POST',
+    async: true,
+    params,
+    run: run as (args: Record<string, unknown>, ctx: OpContext) => Promise<string>,
+  };
+}
+
+/** Marks a demo convenience (see OpBase.demo). */
+export function demoOnly<T extends Op>(op: T): T {
+  return { ...op, demo: true };
 }
 
 function form<R>(a: Params | ((ctx: OpContext) => R), b: Run<Params, R> | undefined) {

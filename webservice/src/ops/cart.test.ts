@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testService, type TestService } from '../testing';
+import { testService, type From, type TestService } from '../testing';
 import {
   recordPromoUse,
   PROMO_EXPIRED,
@@ -121,10 +121,34 @@ describe('tax lookup', () => {
     const mission = (
       svc.db.prepare("SELECT id FROM branch WHERE branch_name = 'Velmo Mission'").get() as { id: number }
     ).id;
-    svc.db.prepare("INSERT INTO menu_branch_choice (tenant, branch_id) VALUES ('velmo', ?)").run(mission);
+    await svc.get('check_branch.php', `gruname=velmo&branch_id=${mission}`);
     expect((await svc.get('apply_sales_tax.php', 'pickup_order&gruname=velmo')).body).toEqual([
       { tax: '8.5', deliverycharge: '0.00' },
     ]);
+  });
+
+  it("one client's branch choice leaves what another sees unchanged", async () => {
+    const mission = (
+      svc.db.prepare("SELECT id FROM branch WHERE branch_name = 'Velmo Mission'").get() as { id: number }
+    ).id;
+    const pickupTax = async (from: From) =>
+      (await svc.get('apply_sales_tax.php', 'pickup_order&gruname=velmo', from)).body;
+    const downtown = [{ tax: '8.875', deliverycharge: '0.00' }];
+    // Browsers that return the service's cookie, and clients known only by their address.
+    for (const [chooser, other] of [
+      [{ cookie: 'a'.repeat(32) }, { cookie: 'b'.repeat(32) }],
+      [{ address: '198.51.100.1' }, { address: '198.51.100.2' }],
+    ] as [From, From][]) {
+      expect((await svc.get('check_branch.php', `gruname=velmo&branch_id=${mission}`, chooser)).body).toEqual(
+        [{ new_branch_id: '1' }],
+      );
+      expect(await pickupTax(chooser)).toEqual([{ tax: '8.5', deliverycharge: '0.00' }]);
+      expect(await pickupTax(other)).toEqual(downtown);
+      const [category] = (await svc.get('choose_category.php', 'gruname=velmo&branch_id=', other)).body as {
+        branch_name: string;
+      }[];
+      expect(category.branch_name).not.toBe('Velmo Mission');
+    }
   });
 });
 

@@ -56,14 +56,15 @@ export const cartOps: OpTable = {
       addressId: id('user_address_id'),
       userId: plain('user_id'),
     },
-    ({ pickup, bySavedAddress, addressId, userId }, { db, tenant }) => {
+    ({ pickup, bySavedAddress, addressId, userId }, { db, tenant, client }) => {
       const t = tenant.gruname;
-      if (pickup) return records(taxForPickup(db, t));
+      const source = { client };
+      if (pickup) return records(taxForPickup(db, t, source));
       if (bySavedAddress) {
         const csz = addressId === undefined ? undefined : savedCityStateZip(db, t, addressId);
-        return csz === undefined ? [] : records(taxForAddress(db, t, csz));
+        return csz === undefined ? [] : records(taxForAddress(db, t, csz, source));
       }
-      return records(taxForAddress(db, t, profileCityStateZip(db, t, userId) ?? ''));
+      return records(taxForAddress(db, t, profileCityStateZip(db, t, userId) ?? '', source));
     },
   ),
 

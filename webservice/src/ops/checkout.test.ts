@@ -263,6 +263,27 @@ describe('save_order_cash.php', () => {
     expect(orders()[0]).toMatchObject({ promo_code: 'SAVE10', promo_discount: '2.05' });
   });
 
+  it('a pickup order is priced by the branch its lines were added under, whatever was chosen since', async () => {
+    const [downtown, mission] = (
+      svc.db.prepare('SELECT id FROM branch ORDER BY sort_order, id').all() as { id: number }[]
+    ).map((b) => b.id);
+    const id = addLine('18.00');
+    svc.db.prepare('UPDATE cart_line SET branch_id = ? WHERE id = ?').run(downtown, id);
+    // Another phone on the same address (or this one) switches to Mission (8.5 %) meanwhile.
+    await svc.get('check_branch.php', `gruname=velmo&branch_id=${mission}`);
+    // 18.00 at Downtown's 8.875 %: 19.60, plus the collection charge 0.50.
+    const v = {
+      globalCartItems: String(id),
+      globalType_LoggedIn: 'P',
+      global_street_address: null,
+      global_apt_suite_floor: null,
+      global_city_state_zip: null,
+      globalGrandTotal: '20.10',
+    };
+    expect(await save(v)).toEqual([{ branch_order_id: '1001' }]);
+    expect(orders()[0]).toMatchObject({ tax_rate: '8.875', amount: '20.10' });
+  });
+
   it.each(['cash', 'card'])('a pickup order paid by %s carries the collection charge', async (word) => {
     // 18.00 at 8.875 %: tax 1.60, total 19.60, plus the collection charge 0.50.
     const v = {

@@ -1,5 +1,6 @@
-import { sql, timestamp } from '../db';
+import { sql } from '../db';
 import { countLines, deleteOpenLines } from '../domain/cart_lines';
+import { isPushToken, registerPush } from '../domain/push';
 import { get, ids, inForm, plain, post, type OpTable, type ReplyRecord } from './api';
 
 const HOME_FIELDS = [
@@ -74,24 +75,18 @@ export const homeOps: OpTable = {
   ),
 
   /**
-   * Push registration: `regID` from Android, `regID_ios` from every other platform. A token
-   * registered again moves to the user id sent now (or to nobody).
+   * Push registration: `regID` from Android, `regID_ios` from every other platform. The token
+   * is kept for the account sent only when that account logged in from this client.
    */
   'save_push_notify_regid.php': post(
     { android: inForm(plain('regID')), other: inForm(plain('regID_ios')), userId: inForm(plain('u_id')) },
-    ({ android, other, userId }, { db, tenant, now }) => {
+    ({ android, other, userId }, { db, tenant, client, now }) => {
       const a = android?.trim();
       const o = other?.trim();
       const platform = a ? 'android' : o ? 'ios' : undefined;
-      const regId = a || o;
-      if (!platform || !regId || regId.length > 4096) return '';
-      sql(
-        db,
-        `INSERT INTO push_registration (tenant, platform, reg_id, user_id, registered_at)
-         VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (tenant, platform, reg_id) DO UPDATE SET user_id = excluded.user_id,
-           registered_at = excluded.registered_at`,
-      ).run(tenant.gruname, platform, regId, userId?.trim() || null, timestamp(now()));
+      const token = a || o;
+      if (!platform || !token || !isPushToken(token)) return '';
+      registerPush(db, tenant.gruname, client, platform, token, userId?.trim() || undefined, now());
       return '';
     },
   ),

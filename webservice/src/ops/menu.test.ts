@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testService, type TestService } from '../testing';
 import { DEMO_MENU } from '../db/seed/menu';
+import { MAX_CART_LINES } from '../settings';
 
 let svc: TestService;
 beforeEach(async () => {
@@ -296,5 +297,15 @@ describe('add_to_bag.php', () => {
     const before = one<{ n: number }>('SELECT COUNT(*) AS n FROM cart_line').n;
     expect(await send(line(ids()) as Line)).toEqual([]);
     expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM cart_line').n).toBe(before);
+  });
+  it('gives each line a random id of 15 digits, and a cart holds at most MAX_CART_LINES lines', async () => {
+    const margherita = { menu_id: dishId('Margherita'), amount: '9.90' };
+    const first = Number((await send(margherita))[0].order_id);
+    const second = Number((await send(margherita))[0].order_id);
+    for (const id of [first, second]) expect(String(id)).toMatch(/^[1-9]\d{14}$/);
+    expect(Math.abs(second - first)).toBeGreaterThan(1000);
+    for (let i = 2; i < MAX_CART_LINES; i++) expect(await send(margherita)).toHaveLength(1);
+    expect(await send(margherita)).toEqual([]);
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM cart_line').n).toBe(MAX_CART_LINES);
   });
 });

@@ -36,8 +36,8 @@ const lineParams = {
 };
 
 export const menuOps: OpTable = {
-  'choose_category.php': get({ branchId: menuId('branch_id') }, ({ branchId }, { db, tenant }) => {
-    const branch = branchById(db, tenant.gruname, branchId) ?? currentBranch(db, tenant.gruname);
+  'choose_category.php': get({ branchId: menuId('branch_id') }, ({ branchId }, { db, tenant, client }) => {
+    const branch = branchById(db, tenant.gruname, branchId) ?? currentBranch(db, tenant.gruname, client);
     const rows = sql(db, 'SELECT id, name FROM menu_category WHERE tenant = ? ORDER BY sort_order, id').all(
       tenant.gruname,
     ) as { id: number; name: string }[];
@@ -62,15 +62,15 @@ export const menuOps: OpTable = {
   }),
 
   /**
-   * 1 when the branch differs from the one the app ordered from (the app then clears its cart
-   * and opens the menu again, which now is that branch's), 0 when it is the same. An id that
-   * is not one of the restaurant's branches gets no record.
+   * 1 when the branch differs from the one this client ordered from (the app then clears its
+   * cart and opens the menu again, which now is that branch's), 0 when it is the same. An id
+   * that is not one of the restaurant's branches gets no record. Other clients keep theirs.
    */
-  'check_branch.php': get({ branchId: menuId('branch_id') }, ({ branchId }, { db, tenant }) => {
+  'check_branch.php': get({ branchId: menuId('branch_id') }, ({ branchId }, { db, tenant, client, now }) => {
     const branch = branchById(db, tenant.gruname, branchId);
     if (!branch) return [];
-    if (currentBranch(db, tenant.gruname)?.id === branch.id) return [{ new_branch_id: 0 }];
-    chooseBranch(db, tenant.gruname, branch.id);
+    if (currentBranch(db, tenant.gruname, client)?.id === branch.id) return [{ new_branch_id: 0 }];
+    chooseBranch(db, tenant.gruname, client, branch.id, now());
     return [{ new_branch_id: 1 }];
   }),
 
@@ -140,7 +140,7 @@ export const menuOps: OpTable = {
    */
   'add_to_bag.php': get(
     { userId: plain('user_id'), dish: plain('menu_id'), ...lineParams },
-    ({ userId, dish: dishText, ...request }, { db, tenant }) => {
+    ({ userId, dish: dishText, ...request }, { db, tenant, client }) => {
       const t = tenant.gruname;
       if (!isUser(db, t, userId)) return [];
       const r: LineRequest = request;
@@ -152,7 +152,8 @@ export const menuOps: OpTable = {
         line = dish ? dishLine(db, r, dish) : undefined;
       }
       if (!line) return [];
-      return [{ order_id: insertLine(db, t, userId, currentBranch(db, t)?.id ?? null, line) }];
+      const id = insertLine(db, t, userId, currentBranch(db, t, client)?.id ?? null, line);
+      return id === undefined ? [] : [{ order_id: id }];
     },
   ),
 };

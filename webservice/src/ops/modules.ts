@@ -6,3 +6,4 @@ export { coreOps } from './core';
 export { homeOps } from './home';
 export { menuOps } from './menu';
 export { paymentOps } from './payments';
+export { servicesOps } from './services';

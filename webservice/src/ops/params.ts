@@ -4,6 +4,7 @@
  * The server decodes them before the operation runs.
  */
 import type { RawQuery } from '../query';
+import { MAX_CART_LINES } from '../settings';
 
 /** One declared parameter: its name as sent, where it is sent, and how it is read. */
 export interface Param<T> {
@@ -38,8 +39,8 @@ export function isMissing(value: string | null | undefined): value is undefined 
   return value === undefined || value === null || value === '' || value === 'null';
 }
 
-/** Largest number of ids read from one comma list. */
-export const MAX_IDS = 500;
+/** Largest number of ids read from one comma list: what a cart holds. */
+export const MAX_IDS = MAX_CART_LINES;
 
 /**
  * A comma list of ids ("12,15,15") as positive integers in order, duplicates dropped; blank

@@ -1,6 +1,6 @@
 import type { FrameConfig } from '../screen';
 import type { ScreenContext } from '../context';
-import type { MapOptions } from '../../platform/ports';
+import type { MapBubble, MapOptions } from '../../platform/ports';
 import { safeImageUrl } from '../urls';
 import { appTheme, cartCount, emptyCartLines, type Theme } from '../data/theme';
 import type { ScreenName } from '../routes';
@@ -73,7 +73,7 @@ export function storeCurrencyFields(
   if (which.stripe && t.hasCurrentStripe) ctx.store.set('current_stripe', t.current_stripe);
 }
 
-type MapRequest = { address: string; info?: string; key?: string };
+type MapRequest = { address: string; info?: MapBubble; key?: string };
 
 export class FrameController {
   state: FrameState;
@@ -278,7 +278,7 @@ export class FrameController {
   }
 
   /** Opens the store map panel on an address; the map follows the geocoder's answer. */
-  openMap(address: string, options: { info?: string; key?: string } = {}) {
+  openMap(address: string, options: { info?: MapBubble; key?: string } = {}) {
     this.mapRequest = { address, ...options };
     // The new map area replaces the old one; nothing may be drawn into the old one.
     this.mapElement = null;

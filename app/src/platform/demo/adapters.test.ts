@@ -23,12 +23,15 @@ describe('demo maps', () => {
   it('draws a marked "Demo" map picture with the bubble as plain text', () => {
     const el = document.createElement('div');
     el.textContent = 'old map';
-    new DemoMaps().draw(el, { center: { lat: 40.1, lng: -74.2 }, zoom: 13, marker: true, info: '<b>Branch</b> 2' });
+    const info = { title: '<b>Branch</b> 2', text: '<img src=x onerror=alert(1)>, 94110' };
+    new DemoMaps().draw(el, { center: { lat: 40.1, lng: -74.2 }, zoom: 13, marker: true, info });
     expect(el.textContent).not.toContain('old map');
     expect(el.querySelector('.tb-demo-badge')!.textContent).toBe('Demo');
     expect(el.querySelector('.tb-demo-map-pin')).not.toBeNull();
-    expect(el.querySelector('.tb-demo-map-bubble')!.textContent).toBe('<b>Branch</b> 2');
-    expect(el.querySelector('b')).toBeNull();
+    const bubble = el.querySelector('.tb-demo-map-bubble')!;
+    expect(bubble.querySelector('.tb-demo-map-bubble-title')!.textContent).toBe('<b>Branch</b> 2');
+    expect(bubble.lastElementChild!.textContent).toBe('<img src=x onerror=alert(1)>, 94110');
+    expect(el.querySelector('b, img:not([class])')).toBeNull();
     expect(el.textContent).toContain('Zoom 13');
   });
 });

@@ -56,7 +56,12 @@ export class DemoMaps implements MapsPort {
       if (options.info) {
         const bubble = document.createElement('div');
         bubble.className = 'tb-demo-map-bubble';
-        bubble.textContent = options.info;
+        const heading = document.createElement('strong');
+        heading.className = 'tb-demo-map-bubble-title';
+        heading.textContent = options.info.title;
+        const line = document.createElement('span');
+        line.textContent = options.info.text;
+        bubble.append(heading, line);
         box.appendChild(bubble);
       }
     }

@@ -63,7 +63,8 @@ export class FetchTransport implements Transport {
       body: req.body,
       headers: req.headers,
       signal,
-      credentials: 'omit',
+      // The service keeps a customer's branch choice per client in its own cookie.
+      credentials: 'same-origin',
       cache: 'no-store',
     });
     return { status: res.status, text: await res.text() };

@@ -29,8 +29,9 @@ function fakeGoogle(status: string, results: { lat: number; lng: number }[]) {
       addListener() {}
     },
     InfoWindow: class {
-      constructor(o: { content: Node }) {
-        made.push({ kind: 'info', args: [o.content.textContent, (o.content as Element).children.length] });
+      constructor(o: { content: Element }) {
+        const parts = Array.from(o.content.children).map((c) => [c.tagName.toLowerCase(), c.textContent, c.children.length]);
+        made.push({ kind: 'info', args: parts });
       }
       open() {}
     },
@@ -81,12 +82,13 @@ describe('Google Maps adapter', () => {
     expect(attempts).toBe(2);
   });
 
-  it('draws a road map with the controls, a marker and a text-only bubble', async () => {
+  it('draws a road map with the controls, a marker and a bubble of text only', async () => {
     const g = fakeGoogle('OK', []);
     const adapter = new GoogleMapsAdapter(async () => void g.install());
     const el = document.createElement('div');
     document.body.appendChild(el);
-    adapter.draw(el, { center: { lat: 1, lng: 2 }, zoom: 13, marker: true, info: '<img src=x onerror=alert(1)>' });
+    const info = { title: '<b>Velmo</b>', text: '<img src=x onerror=alert(1)>, 94110' };
+    adapter.draw(el, { center: { lat: 1, lng: 2 }, zoom: 13, marker: true, info });
     await new Promise((r) => setTimeout(r, 0));
     const map = g.made.find((m) => m.kind === 'map')!;
     expect(map.args[1]).toEqual({
@@ -98,7 +100,11 @@ describe('Google Maps adapter', () => {
       scaleControl: true,
     });
     expect(g.made.some((m) => m.kind === 'marker')).toBe(true);
-    expect(g.made.find((m) => m.kind === 'info')!.args).toEqual(['<img src=x onerror=alert(1)>', 0]);
+    // A heading and a paragraph, each a single text node.
+    expect(g.made.find((m) => m.kind === 'info')!.args).toEqual([
+      ['h3', '<b>Velmo</b>', 0],
+      ['p', '<img src=x onerror=alert(1)>, 94110', 0],
+    ]);
     el.remove();
   });
 });

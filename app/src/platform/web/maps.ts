@@ -1,4 +1,4 @@
-import type { GeocodeResult, MapOptions, MapsPort } from '../ports';
+import type { GeocodeResult, MapBubble, MapOptions, MapsPort } from '../ports';
 
 /**
  * Google Maps JS API, loaded on first use by a script element (no inline script). The page
@@ -59,6 +59,17 @@ export function mapsScriptUrl(key?: string): string {
   return `${MAPS_SCRIPT}?${params.toString()}`;
 }
 
+/** The bubble as a heading and a paragraph of text nodes: service text never becomes markup. */
+export function bubbleContent(info: MapBubble): HTMLElement {
+  const content = document.createElement('div');
+  const heading = document.createElement('h3');
+  heading.textContent = info.title;
+  const line = document.createElement('p');
+  line.textContent = info.text;
+  content.append(heading, line);
+  return content;
+}
+
 export class GoogleMapsAdapter implements MapsPort {
   private loading: Promise<GoogleMaps> | null = null;
 
@@ -108,10 +119,7 @@ export class GoogleMapsAdapter implements MapsPort {
         if (!options.marker) return;
         const marker = new maps.Marker({ position: options.center, map });
         if (options.info) {
-          // The bubble's text is a text node: service text never becomes markup.
-          const content = document.createElement('div');
-          content.textContent = options.info;
-          const bubble = new maps.InfoWindow({ content });
+          const bubble = new maps.InfoWindow({ content: bubbleContent(options.info) });
           marker.addListener('click', () => bubble.open({ map, anchor: marker }));
           bubble.open({ map, anchor: marker });
         }

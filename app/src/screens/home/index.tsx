@@ -1,10 +1,16 @@
-import { useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import type { ScreenDef } from '../../core/screen';
 import type { ScreenContext } from '../../core/context';
-import type { Row } from '../../core/service';
-import type { StoreKey } from '../../core/keys';
-import { UNREACHABLE_TEXT, useDeviceReady, useOpen } from '../../core/runtime';
+import { useDeviceReady, useOpen } from '../../core/runtime';
 import { inkOn, storeCurrencyFields, themeColor } from '../../core/frame/controller';
+import { useFrameState } from '../../core/frame/Frame';
+import {
+  restaurantProfile,
+  savePushRegistration,
+  specialDiscount,
+  tipsSwitch,
+  type RestaurantProfile,
+} from '../../core/data/restaurant';
 import type { Theme } from '../../core/data/theme';
 import { Button } from '../../core/ui';
 import { safeImageUrl } from '../../core/urls';
@@ -19,15 +25,69 @@ import {
   jsonText,
   openingType,
   orderBlocked,
-  pushFields,
-  type OrderType,
 } from './logic';
 import './home.css';
 
-const TYPE_KEYS: StoreKey[] = ['globalType', 'globalType_LoggedIn', 'globalUserAddress'];
+/** What the home.php reply changes on the screen. */
+interface HomeView {
+  setHours(text: string): void;
+  hideReservation(): void;
+}
 
-function writeType(ctx: ScreenContext, type: OrderType) {
-  for (const k of TYPE_KEYS) ctx.store.set(k, type);
+/** Copies one home.php record into the State store and onto the screen. */
+function applyProfile(ctx: ScreenContext, p: RestaurantProfile, view: HomeView) {
+  const store = ctx.store;
+  store.set('globalDeliveryOn', p.deliveryOn);
+  store.set('globalPickupOn', p.pickupOn);
+  // The restaurant's offer overrides the type written on opening.
+  const forced = forcedType(p.deliveryOn, p.pickupOn);
+  if (forced) ctx.order.setAllTypes(forced);
+  view.setHours(p.operating_hour);
+  if (p.booking === '0') {
+    ctx.frame.hideReservation({ loggedIn: true, loggedOut: true });
+    view.hideReservation();
+  }
+  store.set('restaurantName', p.restaurant_name);
+  store.set('DeliveryWaitngTime', p.deliverywaitngtime);
+  store.set('PickupWaitngTime', p.pickupwaitngtime);
+  store.set('additionalCollecCharge', p.additionalCollecCharge);
+}
+
+/** home.php under the Busy overlay; its outcome is logged, and a failure goes on to the runtime. */
+async function loadRestaurant(ctx: ScreenContext, view: HomeView) {
+  let profiles: RestaurantProfile[];
+  try {
+    profiles = await restaurantProfile(ctx, { log: (line) => ctx.log(line) });
+  } catch (e) {
+    ctx.log('RESPONSE: ' + jsonText(e));
+    ctx.log('complete');
+    // The configuration keys keep their values; the overlay gives way to "Try again".
+    throw e;
+  }
+  for (const p of profiles) applyProfile(ctx, p, view);
+  ctx.busy.hide();
+  ctx.log('complete');
+}
+
+async function loadTips(ctx: ScreenContext) {
+  for (const status of await tipsSwitch(ctx, { background: true })) ctx.store.set('tipsOnOff', status);
+}
+
+async function loadSpecialDiscount(ctx: ScreenContext) {
+  for (const d of await specialDiscount(ctx, { background: true })) {
+    ctx.store.set('TotalSpecialAmount', d.special_total_amount);
+    ctx.store.set('SpecialDiscountAmount', d.special_discount_amount);
+    ctx.store.set('SpecialDiscountType', d.special_discount_type);
+  }
+}
+
+/** After an order: directions to the restaurant on the store map, when the customer wants them. */
+function afterOrderPrompt(ctx: ScreenContext) {
+  const showDirections = async () => {
+    const profiles = await restaurantProfile(ctx, { background: true, log: (line) => ctx.log(line) });
+    for (const p of profiles) ctx.frame.openMap(p.address);
+  };
+  ctx.showConfirm(AFTER_ORDER_PROMPT, (ok) => ok && ctx.run(showDirections), 'Ok,Cancel', ctx.settings.globalResName);
 }
 
 function Home({ ctx }: { ctx: ScreenContext }) {
@@ -35,40 +95,9 @@ function Home({ ctx }: { ctx: ScreenContext }) {
   const [reservationShown, setReservationShown] = useState(true);
   const [logo, setLogo] = useState('img/logo.png');
   const [orderColor, setOrderColor] = useState<string | null>(null);
-  const [unreachable, setUnreachable] = useState(false);
   // The user id as stored when the screen loaded: what the push registration sends.
-  const userIdAtLoad = useRef<string | undefined>(undefined);
-  const gruname = (): [string, string] => ['gruname', ctx.settings.globalResUserName];
-
-  const onHome = (rows: Row[]) => {
-    ctx.log('RESPONSE: ' + jsonText(rows.map((r) => r.raw)));
-    for (const r of rows) {
-      ctx.store.set('globalDeliveryOn', r.untrimmed('delivery'));
-      ctx.store.set('globalPickupOn', r.untrimmed('pickup'));
-      // The restaurant's offer overrides the type written on opening.
-      const forced = forcedType(r.untrimmed('delivery'), r.untrimmed('pickup'));
-      if (forced) writeType(ctx, forced);
-      setHours(r.text('operating_hour'));
-      if (r.text('booking') === '0') {
-        ctx.frame.hideReservation({ loggedIn: true, loggedOut: true });
-        setReservationShown(false);
-      }
-      ctx.store.set('restaurantName', r.text('restaurant_name'));
-      ctx.store.set('DeliveryWaitngTime', r.text('deliverywaitngtime'));
-      ctx.store.set('PickupWaitngTime', r.text('pickupwaitngtime'));
-      ctx.store.set('additionalCollecCharge', r.text('additionalCollecCharge'));
-    }
-    ctx.busy.hide();
-    ctx.log('complete');
-  };
-
-  const onHomeFailed = (error: Error) => {
-    ctx.log('RESPONSE: ' + jsonText(error));
-    ctx.log('complete');
-    // The configuration keys keep their values; the screen must not stay covered.
-    ctx.busy.hide();
-    setUnreachable(true);
-  };
+  const [userIdAtLoad] = useState(() => ctx.store.get('globalLoggedIn'));
+  const { loginLinkShown } = useFrameState(ctx.frame);
 
   const applyHomeTheme = (r: Theme) => {
     const color = themeColor(r.delivery_pickup_color);
@@ -79,89 +108,24 @@ function Home({ ctx }: { ctx: ScreenContext }) {
   };
 
   useOpen(ctx, () => {
-    userIdAtLoad.current = ctx.store.get('globalLoggedIn');
     resendPendingSave(ctx);
     ctx.busy.show();
-    ctx.get('home.php', [gruname()], onHome, { onFail: onHomeFailed });
-    ctx.get(
-      'tips_on_off.php',
-      [gruname()],
-      (rows) => {
-        for (const r of rows) ctx.store.set('tipsOnOff', r.text('tips_status'));
-      },
-      { background: true },
-    );
+    // Sent in this order, each handled where its reply arrives.
+    ctx.run(() => loadRestaurant(ctx, { setHours, hideReservation: () => setReservationShown(false) }));
+    ctx.run(() => loadTips(ctx));
     ctx.frame.requestTheme(applyHomeTheme);
-    ctx.get(
-      'special_discount.php',
-      [gruname()],
-      (rows) => {
-        for (const r of rows) {
-          ctx.store.set('TotalSpecialAmount', r.text('special_total_amount'));
-          ctx.store.set('SpecialDiscountAmount', r.text('special_discount_amount'));
-          ctx.store.set('SpecialDiscountType', r.text('special_discount_type'));
-        }
-      },
-      { background: true },
-    );
-
-    writeType(ctx, openingType(ctx.store.get('globalType') || ctx.settings.globalType));
+    ctx.run(() => loadSpecialDiscount(ctx));
+    ctx.order.setAllTypes(openingType(ctx.store.get('globalType') || ctx.settings.globalType));
     ctx.frame.setupByLoginState();
-
-    if (ctx.getParam('open') === 'modal') {
-      ctx.showConfirm(
-        AFTER_ORDER_PROMPT,
-        (ok) => {
-          if (!ok) return;
-          ctx.get(
-            'home.php',
-            [gruname()],
-            (rows) => {
-              ctx.log('RESPONSE: ' + jsonText(rows.map((r) => r.raw)));
-              for (const r of rows) ctx.frame.openMap(r.text('address'));
-            },
-            { background: true },
-          );
-        },
-        'Ok,Cancel',
-        ctx.settings.globalResName,
-      );
-    }
+    if (ctx.getParam('open') === 'modal') afterOrderPrompt(ctx);
   });
 
-  useDeviceReady(ctx, () => {
-    const s = ctx.settings;
-    const off = ctx.platform.push.register(
-      {
-        android: { senderID: s.pushSenderId },
-        browser: { pushServiceURL: s.browserPushAddress },
-        ios: { alert: 'true', badge: 'true', sound: 'true' },
-        windows: {},
-      },
-      {
-        onRegistration: ctx.guard((id: string) => {
-          ctx.post(
-            'save_push_notify_regid.php',
-            [gruname()],
-            pushFields(ctx.platform.device.platformName(), id, userIdAtLoad.current),
-            () => {},
-            { background: true },
-          );
-        }),
-        onNotification: ctx.guard((notice: { message?: string }) => ctx.alert(notice?.message ?? '')),
-        onError: () => {},
-      },
-    );
-    ctx.onDispose(off);
-  });
+  useDeviceReady(ctx, () => registerForPush(ctx, userIdAtLoad));
 
   const order = () => {
-    const st = ctx.store;
-    if (orderBlocked(st.isSet('globalCartItems'), st.get('globalType_LoggedIn'), st.get('globalType'))) {
-      ctx.alert(MIXED_TYPE_NOTICE);
-    } else {
-      ctx.open('choose_category');
-    }
+    const o = ctx.order;
+    if (orderBlocked(o.hasCart, o.cartType, o.type)) ctx.alert(MIXED_TYPE_NOTICE);
+    else ctx.open('choose_category');
   };
 
   const share = () => {
@@ -176,23 +140,15 @@ function Home({ ctx }: { ctx: ScreenContext }) {
   const orderStyle = orderColor ? { background: orderColor, borderColor: orderColor, color: inkOn(orderColor) } : undefined;
 
   return (
-    <div class="tb-home">
+    <div class={loginLinkShown ? 'tb-home tb-home-under-link' : 'tb-home'}>
       <div class="tb-home-block">
         <div class="tb-home-card">
           <img id="main_logo" class="tb-home-logo" src={logo} alt="" height={50} />
           <h1 class="tb-home-name">{ctx.settings.globalResName}</h1>
           <p id="operating_hour" class="tb-home-hours">
             <span class="tb-home-clock" aria-hidden="true" />
-            <span>{hours}</span>
+            <span class="tb-home-hours-text">{hours}</span>
           </p>
-          {unreachable && (
-            <div class="tb-home-unreachable" role="alert">
-              <p>{UNREACHABLE_TEXT}</p>
-              <Button variant="secondary" onClick={() => ctx.reload()}>
-                Try again
-              </Button>
-            </div>
-          )}
           <div class="tb-home-actions">
             <Button id="order_btn" class="tb-home-order" block style={orderStyle} onClick={order}>
               Order
@@ -212,6 +168,28 @@ function Home({ ctx }: { ctx: ScreenContext }) {
       </div>
     </div>
   );
+}
+
+/** On device ready: the phone registers for the restaurant's push notices on every visit. */
+function registerForPush(ctx: ScreenContext, userId: string | undefined) {
+  const s = ctx.settings;
+  const off = ctx.platform.push.register(
+    {
+      android: { senderID: s.pushSenderId },
+      browser: { pushServiceURL: s.browserPushAddress },
+      ios: { alert: 'true', badge: 'true', sound: 'true' },
+      windows: {},
+    },
+    {
+      onRegistration: ctx.guard((registrationId: string) => {
+        const android = isAndroid(ctx.platform.device.platformName());
+        ctx.run(() => savePushRegistration(ctx, { android, registrationId, userId }, { background: true }));
+      }),
+      onNotification: ctx.guard((notice: { message?: string }) => ctx.alert(notice?.message ?? '')),
+      onError: () => {},
+    },
+  );
+  ctx.onDispose(off);
 }
 
 const indexScreen: ScreenDef = {

@@ -1,11 +1,10 @@
 /** The home screen's decisions, as plain functions. */
+import type { OrderType } from '../../core/order';
 
 export const MIXED_TYPE_NOTICE =
   'You can not order both delivery and pickup at same time. Please empty your cart and then choose any one type of order.';
 export const AFTER_ORDER_PROMPT = 'You have successfully submitted your order. Do you need direction to our location?';
 export const HOURS_PLACEHOLDER = 'Operating Hour : From 0:00 To 0:00';
-
-export type OrderType = 'D' | 'P';
 
 /** A field that reads as the number zero ("0", " 0 ", 0); an empty or missing field does not. */
 export function isZero(value: string): boolean {
@@ -39,11 +38,6 @@ export function isAndroid(platformName: string): boolean {
 
 export function isIos(platformName: string): boolean {
   return /^ios$/i.test(platformName);
-}
-
-/** Form fields of the push registration: Android sends `regID`, every other platform `regID_ios`. */
-export function pushFields(platformName: string, registrationId: string, userId: string | undefined): [string, string][] {
-  return [[isAndroid(platformName) ? 'regID' : 'regID_ios', registrationId], ['u_id', userId ?? '']];
 }
 
 /** A value as JSON for a console line; never throws. */

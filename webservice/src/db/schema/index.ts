@@ -6,13 +6,26 @@ import { cartRulesSchema } from './cart_rules';
 import { checkoutSchema } from './checkout';
 import { menuSchema } from './menu';
 import { accountSchema } from './account';
+import { servicesSchema } from './services';
+import { clientsSchema } from './clients';
 import { paymentsSchema } from './payments';
 
 /**
  * Every subsystem's tables, applied in this order (a part may reference tables of the parts
  * before it). A new subsystem adds its file here.
  */
-export const schemaParts: readonly SchemaPart[] = [coreSchema, homeSchema, cartSchema, menuSchema, cartRulesSchema, checkoutSchema, accountSchema, paymentsSchema];
+export const schemaParts: readonly SchemaPart[] = [
+  coreSchema,
+  homeSchema,
+  cartSchema,
+  menuSchema,
+  cartRulesSchema,
+  checkoutSchema,
+  accountSchema,
+  clientsSchema,
+  servicesSchema,
+  paymentsSchema,
+];
 
 const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
@@ -33,6 +46,7 @@ export function applySchema(db: Db, parts: readonly SchemaPart[] = schemaParts):
         }
         if (!hasColumn(db, table, column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
       }
+      for (const stmt of part.afterColumns ?? []) db.exec(stmt);
     }
   })();
 }

@@ -94,12 +94,6 @@ export const menuSchema: SchemaPart = {
       sort_order INTEGER NOT NULL DEFAULT 0
     )`,
     `CREATE INDEX IF NOT EXISTS menu_option_group_id ON menu_option (group_id, sort_order)`,
-    // The branch the restaurant's app orders from, set by check_branch.php. The app names no
-    // device, so this is one choice per restaurant: enough for the demo.
-    `CREATE TABLE IF NOT EXISTS menu_branch_choice (
-      tenant TEXT PRIMARY KEY REFERENCES tenant(gruname),
-      branch_id INTEGER NOT NULL REFERENCES branch(id)
-    )`,
   ],
   addColumns: [
     { table: 'cart_line', column: 'branch_id', definition: 'INTEGER' },

@@ -1,5 +1,5 @@
 import type { SeedPart } from '../types';
-import { hashPassword } from '../passwords';
+import { hashPasswordSync } from '../passwords';
 import { newUserId } from '../ids';
 import {
   DEMO_CUSTOMER_EMAIL,
@@ -46,7 +46,7 @@ export const coreSeed: SeedPart = {
       id: newUserId(),
       tenant: DEMO_TENANT,
       email: DEMO_CUSTOMER_EMAIL,
-      password_hash: hashPassword(DEMO_CUSTOMER_PASSWORD),
+      password_hash: hashPasswordSync(DEMO_CUSTOMER_PASSWORD),
       f_name: 'Dana',
       l_name: 'Reyes',
       phone_no: '4155550187',

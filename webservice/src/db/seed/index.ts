@@ -5,10 +5,11 @@ import { cartSeed } from './cart';
 import { checkoutSeed } from './checkout';
 import { menuSeed } from './menu';
 import { accountSeed } from './account';
+import { servicesSeed } from './services';
 import { paymentsSeed } from './payments';
 
 /** Every subsystem's demo data, written in this order. A new subsystem adds its file here. */
-export const seedParts: readonly SeedPart[] = [coreSeed, homeSeed, menuSeed, cartSeed, checkoutSeed, accountSeed, paymentsSeed];
+export const seedParts: readonly SeedPart[] = [coreSeed, homeSeed, menuSeed, cartSeed, checkoutSeed, accountSeed, servicesSeed, paymentsSeed];
 
 export function isSeeded(db: Db): boolean {
   return db.prepare('SELECT 1 FROM tenant LIMIT 1').get() !== undefined;

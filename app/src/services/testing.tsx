@@ -1,0 +1,33 @@
+import type { ScreenDef, ScreenLoader } from '../core/screen';
+import { servicesScreens } from './screens';
+
+/** A bare screen that does nothing on opening (where a test only follows where the app goes). */
+function stub(name: string): ScreenLoader {
+  const def: ScreenDef = { name, frame: { header: 'menu', title: name }, View: () => <p>{name} screen</p> };
+  return async () => ({ default: def });
+}
+
+// Loaded once up front, so that opening a screen in a test waits for no module.
+const loaded = await Promise.all(
+  Object.entries(servicesScreens).map(async ([name, load]) => {
+    const def = (await load()).default;
+    return [name, async () => ({ default: def })] as const;
+  }),
+);
+
+/** This folder's screens, with bare stand-ins for the screens they lead to. */
+export const SERVICES_UNDER_TEST: Record<string, ScreenLoader> = {
+  index: stub('index'),
+  choose_category: stub('choose_category'),
+  your_bag: stub('your_bag'),
+  ...Object.fromEntries(loaded),
+};
+
+// happy-dom lacks the onkeypress property that browsers have, by which Preact picks the event name.
+if (typeof HTMLElement !== 'undefined' && !('onkeypress' in HTMLElement.prototype)) {
+  Object.defineProperty(HTMLElement.prototype, 'onkeypress', {
+    value: null,
+    writable: true,
+    configurable: true,
+  });
+}
