@@ -2,9 +2,28 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, axeViolations, dbAll, dbRun, demo, launchBrowser, openPhone, screenshot, waitFor } from '../harness';
+import {
+  appUrl,
+  axeViolations,
+  dbAll,
+  dbRun,
+  demo,
+  launchBrowser,
+  screenshot,
+  waitFor,
+  withPhone,
+} from '../harness';
 import { readAmount, round2 } from '../../app/src/shared/totals';
-import { PHONE_SIZES, addToCart, demoUserId, noticeShows, plainDishes, screenShown, setStored, stored } from './steps';
+import {
+  PHONE_SIZES,
+  addToCart,
+  demoUserId,
+  noticeShows,
+  plainDishes,
+  screenShown,
+  setStored,
+  stored,
+} from './steps';
 
 const SUBMITTED = 'You have successfully submitted your order.';
 const ACCEPTED = (n: string | number) => `Your order #${n} has been accepted.`;
@@ -52,7 +71,10 @@ async function reviewPickup(page: Page): Promise<{ ids: string[]; online: string
 }
 
 const collectionCharge = () =>
-  dbAll<{ c: string }>('SELECT additionalCollecCharge AS c FROM restaurant_profile WHERE tenant = ?', demo.tenant)[0].c;
+  dbAll<{ c: string }>(
+    'SELECT additionalCollecCharge AS c FROM restaurant_profile WHERE tenant = ?',
+    demo.tenant,
+  )[0].c;
 
 /** The orders made from exactly these cart lines. */
 const ordersOf = (ids: string[]) =>
@@ -70,7 +92,9 @@ async function shotsAtPhoneSizes(page: Page, name: string) {
 async function fitsAtDoubleZoom(page: Page, name: string) {
   await page.setViewportSize({ width: 195, height: 422 });
   await screenshot(page, `${name}-zoom200`);
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+  const overflow = await page.evaluate(
+    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+  );
   expect(overflow).toBeLessThanOrEqual(0);
   await page.setViewportSize(PHONE_SIZES[0]);
 }
@@ -80,9 +104,8 @@ const sheet = (page: Page, title: RegExp) => page.getByRole('dialog', { name: ti
 
 describe('paying online', () => {
   it('PayPal: Escape leaves for the cart; approving saves one order and lands home', async () => {
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
       const { ids, online } = await reviewPickup(page);
       await page.locator('#pay_paypal').click();
       const paypal = sheet(page, /PayPal/);
@@ -99,7 +122,9 @@ describe('paying online', () => {
       await page.goto(page.url().replace('#/your_bag', '#/review_order'));
       await page.locator('#pay_paypal:not([disabled])').waitFor();
       await page.locator('#pay_paypal').click();
-      await sheet(page, /PayPal/).getByRole('button', { name: 'Approve' }).click();
+      await sheet(page, /PayPal/)
+        .getByRole('button', { name: 'Approve' })
+        .click();
       await noticeShows(page, SUBMITTED, 15_000);
       await screenShown(page, 'index');
       const orders = ordersOf(ids);
@@ -109,15 +134,12 @@ describe('paying online', () => {
       expect(await stored(page, 'globalCartItems')).toBeNull();
       expect(await stored(page, 'globalPendingOrderSave')).toBeNull();
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('PayPal: a save that fails twice and then gets through makes exactly one order', async () => {
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
       const { ids } = await reviewPickup(page);
       let attempt = 0;
       await page.route('**/ws/save_order.php*', async (route) => {
@@ -130,7 +152,9 @@ describe('paying online', () => {
         else await route.continue();
       });
       await page.locator('#pay_paypal').click();
-      await sheet(page, /PayPal/).getByRole('button', { name: 'Approve' }).click();
+      await sheet(page, /PayPal/)
+        .getByRole('button', { name: 'Approve' })
+        .click();
       await noticeShows(page, SUBMITTED, 25_000);
       expect(attempt).toBe(3);
       const orders = ordersOf(ids);
@@ -138,15 +162,12 @@ describe('paying online', () => {
       expect(dbAll('SELECT 1 FROM customer_order WHERE txn_id = ?', orders[0].txn_id)).toHaveLength(1);
       // Only the two requests that were cut off are reported by the browser.
       expect(phone.errors.filter((e) => !/Failed to load resource|save_order\.php/.test(e))).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('Stripe: a declined token leaves the cart intact; an approving one pays', async () => {
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
       const { ids, online } = await reviewPickup(page);
       await page.locator('#pay_stripe').click();
       const card = sheet(page, /VELMO|Velmo/i);
@@ -176,17 +197,14 @@ describe('paying online', () => {
       expect(orders).toHaveLength(1);
       expect(orders[0]).toMatchObject({ payment: 'stripe', amount: online });
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('card gateway: a declined card leaves the cart intact; a card typed by keyboard pays; the card is nowhere', async () => {
-    const phone = await openPhone(browser);
-    const { page } = phone;
-    const consoleLines: string[] = [];
-    page.on('console', (m) => consoleLines.push(m.text()));
-    try {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
+      const consoleLines: string[] = [];
+      page.on('console', (m) => consoleLines.push(m.text()));
       const { ids, online } = await reviewPickup(page);
       await page.locator('#pay_authorize_net').click();
       await screenShown(page, 'card_details');
@@ -246,17 +264,17 @@ describe('paying online', () => {
       // The card number and security code are nowhere the app or the service keeps or writes things.
       const store = await page.evaluate(() => JSON.stringify({ ...localStorage }));
       const log = readFileSync(inject('serviceLog'), 'utf8');
+      // Digits next to it are part of another number (a time, a duration), not the card.
+      const alone = (digits: string) => new RegExp(`(?<!\\d)${digits}(?!\\d)`);
       for (const secret of [APPROVE_CARD, DECLINE_CARD, CODE]) {
-        expect(store).not.toContain(secret);
-        expect(consoleLines.join('\n')).not.toContain(secret);
-        expect(log).not.toContain(secret);
+        expect(store).not.toMatch(alone(secret));
+        expect(consoleLines.join('\n')).not.toMatch(alone(secret));
+        expect(log).not.toMatch(alone(secret));
       }
       const saved = dbAll<{ last_four: string }>('SELECT last_four FROM saved_card');
       expect(saved.map((s) => s.last_four)).toContain('1111');
       expect(JSON.stringify(dbAll('SELECT * FROM customer_order'))).not.toContain(APPROVE_CARD);
       expect(phone.errors).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 });

@@ -48,7 +48,11 @@ const MONTH_NAMES = [
 
 export function monthOptions(saved: boolean): { value: string; label: string }[] {
   const months = MONTH_NAMES.map((label, i) => ({ value: String(i + 1).padStart(2, '0'), label }));
-  return [{ value: '', label: 'Select Month' }, ...months, ...(saved ? [{ value: SAVED_MONTH, label: SAVED_MONTH }] : [])];
+  return [
+    { value: '', label: 'Select Month' },
+    ...months,
+    ...(saved ? [{ value: SAVED_MONTH, label: SAVED_MONTH }] : []),
+  ];
 }
 
 export const FIRST_YEAR = 2018;
@@ -121,7 +125,8 @@ export function cardCheck(f: CardForm, now: Date): CardRefusal | null {
   if (f.DealCardNo.trim() === '') return { field: 'DealCardNo', message: CARD_CHECKS.number, plain: false };
   if (f.DealCardCvc.trim() === '') return { field: 'DealCardCvc', message: CARD_CHECKS.code, plain: false };
   if (f.month === '') return { field: 'month', message: CARD_CHECKS.month, plain: false };
-  if (expired(f.month, f.DealYear, now)) return { field: 'month', message: CARD_CHECKS.expired, plain: false };
+  if (expired(f.month, f.DealYear, now))
+    return { field: 'month', message: CARD_CHECKS.expired, plain: false };
   return null;
 }
 

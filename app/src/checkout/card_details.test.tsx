@@ -8,7 +8,11 @@ import { CARD_CHECKS } from './cardForm';
 
 // happy-dom lacks the onkeypress property that browsers have, by which Preact picks the event name.
 if (!('onkeypress' in HTMLElement.prototype)) {
-  Object.defineProperty(HTMLElement.prototype, 'onkeypress', { value: null, writable: true, configurable: true });
+  Object.defineProperty(HTMLElement.prototype, 'onkeypress', {
+    value: null,
+    writable: true,
+    configurable: true,
+  });
 }
 
 let app: TestApp | undefined;
@@ -85,7 +89,12 @@ describe('card_details', () => {
     expect(months[1]).toEqual(['01', 'January']);
     expect(months.at(-1)).toEqual(['12', 'December']);
     const years = Array.from(field('DealYear').options).map((o) => o.value);
-    expect([years[0], years.at(-1), years.length, field('DealYear').value]).toEqual(['2018', '2035', 18, '2018']);
+    expect([years[0], years.at(-1), years.length, field('DealYear').value]).toEqual([
+      '2018',
+      '2035',
+      18,
+      '2018',
+    ]);
     expect(field('get_the_existing_card_number').value).toBe('XXXX1111');
     expect(Array.from(field('DealCardType').options).map((o) => o.value)).toEqual([
       'MasterCard',
@@ -148,7 +157,9 @@ describe('card_details', () => {
     type('DealCardCvc', '123');
     await a.flush();
     await submit(a);
-    const p = Object.fromEntries(a.platform.transport.of('save_order_card_new_app_modification.php')[0].params);
+    const p = Object.fromEntries(
+      a.platform.transport.of('save_order_card_new_app_modification.php')[0].params,
+    );
     expect(p).toMatchObject({
       c_card_no: 'XXXXXXXXXXXX1111',
       c_month_val: 'XX',
@@ -217,7 +228,12 @@ describe('card_details', () => {
   });
 
   it.each([
-    ['a gateway refusal reopens the card screen with its text', [{ err: 'Card declined. ' }], 'Card declined. ', 'card_details'],
+    [
+      'a gateway refusal reopens the card screen with its text',
+      [{ err: 'Card declined. ' }],
+      'Card declined. ',
+      'card_details',
+    ],
     ['an empty reply reopens the review', [], ORDER_PROBLEM, 'review_order'],
     ['a reply without succ or err reopens the review', [{ succ: 'no' }], ORDER_PROBLEM, 'review_order'],
   ])('%s after five seconds, the cart intact', async (_case, reply, text, next) => {

@@ -6,7 +6,13 @@ import { storeCurrencyFields } from '../core/frame/controller';
 import { saveCardOrder, savedCards, type SaveEnding } from '../core/data/payments';
 import { filterKeys, keyRestrict } from '../core/filters';
 import { Button, Checkbox, Field, Panel, Select } from '../core/ui';
-import { ORDER_NOT_CONFIRMED, ORDER_PROBLEM, completeOrder, orderAcceptedText, refuseOrder } from './completion';
+import {
+  ORDER_NOT_CONFIRMED,
+  ORDER_PROBLEM,
+  completeOrder,
+  orderAcceptedText,
+  refuseOrder,
+} from './completion';
 import { saveOrderCardParams } from './submission';
 import {
   CARD_TYPES,
@@ -197,7 +203,12 @@ function CardDetails({ ctx }: { ctx: ScreenContext }) {
 
 const cardDetails: ScreenDef = {
   name: 'card_details',
-  frame: { header: 'menu', title: 'Payment Information', footer: false, emptyCartNotice: 'Your bag has emptied.' },
+  frame: {
+    header: 'menu',
+    title: 'Payment Information',
+    footer: false,
+    emptyCartNotice: 'Your bag has emptied.',
+  },
   View: CardDetails,
 };
 export default cardDetails;

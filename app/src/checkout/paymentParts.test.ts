@@ -42,7 +42,11 @@ describe('the PayPal payment', () => {
 
 describe('desc_stripe', () => {
   it('an absent value is null between its bars; a note with "&" is escape-encoded', () => {
-    const store: Record<string, string> = { globalCartItems: '12,13', global_special_note: 'Salt & pepper', is_asap: 'Y' };
+    const store: Record<string, string> = {
+      globalCartItems: '12,13',
+      global_special_note: 'Salt & pepper',
+      is_asap: 'Y',
+    };
     const parts = stripeDescription((k) => store[k]).split('||');
     expect(parts).toHaveLength(23);
     expect(parts[0]).toBe('null');
@@ -56,7 +60,11 @@ describe('desc_stripe', () => {
 describe('payment replies', () => {
   it.each([
     ['accepted', rows({ succ: ' ok ', branch_order_id: ' 7 ' }), { kind: 'ok', orderNumber: '7' }],
-    ['an accepted record after a refusal', rows({ err: 'x' }, { succ: 'ok' }), { kind: 'ok', orderNumber: '' }],
+    [
+      'an accepted record after a refusal',
+      rows({ err: 'x' }, { succ: 'ok' }),
+      { kind: 'ok', orderNumber: '' },
+    ],
     ['a refusal, as sent', rows({ succ: '', err: ' Declined. ' }), { kind: 'refused', text: ' Declined. ' }],
     ['nothing usable', rows({ succ: 'no' }), { kind: 'problem' }],
     ['an empty reply', rows(), { kind: 'problem' }],
@@ -65,7 +73,11 @@ describe('payment replies', () => {
   });
 
   it.each([
-    ['the order record', rows({ branch_order_id: '1001', succ: 'ok' }), { kind: 'order', orderNumber: '1001' }],
+    [
+      'the order record',
+      rows({ branch_order_id: '1001', succ: 'ok' }),
+      { kind: 'order', orderNumber: '1001' },
+    ],
     ['a refusal', rows({ err: 'No.' }), { kind: 'refused', text: 'No.' }],
     ['"ok" without an order', rows({ succ: 'ok' }), { kind: 'nothing' }],
     ['an empty reply', rows(), { kind: 'nothing' }],
@@ -80,15 +92,28 @@ describe('the pending PayPal save', () => {
     const pending = {
       txnId: 'PAY-1',
       cart: '12,13',
-      params: [['txn_id', 'PAY-1'], ['globalTips', undefined], ['global_special_note', 'a & b', 'escape']] as const,
+      params: [
+        ['txn_id', 'PAY-1'],
+        ['globalTips', undefined],
+        ['global_special_note', 'a & b', 'escape'],
+      ] as const,
     };
     writePendingSave(store, { ...pending, params: [...pending.params] });
     expect(readPendingSave(store)).toEqual({
       txnId: 'PAY-1',
       cart: '12,13',
-      params: [['txn_id', 'PAY-1'], ['globalTips', null], ['global_special_note', 'a & b', 'escape']],
+      params: [
+        ['txn_id', 'PAY-1'],
+        ['globalTips', null],
+        ['global_special_note', 'a & b', 'escape'],
+      ],
     });
-    for (const bad of ['{', '[]', '{"txnId":"","cart":"1","params":[]}', '{"txnId":"P","cart":"1","params":[["x","1"]]}']) {
+    for (const bad of [
+      '{',
+      '[]',
+      '{"txnId":"","cart":"1","params":[]}',
+      '{"txnId":"P","cart":"1","params":[["x","1"]]}',
+    ]) {
       store.set('globalPendingOrderSave', bad);
       expect(readPendingSave(store), bad).toBeNull();
     }
@@ -108,7 +133,9 @@ describe('the card form', () => {
   });
 
   it('the saved card fills both numbers, chooses XX/XXXX, never a security code', () => {
-    const f = withSavedCard(emptyCardForm(), [{ card_no: 'XXXXXXXXXXXX1111', card_ccv: '999', is_save_card: '1' }]);
+    const f = withSavedCard(emptyCardForm(), [
+      { card_no: 'XXXXXXXXXXXX1111', card_ccv: '999', is_save_card: '1' },
+    ]);
     expect(f).toMatchObject({
       DealCardNo: 'XXXXXXXXXXXX1111',
       existing: 'XXXXXXXXXXXX1111',

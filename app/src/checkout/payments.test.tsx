@@ -119,7 +119,9 @@ describe('PayPal', () => {
   async function startPaused() {
     const a = await openReview({ auto: { 'paymen_method_details.php': undefined } });
     a.platform.paypal.holdInit = true;
-    await a.reply('paymen_method_details.php', [{ paypal_api_key: 'client-1', STRIPEPUBLISHABLEKEY: 'pk_1' }]);
+    await a.reply('paymen_method_details.php', [
+      { paypal_api_key: 'client-1', STRIPEPUBLISHABLEKEY: 'pk_1' },
+    ]);
     return a;
   }
 
@@ -127,7 +129,11 @@ describe('PayPal', () => {
     const a = await openReview();
     expect(a.platform.paypal.calls.map((c) => [c.method, ...c.args])).toEqual([
       ['init', { production: 'client-1', sandbox: a.settings.paypalSandboxClientId }],
-      ['prepare', 'production', { merchantName: 'VELMO OF DARROWAY', merchantPrivacyPolicyURL: '', merchantUserAgreementURL: '' }],
+      [
+        'prepare',
+        'production',
+        { merchantName: 'VELMO OF DARROWAY', merchantPrivacyPolicyURL: '', merchantUserAgreementURL: '' },
+      ],
     ]);
   });
 
@@ -287,7 +293,11 @@ describe('PayPal', () => {
     // Paying again for the same lines, any way, is refused with that message.
     await tap(a, /^Card Payment/);
     await tap(a, /^Payment On Pickup/);
-    expect(a.platform.dialogs.messages).toEqual([PAYMENT_NOT_CONFIRMED, PAYMENT_NOT_CONFIRMED, PAYMENT_NOT_CONFIRMED]);
+    expect(a.platform.dialogs.messages).toEqual([
+      PAYMENT_NOT_CONFIRMED,
+      PAYMENT_NOT_CONFIRMED,
+      PAYMENT_NOT_CONFIRMED,
+    ]);
     expect(a.platform.stripe.opened).toHaveLength(0);
     expect(a.platform.transport.of('save_order_cash.php')).toHaveLength(0);
 
@@ -307,12 +317,21 @@ describe('PayPal', () => {
   });
 
   it('the review screen resends a kept save when it opens, and a refusal ends it with its reason', async () => {
-    const a = await openReview({ auto: { 'save_order.php': [{ err: 'Some of these items have already been ordered.' }] } });
+    const a = await openReview({
+      auto: { 'save_order.php': [{ err: 'Some of these items have already been ordered.' }] },
+    });
     const store = a.store;
     // Reopen with a pending save of this cart in the store.
     store.set(
       'globalPendingOrderSave',
-      JSON.stringify({ txnId: 'PAY-9', cart: '12,13', params: [['txn_id', 'PAY-9'], ['gruname', 'velmo']] }),
+      JSON.stringify({
+        txnId: 'PAY-9',
+        cart: '12,13',
+        params: [
+          ['txn_id', 'PAY-9'],
+          ['gruname', 'velmo'],
+        ],
+      }),
     );
     a.runtime.reload();
     await a.flush();
@@ -326,12 +345,21 @@ describe('PayPal', () => {
 
 describe('Stripe', () => {
   it('opens the card dialog for the grand total in cents, without an overlay; closing it sends nothing', async () => {
-    const a = await openReview({ auto: { 'charge_details.php': [{ additional_charge: '0.00' }], 'my_cart.php': [LINE('12', '8.20')] } });
+    const a = await openReview({
+      auto: { 'charge_details.php': [{ additional_charge: '0.00' }], 'my_cart.php': [LINE('12', '8.20')] },
+    });
     a.platform.stripe.hold = true;
     await tap(a, /^Card Payment/);
     await until(a, () => a.platform.stripe.opened.length > 0);
     expect(a.platform.stripe.opened).toEqual([
-      { key: 'pk_test_1', name: 'Velmo Mission', amount: 820, currency: 'USD', panelLabel: 'Pay', collectAddress: false },
+      {
+        key: 'pk_test_1',
+        name: 'Velmo Mission',
+        amount: 820,
+        currency: 'USD',
+        panelLabel: 'Pay',
+        collectAddress: false,
+      },
     ]);
     expect(covered()).toBe(false);
     a.platform.stripe.finish(null);

@@ -21,7 +21,8 @@ import { ORDER_SUBMITTED, completeOrder } from './completion';
 import { saveOrderParams } from './submission';
 import { refusePaidAgain, type PaymentScreen } from './payment';
 
-export const PAYPAL_FAILED = 'The PayPal payment did not go through. Please try again or choose another way of paying.';
+export const PAYPAL_FAILED =
+  'The PayPal payment did not go through. Please try again or choose another way of paying.';
 export const PAYPAL_UNAVAILABLE = 'PayPal cannot be used right now. Please choose another way of paying.';
 
 /** Waits between the attempts to save a taken payment; one attempt more than waits. */
@@ -147,10 +148,16 @@ export function createPayPalApp(screen: PaymentScreen): PayPalApp {
     initPaymentUI() {
       paypal
         .init({ production: store.get('paypal_api_key') ?? '', sandbox: ctx.settings.paypalSandboxClientId })
-        .then(ctx.guard(() => app.onPayPalMobileInit()), unavailable);
+        .then(
+          ctx.guard(() => app.onPayPalMobileInit()),
+          unavailable,
+        );
     },
     onPayPalMobileInit() {
-      paypal.prepare('production', app.configuration()).then(ctx.guard(() => app.onPrepareRender()), unavailable);
+      paypal.prepare('production', app.configuration()).then(
+        ctx.guard(() => app.onPrepareRender()),
+        unavailable,
+      );
     },
     configuration() {
       return paypalMerchant(ctx.settings.globalResName);

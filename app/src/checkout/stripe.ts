@@ -8,7 +8,13 @@ import type { StripeCardParams } from '../platform/ports';
 import { saveStripeOrder, type SaveEnding } from '../core/data/payments';
 import type { ScreenContext } from '../core/context';
 import { RequestFailure } from '../core/runtime';
-import { ORDER_NOT_CONFIRMED, ORDER_PROBLEM, ORDER_SUBMITTED, completeOrder, refuseOrder } from './completion';
+import {
+  ORDER_NOT_CONFIRMED,
+  ORDER_PROBLEM,
+  ORDER_SUBMITTED,
+  completeOrder,
+  refuseOrder,
+} from './completion';
 import { saveOrderStripeParams, stripeDescription } from './submission';
 import { refusePaidAgain, type PaymentScreen } from './payment';
 
@@ -16,7 +22,12 @@ export const CARD_DIALOG_UNAVAILABLE =
   'Card payment cannot be started right now. Please try again or choose another way of paying.';
 
 /** The card dialog for a grand total: the amount in whole cents, no address asked for. */
-export function stripeDialog(key: string, name: string, grandTotal: string | undefined, currency: string): StripeCardParams {
+export function stripeDialog(
+  key: string,
+  name: string,
+  grandTotal: string | undefined,
+  currency: string,
+): StripeCardParams {
   return { key, name, amount: toCents(grandTotal), currency, panelLabel: 'Pay', collectAddress: false };
 }
 
@@ -58,7 +69,12 @@ export async function payNowStripe(screen: PaymentScreen): Promise<void> {
   try {
     ending = await saveStripeOrder(
       ctx,
-      saveOrderStripeParams(token.id, store.get('current_stripe'), description, ctx.settings.globalResUserName),
+      saveOrderStripeParams(
+        token.id,
+        store.get('current_stripe'),
+        description,
+        ctx.settings.globalResUserName,
+      ),
     );
   } catch (e) {
     if (!(e instanceof RequestFailure)) throw e;

@@ -7,7 +7,10 @@ import './sheet.css';
  * focus stays inside it, and the focus goes back where it was afterwards. Resolves with the
  * sheet's answer; the sheet is gone by then.
  */
-export function showSheet<T>(draw: (answer: (v: T) => void) => JSX.Element, doc: Document = document): Promise<T> {
+export function showSheet<T>(
+  draw: (answer: (v: T) => void) => JSX.Element,
+  doc: Document = document,
+): Promise<T> {
   return new Promise((resolve) => {
     const host = doc.createElement('div');
     host.className = 'tb-sheet-host';
@@ -46,7 +49,9 @@ export function Sheet({ title, demo, onEscape, children }: SheetProps) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const panel = ref.current;
-    const first = panel?.querySelector<HTMLElement>('[data-autofocus]') ?? panel?.querySelector<HTMLElement>('input, button');
+    const first =
+      panel?.querySelector<HTMLElement>('[data-autofocus]') ??
+      panel?.querySelector<HTMLElement>('input, button');
     first?.focus();
   }, []);
   return (
@@ -78,7 +83,9 @@ export function Sheet({ title, demo, onEscape, children }: SheetProps) {
 function keepFocusInside(panel: HTMLElement | null, e: KeyboardEvent) {
   if (!panel) return;
   const items = Array.from(
-    panel.querySelectorAll<HTMLElement>('button:not([disabled]), input:not([disabled]), iframe, [tabindex]:not([tabindex="-1"])'),
+    panel.querySelectorAll<HTMLElement>(
+      'button:not([disabled]), input:not([disabled]), iframe, [tabindex]:not([tabindex="-1"])',
+    ),
   );
   if (items.length === 0) return;
   const first = items[0];

@@ -82,7 +82,11 @@ export function chargeToken(db: Db, tenant: string, token: string, now: Date): R
   const approved = token.startsWith(DEMO_TOKEN.approve);
   if (!approved && !token.startsWith(DEMO_TOKEN.decline)) return { err: TOKEN_UNKNOWN };
   // A token is spent whether it paid or not.
-  sql(db, 'INSERT INTO payment_token (tenant, token, created_at) VALUES (?, ?, ?)').run(tenant, token, timestamp(now));
+  sql(db, 'INSERT INTO payment_token (tenant, token, created_at) VALUES (?, ?, ?)').run(
+    tenant,
+    token,
+    timestamp(now),
+  );
   return approved ? { txnId: demoTxn('ch_demo_') } : { err: TOKEN_DECLINED };
 }
 
@@ -99,7 +103,8 @@ export function tokenPaidFor(db: Db, tenant: string, token: string, branchOrderI
 /** The demo gateway's test numbers. */
 export const TEST_CARD = { approve: '4111111111111111', decline: '4000000000000002' } as const;
 
-export const CARD_DECLINED = 'Your card was declined by the bank. Please check the card details or use another card.';
+export const CARD_DECLINED =
+  'Your card was declined by the bank. Please check the card details or use another card.';
 export const CARD_EXPIRED = 'Your card has expired. Please check the expiry date.';
 export const CARD_BAD_NUMBER = 'Please check the card number.';
 export const CARD_BAD_EXPIRY = 'Please choose the expiry month and year of your card.';
@@ -179,7 +184,8 @@ export function chargeCard(
   if (!/^(0[1-9]|1[0-2])$/.test(card.month) || !/^\d{4}$/.test(card.year)) return { err: CARD_BAD_EXPIRY };
   const y = Number(card.year);
   const m = Number(card.month);
-  if (y < now.getUTCFullYear() || (y === now.getUTCFullYear() && m < now.getUTCMonth() + 1)) return { err: CARD_EXPIRED };
+  if (y < now.getUTCFullYear() || (y === now.getUTCFullYear() && m < now.getUTCMonth() + 1))
+    return { err: CARD_EXPIRED };
   if (number === TEST_CARD.decline) return { err: CARD_DECLINED };
   if (number !== TEST_CARD.approve) return { err: CARD_NOT_TAKEN };
   return { txnId: demoTxn('authnet_demo_'), lastFour: number.slice(-4) };

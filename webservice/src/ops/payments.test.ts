@@ -83,7 +83,10 @@ function query(pairs: [string, string | null][]): string {
 }
 
 // 12.00 + 8.50 to 94105 (8.875 %, delivery 2.50), tip 2.00: total 26.82; online 0.50 more.
-const delivery = () => ({ globalCartItems: [addLine('12.00'), addLine('8.50')].join(','), globalGrandTotal: '27.32' });
+const delivery = () => ({
+  globalCartItems: [addLine('12.00'), addLine('8.50')].join(','),
+  globalGrandTotal: '27.32',
+});
 
 const orders = () => svc.db.prepare('SELECT * FROM customer_order').all() as Record<string, unknown>[];
 
@@ -105,13 +108,20 @@ describe('save_order.php', () => {
     ]);
     // A retry after a lost reply, even one that reads other lines: the order already made.
     expect(await paypal('PAYID-DEMO-ABCDEFGH1234', v)).toEqual([{ succ: 'ok', branch_order_id: '1001' }]);
-    expect(await paypal('PAYID-DEMO-ABCDEFGH1234', delivery())).toEqual([{ succ: 'ok', branch_order_id: '1001' }]);
+    expect(await paypal('PAYID-DEMO-ABCDEFGH1234', delivery())).toEqual([
+      { succ: 'ok', branch_order_id: '1001' },
+    ]);
     expect(orders()).toHaveLength(1);
   });
 
   it.each([
     ['no payment id', 'null', {}, PAYPAL_NO_ID],
-    ['the total without the online charge', 'PAYID-DEMO-ZZZZZZZZ', { globalGrandTotal: '26.82' }, ORDER_TOTAL_CHANGED],
+    [
+      'the total without the online charge',
+      'PAYID-DEMO-ZZZZZZZZ',
+      { globalGrandTotal: '26.82' },
+      ORDER_TOTAL_CHANGED,
+    ],
   ])('refuses %s and saves nothing', async (_case, txn, over, err) => {
     expect(await paypal(txn, { ...delivery(), ...over })).toEqual([{ err }]);
     expect(orders()).toHaveLength(0);
@@ -137,10 +147,23 @@ describe('save_order_stripe.php', () => {
   function desc(v: Record<string, string | null>): string {
     const r = Object.fromEntries(record(v));
     const keys = [
-      'global_street_address', 'global_apt_suite_floor', 'global_city_state_zip', 'globalCartItems',
-      'globalLoggedIn', 'globalTax', 'globalTips', 'globalPromocode', 'globalPromocodeDiscount',
-      'globalGrandTotal', 'globalType_LoggedIn', 'global_delivery_time', 'global_pickup_time',
-      'global_advance_order', 'global_advance_order_date', 'global_special_note', 'global_delivery_charge',
+      'global_street_address',
+      'global_apt_suite_floor',
+      'global_city_state_zip',
+      'globalCartItems',
+      'globalLoggedIn',
+      'globalTax',
+      'globalTips',
+      'globalPromocode',
+      'globalPromocodeDiscount',
+      'globalGrandTotal',
+      'globalType_LoggedIn',
+      'global_delivery_time',
+      'global_pickup_time',
+      'global_advance_order',
+      'global_advance_order_date',
+      'global_special_note',
+      'global_delivery_charge',
       'is_asap',
     ];
     const tail = ['', '50', '10', 'P', '20.50'];
@@ -149,7 +172,10 @@ describe('save_order_stripe.php', () => {
       .join('||');
   }
   const stripe = (token: string, d: string) =>
-    ask('save_order_stripe.php', `stripeToken=${enc(token)}&current_stripe=USD&desc_stripe=${d}&gruname=velmo`);
+    ask(
+      'save_order_stripe.php',
+      `stripeToken=${enc(token)}&current_stripe=USD&desc_stripe=${d}&gruname=velmo`,
+    );
 
   it('an approving token pays for the order in the description, once', async () => {
     const v = delivery();
@@ -168,7 +194,9 @@ describe('save_order_stripe.php', () => {
     expect(await stripe('tok_demo_decline_BBBB2222', desc(v))).toEqual([{ err: TOKEN_DECLINED }]);
     expect(await stripe('tok_demo_decline_BBBB2222', desc(v))).toEqual([{ err: TOKEN_USED }]);
     expect(orders()).toHaveLength(0);
-    expect(await stripe('tok_demo_approve_CCCC3333', desc(v))).toEqual([{ succ: 'ok', branch_order_id: '1001' }]);
+    expect(await stripe('tok_demo_approve_CCCC3333', desc(v))).toEqual([
+      { succ: 'ok', branch_order_id: '1001' },
+    ]);
   });
 
   it.each([
@@ -197,7 +225,8 @@ describe('save_order_stripe.php', () => {
 });
 
 describe('the card gateway', () => {
-  const savedCard = (user = customer) => ask('get_card_details_for_app.php', `user_id=${enc(user)}&gruname=velmo`);
+  const savedCard = (user = customer) =>
+    ask('get_card_details_for_app.php', `user_id=${enc(user)}&gruname=velmo`);
 
   it('shows the saved card masked but for its last four, and never a security code', async () => {
     expect(await savedCard()).toEqual([
@@ -233,17 +262,21 @@ describe('the card gateway', () => {
 
   /** Every text stored anywhere in the database. */
   function everything(): string {
-    const tables = svc.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
-    return tables
-      .map((t) => JSON.stringify(svc.db.prepare(`SELECT * FROM "${t.name}"`).all()))
-      .join('\n');
+    const tables = svc.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+      name: string;
+    }[];
+    return tables.map((t) => JSON.stringify(svc.db.prepare(`SELECT * FROM "${t.name}"`).all())).join('\n');
   }
 
   it('the approving test card pays; only its last four are kept, and only when asked', async () => {
     const card: Card = { number: TEST_CARD.approve, month: '12', year: '2030', code: '7391', save: 'Yes' };
     const r = await pay(delivery(), card);
     expect(r).toEqual([{ succ: 'ok', branch_order_id: '1001' }]);
-    expect(orders()[0]).toMatchObject({ payment: 'card_gateway', amount: '27.32', additional_charge: '0.50' });
+    expect(orders()[0]).toMatchObject({
+      payment: 'card_gateway',
+      amount: '27.32',
+      additional_charge: '0.50',
+    });
     expect(JSON.stringify(r)).not.toContain(TEST_CARD.approve);
     const stored = everything();
     expect(stored).not.toContain(TEST_CARD.approve);
@@ -260,10 +293,22 @@ describe('the card gateway', () => {
   });
 
   it.each([
-    ['the declined test card', { number: TEST_CARD.decline, month: '12', year: '2030', code: '123' }, CARD_DECLINED],
-    ['an expiry month that has passed', { number: TEST_CARD.approve, month: '02', year: '2026', code: '123' }, CARD_EXPIRED],
+    [
+      'the declined test card',
+      { number: TEST_CARD.decline, month: '12', year: '2030', code: '123' },
+      CARD_DECLINED,
+    ],
+    [
+      'an expiry month that has passed',
+      { number: TEST_CARD.approve, month: '02', year: '2026', code: '123' },
+      CARD_EXPIRED,
+    ],
     ['no security code', { number: TEST_CARD.approve, month: '12', year: '2030', code: '' }, CARD_BAD_CODE],
-    ['a saved card that is not there', { number: 'XXXXXXXXXXXX9999', month: 'XX', year: 'XXXX', code: '123', existing: 'XXXXXXXXXXXX9999' }, CARD_NONE_SAVED],
+    [
+      'a saved card that is not there',
+      { number: 'XXXXXXXXXXXX9999', month: 'XX', year: 'XXXX', code: '123', existing: 'XXXXXXXXXXXX9999' },
+      CARD_NONE_SAVED,
+    ],
   ])('refuses %s and saves nothing', async (_case, card, err) => {
     const v = delivery();
     expect(await pay(v, card)).toEqual([{ err }]);

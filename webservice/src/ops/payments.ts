@@ -137,7 +137,9 @@ export const paymentOps: OpTable = {
       const t = (token ?? '').trim();
       const used = tokenOrder(ctx.db, ctx.tenant.gruname, t);
       if (used.used) return reply(used.order ? { branch_order_id: used.order } : { err: TOKEN_USED });
-      const saved = saveOnline(order, ctx, 'stripe', () => chargeToken(ctx.db, ctx.tenant.gruname, t, ctx.now()));
+      const saved = saveOnline(order, ctx, 'stripe', () =>
+        chargeToken(ctx.db, ctx.tenant.gruname, t, ctx.now()),
+      );
       if (!('err' in saved) && tokenOrder(ctx.db, ctx.tenant.gruname, t).used)
         tokenPaidFor(ctx.db, ctx.tenant.gruname, t, saved.branch_order_id);
       return reply(saved);
@@ -148,7 +150,16 @@ export const paymentOps: OpTable = {
   'get_card_details_for_app.php': get({ userId: text('user_id') }, ({ userId }, { db, tenant }) => {
     if (userId === '') return [];
     const card = savedCard(db, tenant.gruname, userId);
-    return card ? [{ card_no: maskedNumber(card.last_four), card_ccv: '', is_save_card: '1', last_four: card.last_four }] : [];
+    return card
+      ? [
+          {
+            card_no: maskedNumber(card.last_four),
+            card_ccv: '',
+            is_save_card: '1',
+            last_four: card.last_four,
+          },
+        ]
+      : [];
   }),
 
   /** The card pays for the order through the (demo) gateway; only the last four may be kept. */
@@ -167,7 +178,13 @@ export const paymentOps: OpTable = {
       let lastFour: string | null = null;
       const saved = saveOnline(order, ctx, 'card_gateway', () => {
         const paid = chargeCard(
-          { number: number.trim(), month: month.trim(), year: year.trim(), code: code.trim(), existing: existing.trim() },
+          {
+            number: number.trim(),
+            month: month.trim(),
+            year: year.trim(),
+            code: code.trim(),
+            existing: existing.trim(),
+          },
           savedCard(db, tenant.gruname, order.userId),
           ctx.now(),
         );

@@ -10,9 +10,7 @@ import type { StateStore } from '../store';
 
 /** How a payment save ended, read from its reply. */
 export type SaveEnding =
-  | { kind: 'ok'; orderNumber: string }
-  | { kind: 'refused'; text: string }
-  | { kind: 'problem' };
+  { kind: 'ok'; orderNumber: string } | { kind: 'refused'; text: string } | { kind: 'problem' };
 
 /**
  * One ending for the whole reply: an accepted record wins, else the first refusal (its text as
@@ -28,9 +26,7 @@ export function saveEnding(rows: readonly Row[]): SaveEnding {
 
 /** `save_order.php` answered: with the order, with a refusal, or with nothing usable. */
 export type PayPalSaveReply =
-  | { kind: 'order'; orderNumber: string }
-  | { kind: 'refused'; text: string }
-  | { kind: 'nothing' };
+  { kind: 'order'; orderNumber: string } | { kind: 'refused'; text: string } | { kind: 'nothing' };
 
 /** Only a record naming the order counts as the restaurant having it. */
 export function payPalSaveReply(rows: readonly Row[]): PayPalSaveReply {

@@ -43,7 +43,9 @@ function PayPalSheet({
 }
 
 export function payPalSheet(payment: PayPalPayment, merchant: PayPalMerchant): Promise<PayPalChoice> {
-  return showSheet<PayPalChoice>((answer) => <PayPalSheet payment={payment} merchant={merchant} answer={answer} />);
+  return showSheet<PayPalChoice>((answer) => (
+    <PayPalSheet payment={payment} merchant={merchant} answer={answer} />
+  ));
 }
 
 export type TestCard = keyof typeof DEMO_TOKEN;

@@ -62,7 +62,11 @@ describe('DemoPayPal', () => {
     await expect(bare.init({ production: '', sandbox: '' })).rejects.toThrow();
     await bare.init({ production: '', sandbox: 'sandbox-id' });
     await expect(
-      bare.prepare('production', { merchantName: 'x', merchantPrivacyPolicyURL: '', merchantUserAgreementURL: '' }),
+      bare.prepare('production', {
+        merchantName: 'x',
+        merchantPrivacyPolicyURL: '',
+        merchantUserAgreementURL: '',
+      }),
     ).rejects.toThrow();
     expect((await bare.pay(PAYMENT)).kind).toBe('failed');
   });

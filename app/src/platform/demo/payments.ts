@@ -32,7 +32,8 @@ export class DemoPayPal implements PayPalPort {
   }
 
   async prepare(environment: PayPalEnvironment, merchant: PayPalMerchant): Promise<void> {
-    if (!this.clientIds || !this.clientIds[environment]) throw new Error(`no PayPal client id for ${environment}`);
+    if (!this.clientIds || !this.clientIds[environment])
+      throw new Error(`no PayPal client id for ${environment}`);
     this.environment = environment;
     this.merchant = merchant;
   }

@@ -21,7 +21,11 @@ const PAYMENT: PayPalPayment = {
   intent: 'sale',
   details: { subtotal: '21.50', shipping: '0.00', tax: '0.00' },
 };
-const MERCHANT = { merchantName: 'VELMO OF DARROWAY', merchantPrivacyPolicyURL: '', merchantUserAgreementURL: '' };
+const MERCHANT = {
+  merchantName: 'VELMO OF DARROWAY',
+  merchantPrivacyPolicyURL: '',
+  merchantUserAgreementURL: '',
+};
 
 /** A script loader that runs `install` as the SDK would, and records what was asked for. */
 function serveScript(install: (src: string) => void) {
@@ -48,7 +52,11 @@ describe('WebPayPal', () => {
           },
         },
       ],
-      application_context: { brand_name: 'VELMO OF DARROWAY', shipping_preference: 'NO_SHIPPING', user_action: 'PAY_NOW' },
+      application_context: {
+        brand_name: 'VELMO OF DARROWAY',
+        shipping_preference: 'NO_SHIPPING',
+        user_action: 'PAY_NOW',
+      },
     });
     expect(paypalSdkUrl('client 1', 'USD')).toBe(
       'https://www.paypal.com/sdk/js?client-id=client+1&currency=USD&intent=capture&components=buttons',
@@ -56,9 +64,21 @@ describe('WebPayPal', () => {
   });
 
   it.each([
-    ['a completed capture', { id: 'ORDER-1', purchase_units: [{ payments: { captures: [{ id: 'CAP-1', status: 'COMPLETED' }] } }] }, { kind: 'approved', response: { id: 'CAP-1' } }],
-    ['a declined capture', { id: 'ORDER-1', purchase_units: [{ payments: { captures: [{ id: 'CAP-1', status: 'DECLINED' }] } }] }, { kind: 'failed' }],
-    ['an order without captures', { id: 'ORDER-2', status: 'COMPLETED' }, { kind: 'approved', response: { id: 'ORDER-2' } }],
+    [
+      'a completed capture',
+      { id: 'ORDER-1', purchase_units: [{ payments: { captures: [{ id: 'CAP-1', status: 'COMPLETED' }] } }] },
+      { kind: 'approved', response: { id: 'CAP-1' } },
+    ],
+    [
+      'a declined capture',
+      { id: 'ORDER-1', purchase_units: [{ payments: { captures: [{ id: 'CAP-1', status: 'DECLINED' }] } }] },
+      { kind: 'failed' },
+    ],
+    [
+      'an order without captures',
+      { id: 'ORDER-2', status: 'COMPLETED' },
+      { kind: 'approved', response: { id: 'ORDER-2' } },
+    ],
     ['nothing', undefined, { kind: 'failed' }],
   ])('%s', (_case, order, outcome) => {
     expect(captureOutcome(order)).toMatchObject(outcome);
@@ -103,18 +123,29 @@ describe('WebStripe', () => {
   it('loads Stripe.js once with the publishable key, mounts the card field and hands back the token', async () => {
     const keys: string[] = [];
     const mounted: HTMLElement[] = [];
-    let result: { token?: { id: string }; error?: { message: string } } = { error: { message: 'Your card number is incomplete.' } };
+    let result: { token?: { id: string }; error?: { message: string } } = {
+      error: { message: 'Your card number is incomplete.' },
+    };
     const { seen: srcs, load } = serveScript(() => {
       (window as any).Stripe = (key: string) => {
         keys.push(key);
         return {
-          elements: () => ({ create: () => ({ mount: (el: HTMLElement) => mounted.push(el), destroy: () => {} }) }),
+          elements: () => ({
+            create: () => ({ mount: (el: HTMLElement) => mounted.push(el), destroy: () => {} }),
+          }),
           createToken: async () => result,
         };
       };
     });
     const s = new WebStripe(window, load);
-    const params = { key: 'pk_live_1', name: 'Velmo Mission', amount: 820, currency: 'usd', panelLabel: 'Pay', collectAddress: false } as const;
+    const params = {
+      key: 'pk_live_1',
+      name: 'Velmo Mission',
+      amount: 820,
+      currency: 'usd',
+      panelLabel: 'Pay',
+      collectAddress: false,
+    } as const;
     const answer = s.open(params);
     await screen.findByRole('dialog');
     for (let i = 0; i < 50 && mounted.length === 0; i++) await tick();

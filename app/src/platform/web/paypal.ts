@@ -5,7 +5,12 @@ import { loadSdkScript } from './sdkScript';
 export const PAYPAL_SDK = 'https://www.paypal.com/sdk/js';
 
 export function paypalSdkUrl(clientId: string, currency: string): string {
-  const p = new URLSearchParams({ 'client-id': clientId, currency, intent: 'capture', components: 'buttons' });
+  const p = new URLSearchParams({
+    'client-id': clientId,
+    currency,
+    intent: 'capture',
+    components: 'buttons',
+  });
   return `${PAYPAL_SDK}?${p.toString()}`;
 }
 
@@ -50,7 +55,8 @@ export interface Capture {
 export function captureOutcome(order: Capture | undefined): PayPalOutcome {
   const capture = order?.purchase_units?.[0]?.payments?.captures?.[0];
   const status = capture?.status ?? order?.status ?? '';
-  if (status === 'DECLINED' || status === 'FAILED') return { kind: 'failed', reason: 'PayPal declined the payment.' };
+  if (status === 'DECLINED' || status === 'FAILED')
+    return { kind: 'failed', reason: 'PayPal declined the payment.' };
   const id = capture?.id ?? order?.id ?? '';
   if (!id) return { kind: 'failed', reason: 'PayPal gave no payment id.' };
   return { kind: 'approved', response: { id } };
@@ -87,7 +93,8 @@ export class WebPayPal implements PayPalPort {
 
   constructor(
     private win: PayPalWindow = window as PayPalWindow,
-    private loadScript: (src: string) => Promise<HTMLScriptElement | null> = (src) => loadSdkScript(win.document, src),
+    private loadScript: (src: string) => Promise<HTMLScriptElement | null> = (src) =>
+      loadSdkScript(win.document, src),
   ) {}
 
   async init(clientIds: { production: string; sandbox: string }): Promise<void> {

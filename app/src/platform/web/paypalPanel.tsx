@@ -57,7 +57,11 @@ function PayPalPanel({
   );
 }
 
-export function payPalPanel(payment: PayPalPayment, sdk: PayPalSdk, merchant: PayPalMerchant): Promise<PayPalOutcome> {
+export function payPalPanel(
+  payment: PayPalPayment,
+  sdk: PayPalSdk,
+  merchant: PayPalMerchant,
+): Promise<PayPalOutcome> {
   return showSheet<PayPalOutcome>((answer) => (
     <PayPalPanel payment={payment} sdk={sdk} merchant={merchant} answer={answer} />
   ));

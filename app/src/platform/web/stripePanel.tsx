@@ -63,5 +63,7 @@ function CardPanel({
 }
 
 export function cardPanel(params: StripeCardParams, stripe: StripeJs): Promise<StripeToken | null> {
-  return showSheet<StripeToken | null>((answer) => <CardPanel params={params} stripe={stripe} answer={answer} />);
+  return showSheet<StripeToken | null>((answer) => (
+    <CardPanel params={params} stripe={stripe} answer={answer} />
+  ));
 }
