@@ -194,7 +194,7 @@ describe('accounts', () => {
       const keys = await storage(page);
       expect(keys.globalLoggedIn).toBe(guest.id);
       expect(keys.guest).toBe('0');
-      expect(keys.globalCartItems.split(',')).toEqual(cartLinesOf(guest.id));
+      expect(keys.globalCartItems.split(',').sort()).toEqual(cartLinesOf(guest.id).sort());
       expect(phone.errors).toEqual([]);
     });
   });

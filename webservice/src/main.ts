@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openDatabase, resetDatabase } from './db';
+import { openDatabase, pastOrderParts, resetDatabase, seedParts } from './db';
 import { DEFAULT_APP_DIR, buildServer } from './server';
 import { LISTEN_BACKLOG } from './settings';
 
@@ -16,7 +16,7 @@ async function main(): Promise<void> {
 
   if (process.argv.includes('--reset-only')) {
     const db = openDatabase(dbPath, { seed: false });
-    resetDatabase(db);
+    resetDatabase(db, [...seedParts, ...pastOrderParts]);
     db.close();
     console.log(`Tablebell demo database reset: ${dbPath}`);
     return;
@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   const host = env('HOST') ?? '127.0.0.1';
   const appDir = resolve(env('TABLEBELL_APP_DIR') ?? DEFAULT_APP_DIR);
 
-  const db = openDatabase(dbPath);
+  const db = openDatabase(dbPath, { pastOrders: true });
   let publicUrl = env('TABLEBELL_PUBLIC_URL') ?? `http://localhost:${port}/`;
   if (!publicUrl.endsWith('/')) publicUrl += '/';
   const app = buildServer({

@@ -6,4 +6,5 @@ export const accountScreens: Record<string, ScreenLoader> = {
   forgot_password: () => import('./forgot_password'),
   my_profile: () => import('./my_profile'),
   logout: () => import('./logout'),
+  my_address: () => import('./my_address'),
 };

@@ -20,3 +20,20 @@ it('gives the focus back to the field a form check pointed at once the notice is
   expect(document.querySelector('.tb-notice')).toBeNull();
   expect(document.activeElement).toBe(field);
 });
+
+it('also when the screen under the notice dropped the field’s focus (inert) before the notice drew', async () => {
+  document.body.innerHTML = '<button id="save">Save</button><input id="name" /><div id="layer"></div>';
+  await act(() => render(<NoticeLayer />, document.getElementById('layer')!));
+  const save = document.getElementById('save') as HTMLButtonElement;
+  const field = document.getElementById('name') as HTMLInputElement;
+  save.focus();
+  await act(() => {
+    pushNotice({ kind: 'alert', message: 'Enter name', title: 'R', buttons: ['Ok'], resolve: () => {} });
+    field.focus();
+    // What a browser does to the focused field when its screen turns inert.
+    field.blur();
+  });
+  const ok = document.querySelector('.tb-notice button') as HTMLButtonElement;
+  await act(() => ok.click());
+  expect(document.activeElement).toBe(field);
+});

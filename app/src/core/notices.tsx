@@ -15,6 +15,16 @@ let nextId = 1;
 /** Where the focus was before the notices took it; it goes back there when they are gone. */
 let returnFocus: HTMLElement | null = null;
 let queue: Notice[] = [];
+/**
+ * The last element outside the notices that had the focus. A screen turning inert under a
+ * notice drops its focus, so a field focused just before the notice showed is found here.
+ */
+let lastFocus: HTMLElement | null = null;
+if (typeof document !== 'undefined')
+  document.addEventListener('focusin', (e) => {
+    const t = e.target as HTMLElement | null;
+    if (t && typeof t.closest === 'function' && !t.closest('.tb-notice')) lastFocus = t;
+  });
 const listeners = new Set<() => void>();
 
 function changed(): void {
@@ -47,6 +57,7 @@ export function answerNotice(id: number, firstButton: boolean): void {
 export function resetNotices(): void {
   queue = [];
   returnFocus = null;
+  lastFocus = null;
   changed();
 }
 
@@ -60,8 +71,9 @@ export function NoticeLayer() {
   useEffect(() => {
     if (first) {
       const active = document.activeElement as HTMLElement | null;
-      if (!returnFocus && active && active !== document.body && !active.closest('.tb-notice'))
-        returnFocus = active;
+      const outside =
+        active && active !== document.body && !active.closest('.tb-notice') ? active : lastFocus;
+      if (!returnFocus && outside?.isConnected) returnFocus = outside;
       buttonRef.current?.focus();
     } else if (returnFocus) {
       const back = returnFocus;

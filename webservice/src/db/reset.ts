@@ -1,13 +1,14 @@
 import type { Db } from './types';
 import { applySchema } from './schema';
-import { seedDatabase } from './seed';
+import type { SeedPart } from './types';
+import { seedDatabase, seedParts } from './seed';
 
 function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
 /** Drops every table, creates the schema afresh and writes the demo data. */
-export function resetDatabase(db: Db): void {
+export function resetDatabase(db: Db, parts: readonly SeedPart[] = seedParts): void {
   db.pragma('foreign_keys = OFF');
   try {
     db.transaction(() => {
@@ -23,5 +24,5 @@ export function resetDatabase(db: Db): void {
     db.pragma('foreign_keys = ON');
   }
   applySchema(db);
-  seedDatabase(db);
+  seedDatabase(db, parts);
 }

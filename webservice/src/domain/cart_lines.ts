@@ -211,8 +211,16 @@ export function customLine(r: LineRequest): CartLineValues | undefined {
   };
 }
 
-/** A line of a dish, or undefined when the request does not describe one that adds up. */
-export function dishLine(db: Db, r: LineRequest, dish: DishRow): CartLineValues | undefined {
+/**
+ * A line of a dish, or undefined when the request does not describe one that adds up. With
+ * `prices` "today" the line takes the menu's prices whatever amount was sent (a re-order).
+ */
+export function dishLine(
+  db: Db,
+  r: LineRequest,
+  dish: DishRow,
+  prices: 'as sent' | 'today' = 'as sent',
+): CartLineValues | undefined {
   const quantity = positiveInt(r.quantity ?? '');
   const mainMenu = r.mainMenu;
   const amountText = r.amount ?? '';
@@ -283,7 +291,7 @@ export function dishLine(db: Db, r: LineRequest, dish: DishRow): CartLineValues 
       allowance: c.group.optionallow,
     })),
   });
-  if (fixed2(expected) !== fixed2(num(amountText))) return undefined;
+  if (prices === 'as sent' && fixed2(expected) !== fixed2(num(amountText))) return undefined;
 
   // The dish screen escapes its special request twice.
   const once = r.specialRequests ?? '';

@@ -13,6 +13,7 @@
  */
 import type { Client } from '../client';
 import { sql, timestamp, type Db } from '../db';
+import { freshRecordId } from '../db/ids';
 import { escaped, ids, isMissing, plain, text, type Args } from '../ops/params';
 import { readAmount, round2, isUnset } from './amounts';
 import { areaRefusal, taxForAddress, taxForPickup } from './addresses';
@@ -259,15 +260,16 @@ export function storeOrder(db: Db, tenant: string, order: PricedOrder, payment: 
   const delivery = type === 'D';
   const { lastInsertRowid } = sql(
     db,
-    `INSERT INTO customer_order (tenant, branch_order_id, user_id, branch_name, delivery_type, payment, cart_items,
+    `INSERT INTO customer_order (id, tenant, branch_order_id, user_id, branch_name, delivery_type, payment, cart_items,
        street_address, apt_suite_floor, city_state_zip, food_total, coupon_amount, tax_rate, tax, tips,
        delivery_charge, promo_code, promo_discount, special_discount, collection_charge, amount, is_asap,
        delivery_time, pickup_time, advance_order, advance_order_date, special_note, txn_id, created_at)
-     VALUES (@tenant, @branch_order_id, @user_id, @branch_name, @delivery_type, @payment, @cart_items,
+     VALUES (@id, @tenant, @branch_order_id, @user_id, @branch_name, @delivery_type, @payment, @cart_items,
        @street_address, @apt_suite_floor, @city_state_zip, @food_total, @coupon_amount, @tax_rate, @tax, @tips,
        @delivery_charge, @promo_code, @promo_discount, @special_discount, @collection_charge, @amount, @is_asap,
        @delivery_time, @pickup_time, @advance_order, @advance_order_date, @special_note, @txn_id, @created_at)`,
   ).run({
+    id: freshRecordId(db, 'customer_order'),
     tenant,
     branch_order_id: number,
     user_id: order.userId,

@@ -77,7 +77,8 @@ async function save(v: Record<string, string | null>) {
   return body as Record<string, string>[];
 }
 
-const orders = () => svc.db.prepare('SELECT * FROM customer_order').all() as Record<string, unknown>[];
+const orders = () =>
+  svc.db.prepare('SELECT * FROM customer_order ORDER BY branch_order_id').all() as Record<string, unknown>[];
 
 describe('payment configuration', () => {
   it('names all five methods, the publishable keys and the online charge', async () => {

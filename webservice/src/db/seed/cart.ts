@@ -1,5 +1,6 @@
 import type { SeedPart } from '../types';
 import { DEMO_CUSTOMER_EMAIL, DEMO_TENANT } from '../../settings';
+import { freshRecordId } from '../ids';
 
 /** Tax per branch, in the order of the demo branches. */
 export const DEMO_TAX_RATES = ['8.875', '8.5'] as const;
@@ -70,11 +71,17 @@ export const cartSeed: SeedPart = {
       .get(DEMO_TENANT, DEMO_CUSTOMER_EMAIL) as { id: string } | undefined;
     if (customer) {
       const address = db.prepare(
-        `INSERT INTO user_address (tenant, u_id, name, street_address, apt_suite_floor, city_state_zip, sort_order)
-         VALUES (@tenant, @u_id, @name, @street_address, @apt_suite_floor, @city_state_zip, @sort_order)`,
+        `INSERT INTO user_address (id, tenant, u_id, name, street_address, apt_suite_floor, city_state_zip, sort_order)
+         VALUES (@id, @tenant, @u_id, @name, @street_address, @apt_suite_floor, @city_state_zip, @sort_order)`,
       );
       DEMO_ADDRESSES.forEach((a, i) =>
-        address.run({ tenant: DEMO_TENANT, u_id: customer.id, ...a, sort_order: i }),
+        address.run({
+          id: freshRecordId(db, 'user_address'),
+          tenant: DEMO_TENANT,
+          u_id: customer.id,
+          ...a,
+          sort_order: i,
+        }),
       );
     }
   },

@@ -7,9 +7,17 @@ import { menuSeed } from './menu';
 import { accountSeed } from './account';
 import { servicesSeed } from './services';
 import { paymentsSeed } from './payments';
+import { historySeed } from './history';
 
 /** Every subsystem's demo data, written in this order. A new subsystem adds its file here. */
 export const seedParts: readonly SeedPart[] = [coreSeed, homeSeed, menuSeed, cartSeed, checkoutSeed, accountSeed, servicesSeed, paymentsSeed];
+
+/**
+ * The demo customer's past orders, for the demo itself (`npm start`, `db:reset`, the journeys).
+ * Left out of a database opened without `pastOrders`: the service's own tests count orders and
+ * cart lines from none.
+ */
+export const pastOrderParts: readonly SeedPart[] = [historySeed];
 
 export function isSeeded(db: Db): boolean {
   return db.prepare('SELECT 1 FROM tenant LIMIT 1').get() !== undefined;
@@ -22,8 +30,8 @@ export function seedDatabase(db: Db, parts: readonly SeedPart[] = seedParts): vo
   })();
 }
 
-export function seedIfEmpty(db: Db): boolean {
+export function seedIfEmpty(db: Db, parts: readonly SeedPart[] = seedParts): boolean {
   if (isSeeded(db)) return false;
-  seedDatabase(db);
+  seedDatabase(db, parts);
   return true;
 }
