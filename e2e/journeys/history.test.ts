@@ -143,6 +143,9 @@ describe('recent orders', () => {
       expect(await page.locator('#cartDIV .tb-cart-row-main').count()).toBe(2);
       await lookAt(page, 'view_order');
 
+      const linesBefore = new Set(
+        dbAll<{ id: number }>('SELECT id FROM cart_line WHERE user_id = ?', userId).map((r) => r.id),
+      );
       await page.getByRole('button', { name: 'RE-ORDER' }).dblclick();
       await screenShown(page, 'your_bag');
       await page.locator('#cartDIV .tb-cart-row-main').nth(1).waitFor();
@@ -152,7 +155,9 @@ describe('recent orders', () => {
       expect(await stored(page, 'globalType_LoggedIn')).toBe(await stored(page, 'globalType'));
       // The double tap made one set of lines.
       expect(
-        dbAll('SELECT id FROM cart_line WHERE user_id = ? AND id > ?', userId, Number(ids[1])),
+        dbAll<{ id: number }>('SELECT id FROM cart_line WHERE user_id = ?', userId).filter(
+          (r) => !linesBefore.has(r.id),
+        ),
       ).toHaveLength(2);
 
       await checkoutAs(page, String(officeAddressId(userId)));

@@ -221,7 +221,7 @@ describe('restaurant services', () => {
       expect(branches.length).toBeGreaterThanOrEqual(3);
       const [first, second, unmapped] = branches;
       // A cart of the first branch, the one the app orders from until another is chosen.
-      dbRun('DELETE FROM menu_branch_choice WHERE tenant = ?', demo.tenant);
+      dbRun('DELETE FROM client_branch WHERE tenant = ?', demo.tenant);
       const user = demoUserId();
       const ids = await addToCart(user, plainDishes(1));
       await startOn(page, '#/index', {
@@ -282,7 +282,7 @@ describe('restaurant services', () => {
       await screenshot(page, 'services-order-from-branch-360');
       expect(phone.errors).toEqual([]);
     } finally {
-      dbRun('DELETE FROM menu_branch_choice WHERE tenant = ?', demo.tenant);
+      dbRun('DELETE FROM client_branch WHERE tenant = ?', demo.tenant);
       await phone.close();
     }
   });

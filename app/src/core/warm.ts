@@ -4,6 +4,10 @@ import type { Settings } from './settings';
 import type { StateStore } from './store';
 import type { ScreenName } from './routes';
 import { getParamFrom } from './params';
+import { appTheme } from './data/theme';
+import { restaurantProfile } from './data/restaurant';
+import { dishRecords } from './data/menu';
+import { branchList } from './data/services';
 
 /**
  * What a screen's opening asks first, sent by the runtime while the screen's code is still
@@ -64,5 +68,27 @@ export class Preload {
   }
 }
 
-/** The screens whose first requests start with their code. */
-export const WARMERS: Partial<Record<ScreenName, Warmer>> = {};
+/**
+ * The screens whose first requests start with their code, in the order their openings send
+ * them (the same clients, so the same addresses).
+ */
+export const WARMERS: Partial<Record<ScreenName, Warmer>> = {
+  menu_details: (ctx, param) => {
+    void restaurantProfile(ctx, { background: true });
+    void appTheme(ctx);
+    const id = param('menu_id');
+    if (id !== '' && id !== '0') void dishRecords(ctx, id);
+  },
+  my_favourites: (ctx) => {
+    void appTheme(ctx);
+    void branchList(ctx);
+  },
+  follow_us: (ctx) => {
+    void appTheme(ctx);
+    void restaurantProfile(ctx, { background: true });
+  },
+  reservation: (ctx) => {
+    void appTheme(ctx);
+    void restaurantProfile(ctx, { background: true });
+  },
+};

@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import type { RefObject } from 'preact';
+import { TextArea } from '../core/ui';
 
 export const CUSTOM_TEXT_MAX = 120;
 
@@ -11,7 +12,7 @@ export function CustomOrderPanel({
   textRef: RefObject<HTMLTextAreaElement>;
   onAdd: () => void;
 }) {
-  const [length, setLength] = useState(0);
+  const [text, setText] = useState('');
   return (
     <section class="tb-co" aria-labelledby="tb-co-title">
       <h2 id="tb-co-title" class="tb-co-title">
@@ -20,21 +21,20 @@ export function CustomOrderPanel({
       <p class="tb-co-price">*Price Upon Pickup</p>
       <p class="tb-co-lead">Build your own order using the instruction box below </p>
       <div class="tb-co-box">
-        <label class="tb-co-label" for="special_requests">
-          Type your order here as if you were to give us the order over the phone
-        </label>
-        <textarea
+        <TextArea
           id="special_requests"
-          ref={textRef}
-          class="tb-input tb-co-text"
+          class="tb-co-field"
+          label="Type your order here as if you were to give us the order over the phone"
+          areaRef={textRef}
           rows={4}
           maxLength={CUSTOM_TEXT_MAX}
           placeholder="Type your custom order here, i.e. turkey and salami on rye with mustard and a little mayo"
           aria-describedby="tb-co-count"
-          onInput={(e) => setLength((e.currentTarget as HTMLTextAreaElement).value.length)}
+          value={text}
+          onInput={setText}
         />
         <span id="tb-co-count" class="tb-co-count">
-          {length}/{CUSTOM_TEXT_MAX}
+          {text.length}/{CUSTOM_TEXT_MAX}
         </span>
       </div>
       <button type="button" id="custom_sandwich_checkout_button" class="tb-co-add" onClick={onAdd}>

@@ -6,9 +6,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testService, type TestService } from '../../../webservice/src/testing';
 import { seedMenu } from '../../../webservice/src/db/seed/menu';
 import { Row, buildQuery } from '../core/service';
+import { addToBagParams } from '../core/data/menu';
 import {
   addToBagCheck,
-  addToBagParams,
+  bagLine,
   buildDish,
   changeQuantity,
   dishQuantity,
@@ -105,13 +106,15 @@ describe('add_to_bag.php and the dish screen agree', () => {
       // Option groups hold most of the rules, so they get most of the runs.
       for (let n = 0; n < (start.groups.length > 0 ? runs * 5 : runs); n++) {
         const { dish, side } = tapAround(start, pick);
-        const params = addToBagParams(dish, {
-          menuId: String(menuId),
-          userId: user,
-          gruname: 'velmo',
-          sideValue: side,
-          specialRequests: 'no onions, 50% less salt',
-        });
+        const params = addToBagParams(
+          'velmo',
+          bagLine(dish, {
+            menuId: String(menuId),
+            userId: user,
+            sideValue: side,
+            specialRequests: 'no onions, 50% less salt',
+          }),
+        );
         const goes = addToBagCheck(dish) === null;
         const reply = (await svc.get('add_to_bag.php', buildQuery(params))).body as Rec[];
         const stored = reply[0] ? lineOf(reply[0].order_id) : undefined;

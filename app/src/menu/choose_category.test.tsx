@@ -8,7 +8,9 @@ let app: TestApp;
 afterEach(() => app?.unmount());
 
 const setWidth = (width: number) =>
-  (window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } }).happyDOM.setViewport({
+  (
+    window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } }
+  ).happyDOM.setViewport({
     width,
     height: 800,
   });
@@ -41,7 +43,10 @@ describe('opening', () => {
 
   it('builds the strip, titles the screen with the branch and expands the first category', async () => {
     await open();
-    await app.reply('choose_category.php', [category(4, 'Pizzas'), category(7, 'Pasta', { branch_name: 'Velmo Embarcadero' })]);
+    await app.reply('choose_category.php', [
+      category(4, 'Pizzas'),
+      category(7, 'Pasta', { branch_name: 'Velmo Embarcadero' }),
+    ]);
     expect(tiles().map((t) => t.textContent)).toEqual(['Pizzas', 'Pasta']);
     expect(document.getElementById('menu_choose_items')?.textContent).toBe('Velmo Embarcadero');
     expect(sent('menu.php').map((r) => r.query)).toEqual(['cat_id=4&gruname=velmo']);
@@ -61,14 +66,37 @@ describe('opening', () => {
     expect(screen.queryByText('Could not reach the restaurant.') !== null).toBe(unreachable);
   });
 
-  it('side requests failing leave the overlay to the categories', async () => {
+  it('side requests failing leave the overlay to the categories and say nothing', async () => {
     await open({ store: { globalLoggedIn: 'u7' } });
-    for (const op of ['home.php', 'custom_get_logged_user_address.php', 'common_apps_details.php']) await app.fail(op);
+    for (const op of ['home.php', 'custom_get_logged_user_address.php', 'common_apps_details.php'])
+      await app.fail(op);
     expect(busy()).not.toBeNull();
     await app.reply('choose_category.php', [category(1, 'Pizzas')]);
+    await app.fail('common_apps_details.php');
+    expect(busy()).toBeNull();
+    await app.reply('menu.php', [dishSummary(11, 'Margherita')]);
+    expect(screen.getByText('Margherita')).toBeTruthy();
+    expect(screen.queryByText('Could not reach the restaurant.')).toBeNull();
+  });
+
+  it.each([
+    ['on opening', false],
+    ['after a tap on a category', true],
+  ])('a failed dish list %s is told with "Try again", not shown as an empty menu', async (_n, tapped) => {
+    await open();
+    await app.reply('choose_category.php', [category(1, 'Pizzas'), category(2, 'Pasta')]);
+    if (tapped) {
+      await app.reply('menu.php', [dishSummary(11, 'Margherita')]);
+      fireEvent.click(tile('Pasta'));
+      await app.flush();
+    }
     await app.fail('menu.php');
     expect(busy()).toBeNull();
-    expect(screen.queryByText('Could not reach the restaurant.')).toBeNull();
+    expect(screen.getByText('Could not reach the restaurant.')).toBeTruthy();
+    expect(screen.queryByText('No Menu Available.')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await app.flush();
+    expect(sent('choose_category.php')).toHaveLength(2);
   });
 
   it('stores the address of a reply record with an id and shows its street', async () => {
@@ -76,7 +104,13 @@ describe('opening', () => {
     expect(sent('custom_get_logged_user_address.php')[0].query).toBe('id=P&u_id=u7&gruname=velmo');
     await app.reply('custom_get_logged_user_address.php', [
       { id: '', street_address: 'ignored' },
-      { id: ' D ', u_id: 'u7', street_address: ' 88 Valencia ', apt_suite_floor: 'Apt 4', city_state_zip: 'SF@@CA@@94103' },
+      {
+        id: ' D ',
+        u_id: 'u7',
+        street_address: ' 88 Valencia ',
+        apt_suite_floor: 'Apt 4',
+        city_state_zip: 'SF@@CA@@94103',
+      },
     ]);
     expect(document.getElementById('myAdd')?.textContent).toBe('88 Valencia');
     expect({
@@ -96,6 +130,8 @@ describe('category strip', () => {
     [5, 390, true],
     [4, 390, false],
     [7, 1280, false],
+    [3, 180, true],
+    [2, 180, false],
   ])('%i categories at %i px: arrows %s', async (n, width, shown) => {
     setWidth(width);
     try {
@@ -164,19 +200,35 @@ describe('dish rows', () => {
     await open({ store: { currencySign: '$' } });
     await app.reply('choose_category.php', [category(1, 'Pizzas'), category(2, 'Drinks')]);
     await app.reply('menu.php', [
-      dishSummary(11, 'Reduced', { menu_price: '9.00', new_menu_price: '7.50', menu_image: 'https://cdn.example/p.jpg' }),
+      dishSummary(11, 'Reduced', {
+        menu_price: '9.00',
+        new_menu_price: '7.50',
+        menu_image: 'https://cdn.example/p.jpg',
+      }),
       dishSummary(12, 'Free', { menu_price: '0.00' }),
       dishSummary(13, 'Zero text', { menu_price: '0' }),
       dishSummary(14, 'Bad picture', { menu_image: 'javascript:alert(1)' }),
+      dishSummary(15, 'Own picture', { menu_image: 'lemonade.svg' }),
+      dishSummary(16, 'Own path', { menu_image: 'img/menu/tiramisu.svg' }),
     ]);
     const rows = Array.from(document.querySelectorAll<HTMLElement>('.tb-cc-dish'));
-    const price = (r: HTMLElement) => Array.from(r.querySelectorAll('.tb-price')).map((p) => `${p.tagName}:${p.textContent}`);
-    expect(rows.map(price)).toEqual([['S:$9.00', 'SPAN:$7.50'], [], ['SPAN:$0'], ['SPAN:$10.00']]);
+    const price = (r: HTMLElement) =>
+      Array.from(r.querySelectorAll('.tb-price')).map((p) => `${p.tagName}:${p.textContent}`);
+    expect(rows.map(price)).toEqual([
+      ['S:$9.00', 'SPAN:$7.50'],
+      [],
+      ['SPAN:$0'],
+      ['SPAN:$10.00'],
+      ['SPAN:$10.00'],
+      ['SPAN:$10.00'],
+    ]);
     expect(rows.map((r) => r.querySelector('img.tb-row-pic')?.getAttribute('src') ?? null)).toEqual([
       'https://cdn.example/p.jpg',
       null,
       null,
       null,
+      'img/images/lemonade.svg',
+      'img/menu/tiramisu.svg',
     ]);
     fireEvent.click(tile('Drinks'));
     await app.reply('menu.php', []);
@@ -198,6 +250,25 @@ describe('dish rows', () => {
     expect(app.screenName()).toBe(hash ? 'menu_details' : 'choose_category');
     if (hash) expect(window.location.hash).toBe(hash);
     expect(app.platform.dialogs.calls).toEqual([]);
+  });
+});
+
+describe('replies after the screen was left', () => {
+  it('change nothing: no dishes, no address, no reopening', async () => {
+    await open({
+      route: '#/choose_category?branch_id=2',
+      store: { globalLoggedIn: 'u7', globalCartItems: '12' },
+    });
+    await app.reply('choose_category.php', [category(1, 'Pizzas')]);
+    app.runtime.open('index');
+    await app.flush();
+    await app.reply('menu.php', [dishSummary(11, 'Margherita')]);
+    await app.reply('check_branch.php', [{ new_branch_id: '1' }]);
+    await app.reply('custom_get_logged_user_address.php', [{ id: '4', u_id: 'u7', street_address: 'Late' }]);
+    expect(app.screenName()).toBe('index');
+    expect(app.store.get('globalCartItems')).toBe('12');
+    expect(app.store.get('global_address_id')).toBeUndefined();
+    expect(sent('choose_category.php')).toHaveLength(1);
   });
 });
 
@@ -259,7 +330,9 @@ describe('custom order', () => {
     await app.flush();
     const box = document.getElementById('special_requests') as HTMLTextAreaElement;
     expect(box.maxLength).toBe(120);
-    expect(box.placeholder).toBe('Type your custom order here, i.e. turkey and salami on rye with mustard and a little mayo');
+    expect(box.placeholder).toBe(
+      'Type your custom order here, i.e. turkey and salami on rye with mustard and a little mayo',
+    );
     expect(screen.getByText('*Price Upon Pickup')).toBeTruthy();
     fireEvent.click(document.getElementById('custom_sandwich_checkout_button')!);
     expect(app.platform.dialogs.messages).toEqual(['Enter details']);
@@ -271,5 +344,18 @@ describe('custom order', () => {
     await app.flush();
     expect(app.store.get('globalCustomOrderType')).toBe(text);
     expect(window.location.hash).toBe('#/menu_details?menu_id=0');
+  });
+});
+
+describe('ways on', () => {
+  it.each([
+    ['Browse the whole menu', 'search_restaurant'],
+    ['Special menu', 'special_choose_category'],
+  ])('"%s" opens %s', async (name, screenName) => {
+    await open({ store: { globalLoggedIn: 'u7' } });
+    await app.reply('choose_category.php', [category(1, 'Pizzas')]);
+    fireEvent.click(screen.getByRole('button', { name }));
+    await app.flush();
+    expect(app.screenName()).toBe(screenName);
   });
 });

@@ -1,24 +1,38 @@
 import { round2 } from '../core/money';
 import { describe, expect, it } from 'vitest';
 import { Row, encodeParam } from '../core/service';
+import { addToBagParams as lineParams } from '../core/data/menu';
 import {
   addToBagCheck,
-  addToBagParams,
+  bagLine,
   buildDish,
   changeQuantity,
-  customAddToBagParams,
+  customBagLine,
   finishBuild,
   minusOption,
   orderedEntries,
   plusOption,
   tapOption,
   tapRow,
-
+  type AddInputs,
+  type CustomAddInputs,
   type Dish,
 } from './dish';
 
+// The parameters of a line as the screen sends it.
+const addToBagParams = (d: Dish, inp: AddInputs & { gruname: string }) =>
+  lineParams(inp.gruname, bagLine(d, inp));
+const customAddToBagParams = (inp: CustomAddInputs & { gruname: string }) =>
+  lineParams(inp.gruname, customBagLine(inp));
+
 // Fixtures: records as menu_details.php sends them.
-const menu = (price: string, id = '12') => ({ ctype: 'menu', id, menu_title: 'Pizza', menu_description: 'Thin', menu_price: price });
+const menu = (price: string, id = '12') => ({
+  ctype: 'menu',
+  id,
+  menu_title: 'Pizza',
+  menu_description: 'Thin',
+  menu_price: price,
+});
 const addon = (id: string, price: string, size = `Addon ${id}`) => ({ ctype: 'addons', id, size, price });
 const side = (id: string, price: string, sides = 'Fries') => ({ ctype: 'sides', id, sides, price });
 interface Opt {
@@ -41,22 +55,46 @@ const groups = (g: Record<string, Grp> | Grp[], min = 'N') => ({
 });
 
 function dishOf(...records: object[]): Dish {
-  return finishBuild(buildDish(records.map((r) => new Row(r as Record<string, unknown>)), '$'));
+  return finishBuild(
+    buildDish(
+      records.map((r) => new Row(r as Record<string, unknown>)),
+      '$',
+    ),
+  );
 }
 
 type Step = (d: Dish) => Dish;
-const row = (i: number, side = ''): Step => (d) => tapRow(d, i, side);
-const tick = (g: number, o: number): Step => (d) => tapOption(d, g, o, '');
-const plus = (g: number, o: number): Step => (d) => plusOption(d, g, o, '');
-const minus = (g: number, o: number): Step => (d) => minusOption(d, g, o, '');
-const more = (i = 0, side = ''): Step => (d) => changeQuantity(d, i, 1, side);
+const row =
+  (i: number, side = ''): Step =>
+  (d) =>
+    tapRow(d, i, side);
+const tick =
+  (g: number, o: number): Step =>
+  (d) =>
+    tapOption(d, g, o, '');
+const plus =
+  (g: number, o: number): Step =>
+  (d) =>
+    plusOption(d, g, o, '');
+const minus =
+  (g: number, o: number): Step =>
+  (d) =>
+    minusOption(d, g, o, '');
+const more =
+  (i = 0, side = ''): Step =>
+  (d) =>
+    changeQuantity(d, i, 1, side);
 const run = (d: Dish, steps: Step[]) => steps.reduce((x, s) => s(x), d);
 
 const params = (d: Dish, side = '', special = '') =>
   Object.fromEntries(
-    addToBagParams(d, { menuId: '12', userId: 'u1', gruname: 'velmo', sideValue: side, specialRequests: special }).map(
-      ([k, v]) => [k, v],
-    ),
+    addToBagParams(d, {
+      menuId: '12',
+      userId: 'u1',
+      gruname: 'velmo',
+      sideValue: side,
+      specialRequests: special,
+    }).map(([k, v]) => [k, v]),
   );
 
 const toppings = (allow: string, extra = '0.00', price = '1.00'): Grp => ({
@@ -210,7 +248,13 @@ describe('dish price', () => {
 
 describe('option groups', () => {
   it('take arrays in order and objects by whole-number key, then the other keys', () => {
-    expect(orderedEntries({ b: 1, '10': 2, '2': 3, a: 4, '0': 5 }).map(([k]) => k)).toEqual(['0', '2', '10', 'b', 'a']);
+    expect(orderedEntries({ b: 1, '10': 2, '2': 3, a: 4, '0': 5 }).map(([k]) => k)).toEqual([
+      '0',
+      '2',
+      '10',
+      'b',
+      'a',
+    ]);
     expect(orderedEntries(['x', 'y']).map(([k, v]) => `${k}${v}`)).toEqual(['0x', '1y']);
     const d = dishOf(
       menu('1.00'),
@@ -224,23 +268,21 @@ describe('option groups', () => {
   });
 
   it('the three advance_menu lists have one item per ticked option, in display order', () => {
-    const d = run(dishOf(menu('9.00'), groups([toppings('2', '0.75'), { ...toppings('1'), topname: 'Dip' }])), [
-      tick(1, 2),
-      tick(0, 1),
-      tick(0, 0),
-    ]);
+    const d = run(
+      dishOf(menu('9.00'), groups([toppings('2', '0.75'), { ...toppings('1'), topname: 'Dip' }])),
+      [tick(1, 2), tick(0, 1), tick(0, 0)],
+    );
     const p = params(d);
-    const lists = [p.advance_menu, p.advance_menu_qty, p.advance_menu_extracharge].map((s) => String(s).split(','));
+    const lists = [p.advance_menu, p.advance_menu_qty, p.advance_menu_extracharge].map((s) =>
+      String(s).split(','),
+    );
     expect(lists.map((l) => l.length)).toEqual([3, 3, 3]);
     expect(lists[0]).toEqual(['Toppings@Olives@1.00@1.00', 'Toppings@Ham@1.00@1.00', 'Dip@Corn@1.00@1.00']);
     expect(lists[2]).toEqual(['0.75', '0.75', '0']);
   });
 
   it('minimum one: the first unticked group is named; a default group always passes', () => {
-    const two = dishOf(
-      menu('5.00'),
-      groups([toppings('1'), { ...toppings('1'), topname: 'Dip' }], 'Y'),
-    );
+    const two = dishOf(menu('5.00'), groups([toppings('1'), { ...toppings('1'), topname: 'Dip' }], 'Y'));
     expect(addToBagCheck(two)).toEqual({ kind: 'minimum', group: 'Toppings' });
     expect(addToBagCheck(run(two, [tick(0, 0)]))).toEqual({ kind: 'minimum', group: 'Dip' });
     expect(addToBagCheck(run(two, [tick(0, 0), tick(1, 0)]))).toBeNull();
@@ -289,8 +331,26 @@ describe('add_to_bag parameters', () => {
   });
 
   it('an empty special request stays empty, and names are escaped once', () => {
-    const d = run(dishOf(menu('9.00'), groups([{ topname: 'Sauce & dip', optionallow: '1', options: [{ name: 'Aïoli', price: '0.50', original_price: '0.50' }] }])), [tick(0, 0)]);
-    const wire = addToBagParams(d, { menuId: '12', userId: 'u1', gruname: 'velmo', sideValue: '', specialRequests: '' }).map(encodeParam);
+    const d = run(
+      dishOf(
+        menu('9.00'),
+        groups([
+          {
+            topname: 'Sauce & dip',
+            optionallow: '1',
+            options: [{ name: 'Aïoli', price: '0.50', original_price: '0.50' }],
+          },
+        ]),
+      ),
+      [tick(0, 0)],
+    );
+    const wire = addToBagParams(d, {
+      menuId: '12',
+      userId: 'u1',
+      gruname: 'velmo',
+      sideValue: '',
+      specialRequests: '',
+    }).map(encodeParam);
     expect(wire).toContain('special_requests=');
     expect(wire).toContain('advance_menu=Sauce%20%26%20dip@A%EFoli@0.50@0.50');
   });

@@ -5,8 +5,7 @@
  * Every operation returns a new Dish and leaves its input untouched.
  */
 import { readAmount, round2, shortestText } from '../core/money';
-import type { Param } from '../core/service';
-import { escapeEncode } from '../core/encoding';
+import type { BagLine } from '../core/data/menu';
 
 /** What a reply record offers: trimmed text by name, and the raw value for nested data. */
 export interface RecordLike {
@@ -298,11 +297,29 @@ function optionLine(o: DishOption, quantity: number): DishOption {
   return { ...o, quantity, linePrice: o.priced ? round2(readAmount(o.unitPrice) * quantity) : o.linePrice };
 }
 
-/** Plus: a ticked option gains one while the group is under its limit. */
-export function plusOption(dish: Dish, gi: number, oi: number, sideValue: string): Dish {
+/** Plus works: a ticked option of a group under its limit. */
+export function canPlus(dish: Dish, gi: number, oi: number): boolean {
   const g = dish.groups[gi];
   const o = g?.options[oi];
-  if (!g || !o || g.isDefault || !o.ticked || !(groupLimit(dish, g) > groupSum(g))) return dish;
+  return !!g && !!o && !g.isDefault && o.ticked && groupLimit(dish, g) > groupSum(g);
+}
+
+/** Minus works: a ticked option above 1. */
+export function canMinus(dish: Dish, gi: number, oi: number): boolean {
+  const g = dish.groups[gi];
+  const o = g?.options[oi];
+  return !!g && !!o && !g.isDefault && o.ticked && o.quantity > 1;
+}
+
+/** The group takes no more option units: its ticked quantities have reached its limit. */
+export function groupFull(dish: Dish, gi: number): boolean {
+  const g = dish.groups[gi];
+  return !!g && !g.isDefault && groupSum(g) >= groupLimit(dish, g);
+}
+
+/** Plus: a ticked option gains one while the group is under its limit. */
+export function plusOption(dish: Dish, gi: number, oi: number, sideValue: string): Dish {
+  if (!canPlus(dish, gi, oi)) return dish;
   return withTotal(
     mapOption(dish, gi, oi, (x) => optionLine(x, x.quantity + 1)),
     sideValue,
@@ -311,9 +328,7 @@ export function plusOption(dish: Dish, gi: number, oi: number, sideValue: string
 
 /** Minus: a ticked option above 1 loses one. */
 export function minusOption(dish: Dish, gi: number, oi: number, sideValue: string): Dish {
-  const g = dish.groups[gi];
-  const o = g?.options[oi];
-  if (!g || !o || g.isDefault || !o.ticked || o.quantity <= 1) return dish;
+  if (!canMinus(dish, gi, oi)) return dish;
   return withTotal(
     mapOption(dish, gi, oi, (x) => optionLine(x, x.quantity - 1)),
     sideValue,
@@ -375,60 +390,54 @@ export interface AddInputs {
   menuId: string;
   /** The logged-in user id, or 0 when nobody is logged in. */
   userId: string | number;
-  gruname: string;
   sideValue: string;
   specialRequests: string;
 }
 
-/** The `add_to_bag.php` parameters of a dish, in order, with their encodings. */
-export function addToBagParams(dish: Dish, inp: AddInputs): Param[] {
+/** The cart line of a dish as the choice stands. */
+export function bagLine(dish: Dish, inp: AddInputs): BagLine {
   const ticked = dish.groups.flatMap((g) => g.options.filter((o) => o.ticked));
   const dishRow = dish.rows.find((r) => r.kind === 'menu');
-  return [
-    ['menu_id', inp.menuId, 'verbatim'],
-    ['user_id', inp.userId],
-    ['quantity', String(dishQuantity(dish))],
-    [
-      'menuadd',
-      dish.rows
-        .filter((r) => r.kind === 'addons' && r.ticked)
-        .map((r) => `${r.id}|${r.quantity}`)
-        .join('@'),
-    ],
-    ['choose_sides', inp.sideValue.split('|')[0]],
-    ['main_menu', dishRow?.ticked ? 'Y' : 'N'],
-    ['amount', dish.total ?? round2(computeTotal(dish, inp.sideValue))],
-    ['gruname', inp.gruname],
-    ['advance_menu', ticked.map((o) => o.descriptor).join(','), 'escape'],
-    ['advance_menu_qty', ticked.map((o) => String(o.quantity)).join(',')],
-    ['advance_menu_extracharge', ticked.map((o) => shortestText(o.extraCharge)).join(',')],
-    // Escaped here once, and once more as it is sent.
-    ['special_requests', escapeEncode(inp.specialRequests), 'escape'],
-  ];
+  return {
+    menuId: inp.menuId,
+    userId: inp.userId,
+    quantity: String(dishQuantity(dish)),
+    menuadd: dish.rows
+      .filter((r) => r.kind === 'addons' && r.ticked)
+      .map((r) => `${r.id}|${r.quantity}`)
+      .join('@'),
+    chooseSides: inp.sideValue.split('|')[0],
+    mainMenu: dishRow?.ticked ? 'Y' : 'N',
+    amount: dish.total ?? round2(computeTotal(dish, inp.sideValue)),
+    options: ticked.map((o) => ({
+      descriptor: o.descriptor,
+      quantity: String(o.quantity),
+      extraCharge: shortestText(o.extraCharge),
+    })),
+    specialRequests: inp.specialRequests,
+    specialEscapes: 2,
+  };
 }
 
 export interface CustomAddInputs {
   menuId: string;
   userId: string | number;
-  gruname: string;
   /** `globalCustomOrderType` as stored (undefined goes as null). */
   text: string | undefined;
 }
 
-/** The `add_to_bag.php` parameters of a custom order. */
-export function customAddToBagParams(inp: CustomAddInputs): Param[] {
-  return [
-    ['menu_id', inp.menuId || '0', 'verbatim'],
-    ['user_id', inp.userId],
-    ['quantity', '1'],
-    ['menuadd', ''],
-    ['choose_sides', ''],
-    ['main_menu', 'Y'],
-    ['amount', '0.00'],
-    ['gruname', inp.gruname],
-    ['advance_menu', '', 'escape'],
-    ['advance_menu_qty', ''],
-    ['advance_menu_extracharge', ''],
-    ['special_requests', inp.text, 'escape'],
-  ];
+/** The cart line of a custom order: one, priced at pickup. */
+export function customBagLine(inp: CustomAddInputs): BagLine {
+  return {
+    menuId: inp.menuId || '0',
+    userId: inp.userId,
+    quantity: '1',
+    menuadd: '',
+    chooseSides: '',
+    mainMenu: 'Y',
+    amount: '0.00',
+    options: [],
+    specialRequests: inp.text,
+    specialEscapes: 1,
+  };
 }

@@ -87,6 +87,8 @@ describe('dish screen', () => {
     expect(sent('count_cart.php')).toHaveLength(0);
     expect(document.querySelector('.tb-busy')).not.toBeNull();
     await app.reply('home.php', [{ special_instruction_box: ' No nuts? Tell us ' }]);
+    // Nothing is drawn under the title that the options would push down when they come.
+    expect(document.getElementById('special_notes_box')).toBeNull();
     await app.reply('menu_details.php', PIZZA);
     expect(document.querySelector('.tb-busy')).toBeNull();
     expect(document.getElementById('mTitleDiv')?.textContent).toBe('Build Your Own');
@@ -141,6 +143,35 @@ describe('dish screen', () => {
     expect(total()).toBe('Total$16.00');
   });
 
+  it('says the new total and a reached option limit politely; the limit still acts without a message', async () => {
+    await pizza();
+    const said = () => screen.getAllByRole('status').map((s) => s.textContent);
+    fireEvent.click(box('Extra basil'));
+    await app.flush();
+    expect(said()).toContain('Total $12.50');
+    expect(said()).not.toContain('Toppings: up to 2');
+    fireEvent.click(box('Olives'));
+    await app.flush();
+    expect(said()).not.toContain('Toppings: up to 2');
+    fireEvent.click(box('Ham'));
+    await app.flush();
+    expect(said()).toContain('Total $13.50');
+    expect(said()).toContain('Toppings: up to 2');
+    // Past the limit: the tick is undone, and the limit is said again after another change.
+    fireEvent.click(box('Garlic'));
+    fireEvent.click(box('Corn'));
+    await app.flush();
+    expect(box('Corn').checked).toBe(false);
+    expect(said()).toContain('Toppings: up to 2');
+    fireEvent.click(screen.getByRole('button', { name: 'More Quantity of Ham' }));
+    await app.flush();
+    expect(said()).toContain('Toppings: up to 2');
+    fireEvent.click(box('Olives'));
+    await app.flush();
+    expect(said()).not.toContain('Toppings: up to 2');
+    expect(app.platform.dialogs.calls).toEqual([]);
+  });
+
   it.each([
     [{}, '31'],
     [{ globalCartItems: '0' }, '31'],
@@ -165,7 +196,7 @@ describe('dish screen', () => {
     expect(app.screenName()).toBe('your_bag');
   });
 
-  it('a second tap while the line is being added sends nothing more; after a failure it may be tried again', async () => {
+  it('a second tap while the line is being added sends nothing more; a failure is told and it may be tried again', async () => {
     await pizza({ globalLoggedIn: 'u1' });
     fireEvent.click(box('Build Your Own'));
     fireEvent.click(box('Ham'));
@@ -174,10 +205,32 @@ describe('dish screen', () => {
     await addToBag();
     expect(sent('add_to_bag.php')).toHaveLength(1);
     await app.fail('add_to_bag.php');
+    // Told, not a silent reset: the choice stays, and the line may be sent again.
+    expect(screen.getByText('Could not reach the restaurant.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(box('Ham').checked).toBe(true);
+    expect(app.store.get('globalCartItems')).toBeUndefined();
     await addToBag();
     expect(sent('add_to_bag.php')).toHaveLength(2);
     await app.reply('add_to_bag.php', [{ order_id: '44' }]);
     expect(app.store.get('globalCartItems')).toBe('44');
+  });
+
+  it('Add to Bag shows at once that it is working; a reply after the screen was left adds nothing', async () => {
+    await pizza({ globalLoggedIn: 'u1', globalCartItems: '12' });
+    fireEvent.click(box('Build Your Own'));
+    fireEvent.click(box('Ham'));
+    fireEvent.click(box('Garlic'));
+    const button = screen.getByRole('button', { name: 'Add to Bag' });
+    expect(button.getAttribute('aria-busy')).toBeNull();
+    await addToBag();
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    app.runtime.open('index');
+    await app.flush();
+    await app.reply('add_to_bag.php', [{ order_id: '31' }]);
+    expect(app.store.get('globalCartItems')).toBe('12');
+    expect(app.store.get('globalType_LoggedIn')).toBeUndefined();
+    expect(app.screenName()).toBe('index');
   });
 
   it('an empty add_to_bag reply changes nothing', async () => {
@@ -190,6 +243,25 @@ describe('dish screen', () => {
     expect(app.store.get('globalCartItems')).toBe('12');
     expect(app.screenName()).toBe('menu_details');
     expect(box('Ham').checked).toBe(true);
+  });
+
+  it.each([
+    [[{ order_id: 'abc' }], '7', false],
+    [[{ order_id: '' }], '7', false],
+    [[{ order_id: '12345.678' }], '7', false],
+    [[{ order_id: '5,6' }], '7', false],
+    [[{ order_id: ' 12 ' }], '7,12', true],
+    [[{ order_id: 'abc' }, { order_id: '9' }], '7,9', true],
+  ])('a reply %j appends only ids: the cart list is %s, the cart opens: %s', async (reply, ids, opened) => {
+    await pizza({ globalLoggedIn: 'u1', globalCartItems: '7', globalType: 'P' });
+    fireEvent.click(box('Build Your Own'));
+    fireEvent.click(box('Ham'));
+    fireEvent.click(box('Garlic'));
+    await addToBag();
+    await app.reply('add_to_bag.php', reply);
+    expect(app.store.get('globalCartItems')).toBe(ids);
+    expect(app.store.get('globalType_LoggedIn')).toBe(opened ? 'P' : undefined);
+    expect(app.screenName()).toBe(opened ? 'your_bag' : 'menu_details');
   });
 
   it('nobody logged in: nothing is sent, the whole request is kept with user_id 0 and login opens', async () => {

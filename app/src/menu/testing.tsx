@@ -1,15 +1,12 @@
-import type { ScreenDef, ScreenLoader } from '../core/screen';
+import type { ScreenLoader } from '../core/screen';
+import { stubScreen } from '../test/stub';
 import { menuScreens } from './screens';
-
-/** A bare screen that does nothing on opening, standing in for another part of the app. */
-export function stubScreen(name: string): ScreenLoader {
-  const def: ScreenDef = { name, frame: { header: 'none' }, View: () => <p>stub {name}</p> };
-  return async () => ({ default: def });
-}
 
 // Loaded once up front, so that opening a screen in a test waits for no module.
 const loaded = Object.fromEntries(
-  await Promise.all(Object.entries(menuScreens).map(async ([name, load]) => [name, (await load()).default] as const)),
+  await Promise.all(
+    Object.entries(menuScreens).map(async ([name, load]) => [name, (await load()).default] as const),
+  ),
 );
 
 /** The menu screens, with stand-ins for the screens they open. */

@@ -61,7 +61,7 @@ describe('store location list', () => {
     const actions = within(entries()[1] as HTMLElement)
       .getAllByRole('button')
       .map((b) => b.textContent);
-    expect(actions).toEqual(['Map & Directions', 'ORDER FROM HERE']);
+    expect(actions).toEqual(['Map & Directions', 'ORDER FROM HERE', "See this branch's menu"]);
     expect(app.platform.transport.of('count_cart.php')).toHaveLength(1);
     expect(document.querySelector('#basketCount')!.textContent).toBe('(2)');
     expect((document.querySelector('#user_logged_in') as HTMLElement).style.display).toBe('');
@@ -125,6 +125,17 @@ describe('store location list', () => {
     await app.flush();
     expect(app.screenName()).toBe('choose_category');
     expect(window.location.hash).toBe('#/choose_category?branch_id=7');
+  });
+
+  it('"See this branch\'s menu" opens that branch\'s own menu browser', async () => {
+    app = await open();
+    await app.reply('location.php', BRANCHES);
+    fireEvent.click(
+      within(entries()[1] as HTMLElement).getByRole('button', { name: "See this branch's menu" }),
+    );
+    await app.flush();
+    expect(app.screenName()).toBe('all_search_restaurant');
+    expect(window.location.hash).toMatch(/^#\/all_search_restaurant\?branch_id=/);
   });
 });
 

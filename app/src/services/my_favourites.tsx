@@ -23,11 +23,13 @@ function BranchEntry({
   n,
   onMap,
   onOrder,
+  onMenu,
 }: {
   b: Branch;
   n: number;
   onMap: () => void;
   onOrder: () => void;
+  onMenu: () => void;
 }) {
   // The two actions of every entry say which branch they are for.
   const nameId = `branch-name-${n}`;
@@ -46,6 +48,10 @@ function BranchEntry({
           ORDER FROM HERE
         </Button>
       </div>
+      {/* This branch's own menu; ordering from it empties a cart of another branch. */}
+      <Button variant="link" class="tb-branch-menu" aria-describedby={nameId} onClick={onMenu}>
+        See this branch's menu
+      </Button>
     </li>
   );
 }
@@ -77,6 +83,7 @@ function StoreLocation({ ctx }: { ctx: ScreenContext }) {
             n={n}
             onMap={() => showMap(b.id)}
             onOrder={() => b.id && ctx.open('choose_category', { branch_id: b.id })}
+            onMenu={() => b.id && ctx.open('all_search_restaurant', { branch_id: b.id })}
           />
         ))}
       </ul>

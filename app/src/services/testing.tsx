@@ -1,11 +1,9 @@
-import type { ScreenDef, ScreenLoader } from '../core/screen';
+import type { ScreenLoader } from '../core/screen';
+import { stubScreen } from '../test/stub';
 import { servicesScreens } from './screens';
 
 /** A bare screen that does nothing on opening (where a test only follows where the app goes). */
-function stub(name: string): ScreenLoader {
-  const def: ScreenDef = { name, frame: { header: 'menu', title: name }, View: () => <p>{name} screen</p> };
-  return async () => ({ default: def });
-}
+const stub = (name: string): ScreenLoader => stubScreen(name, { header: 'menu', title: name });
 
 // Loaded once up front, so that opening a screen in a test waits for no module.
 const loaded = await Promise.all(
@@ -19,6 +17,7 @@ const loaded = await Promise.all(
 export const SERVICES_UNDER_TEST: Record<string, ScreenLoader> = {
   index: stub('index'),
   choose_category: stub('choose_category'),
+  all_search_restaurant: stub('all_search_restaurant'),
   your_bag: stub('your_bag'),
   ...Object.fromEntries(loaded),
 };

@@ -9,3 +9,4 @@ export { homeOps } from './home';
 export { menuOps } from './menu';
 export { paymentOps } from './payments';
 export { servicesOps } from './services';
+export { specialsOps } from './specials';

@@ -1,19 +1,17 @@
 import type { Settings } from '../../core/settings';
 import type { Platform } from '../ports';
 import { browserBasics } from '../web/base';
-import { DemoMaps } from './maps';
 import { DemoPush } from './push';
-import { DemoFacebook } from './facebook';
-import { DemoPayPal, DemoStripe } from './payments';
+import { lazyFacebook, lazyMaps, lazyPayPal, lazyStripe } from '../lazy';
 
 /** Offline sandboxes in place of the outside services, for the demo and the browser tests. */
 export function createDemoPlatform(_settings: Settings): Platform {
   return {
     ...browserBasics(),
-    maps: new DemoMaps(),
+    maps: lazyMaps(async () => new (await import('./maps')).DemoMaps()),
     push: new DemoPush(),
-    facebook: new DemoFacebook(),
-    paypal: new DemoPayPal(),
-    stripe: new DemoStripe(),
+    facebook: lazyFacebook(async () => new (await import('./facebook')).DemoFacebook()),
+    paypal: lazyPayPal(async () => new (await import('./payments')).DemoPayPal()),
+    stripe: lazyStripe(async () => new (await import('./payments')).DemoStripe()),
   };
 }

@@ -8,6 +8,7 @@ import { menuSchema } from './menu';
 import { accountSchema } from './account';
 import { servicesSchema } from './services';
 import { clientsSchema } from './clients';
+import { specialsSchema } from './specials';
 import { paymentsSchema } from './payments';
 
 /**
@@ -24,6 +25,7 @@ export const schemaParts: readonly SchemaPart[] = [
   accountSchema,
   clientsSchema,
   servicesSchema,
+  specialsSchema,
   paymentsSchema,
 ];
 

@@ -6,11 +6,12 @@ import { checkoutSeed } from './checkout';
 import { menuSeed } from './menu';
 import { accountSeed } from './account';
 import { servicesSeed } from './services';
+import { specialsSeed } from './specials';
 import { paymentsSeed } from './payments';
 import { historySeed } from './history';
 
 /** Every subsystem's demo data, written in this order. A new subsystem adds its file here. */
-export const seedParts: readonly SeedPart[] = [coreSeed, homeSeed, menuSeed, cartSeed, checkoutSeed, accountSeed, servicesSeed, paymentsSeed];
+export const seedParts: readonly SeedPart[] = [coreSeed, homeSeed, menuSeed, cartSeed, checkoutSeed, accountSeed, servicesSeed, specialsSeed, paymentsSeed];
 
 /**
  * The demo customer's past orders, for the demo itself (`npm start`, `db:reset`, the journeys).

@@ -6,7 +6,9 @@ import { DEMO_TENANT } from '../../settings';
  * without pictures and reduced prices, add-ons, sides, option groups with a default group,
  * allowances and extra charges, and the "Custom Order" category.
  *
- * Pictures are the app's own files (img/menu/…), so they load wherever the app is served.
+ * Pictures are the app's own files, so they load wherever the app is served: addresses under
+ * img/menu/, and a few bare file names of the app's dish picture folder (img/images/), which
+ * the browser of the whole menu takes as its pictures.
  */
 
 export interface DemoOption {
@@ -87,10 +89,7 @@ export const DEMO_MENU: readonly DemoCategory[] = [
             topname: 'Dip',
             optionallow: 1,
             optioncount: 2,
-            options: [
-              { name: 'Garlic dip', price: '0.60', original_price: '0.60' },
-              { name: 'Chilli oil' },
-            ],
+            options: [{ name: 'Garlic dip', price: '0.60', original_price: '0.60' }, { name: 'Chilli oil' }],
           },
         ],
       },
@@ -116,7 +115,12 @@ export const DEMO_MENU: readonly DemoCategory[] = [
         menu_price: '4.50',
         menu_image: 'img/menu/garlic_bread.svg',
       },
-      { menu_title: 'Bruschetta', menu_description: 'Tomato, basil and garlic on toasted sourdough', menu_price: '5.90' },
+      {
+        menu_title: 'Bruschetta',
+        menu_description: 'Tomato, basil and garlic on toasted sourdough',
+        menu_price: '5.90',
+        menu_image: 'bruschetta.svg',
+      },
       {
         menu_title: 'Fried Calamari',
         menu_description: 'With lemon and aioli',
@@ -144,7 +148,12 @@ export const DEMO_MENU: readonly DemoCategory[] = [
         menu_price: '10.90',
         new_menu_price: '8.90',
       },
-      { menu_title: 'Lasagne', menu_description: 'Slow-cooked beef ragù, béchamel', menu_price: '13.90' },
+      {
+        menu_title: 'Lasagne',
+        menu_description: 'Slow-cooked beef ragù, béchamel',
+        menu_price: '13.90',
+        menu_image: 'lasagne.svg',
+      },
     ],
   },
   {
@@ -165,7 +174,11 @@ export const DEMO_MENU: readonly DemoCategory[] = [
           ['Side salad', '3.00'],
         ],
       },
-      { menu_title: 'Veggie Burger', menu_description: 'Black bean patty, avocado, tomato', menu_price: '10.90' },
+      {
+        menu_title: 'Veggie Burger',
+        menu_description: 'Black bean patty, avocado, tomato',
+        menu_price: '10.90',
+      },
     ],
   },
   {
@@ -199,8 +212,18 @@ export const DEMO_MENU: readonly DemoCategory[] = [
   {
     name: 'Drinks',
     dishes: [
-      { menu_title: 'Homemade Lemonade', menu_description: 'Lemon, mint, sparkling water', menu_price: '3.50' },
-      { menu_title: 'Espresso', menu_description: 'Single shot', menu_price: '2.20' },
+      {
+        menu_title: 'Homemade Lemonade',
+        menu_description: 'Lemon, mint, sparkling water',
+        menu_price: '3.50',
+        menu_image: 'lemonade.svg',
+      },
+      {
+        menu_title: 'Espresso',
+        menu_description: 'Single shot',
+        menu_price: '2.20',
+        menu_image: 'espresso.svg',
+      },
       { menu_title: 'San Pellegrino', menu_description: '500 ml', menu_price: '2.80' },
     ],
   },

@@ -1,0 +1,173 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  appUrl,
+  axeViolations,
+  dbAll,
+  dbGet,
+  demo,
+  launchBrowser,
+  screenshot,
+  waitFor,
+  withPhone,
+} from '../harness';
+import { PHONE_SIZES, addToCart, demoUserId, plainDishes, screenShown, startOn, stored } from './steps';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const hash = (page: Page) => new URL(page.url()).hash;
+const titles = (page: Page) => page.locator('.tb-cc-dish .tb-row-title').allTextContents();
+const dishId = (title: string) =>
+  dbGet<{ id: number }>('SELECT id FROM menu_item WHERE tenant = ? AND menu_title = ?', demo.tenant, title)!
+    .id;
+const branches = () =>
+  dbAll<{ id: number; branch_name: string }>('SELECT id, branch_name FROM branch ORDER BY sort_order, id');
+const sideways = (page: Page) =>
+  page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+
+/** Screenshots at both phone sizes and at 200 % zoom of a 360 px phone; nothing scrolls sideways. */
+async function lookAt(page: Page, name: string) {
+  for (const size of [...PHONE_SIZES, { width: 180, height: 370 }]) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(250);
+    expect(await sideways(page), `${name} at ${size.width} px`).toBe(0);
+    await screenshot(page, `${name}-${size.width === 180 ? 'zoom200' : size.width}`);
+  }
+  await page.setViewportSize(PHONE_SIZES[0]);
+}
+
+describe('specials and the further menu browsers', () => {
+  it('from the footer: the specials, both lists, a special dish added to the cart', async () => {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
+      const userId = demoUserId();
+      await startOn(page, '#/choose_category', {
+        currencySign: '$',
+        globalType: 'P',
+        globalLoggedIn: userId,
+      });
+      await page.locator('.tb-cc-dish').first().waitFor();
+      await page.getByRole('button', { name: 'Special menu', exact: true }).click();
+      await screenShown(page, 'special_choose_category');
+      await page.locator('#show_type', { hasText: 'Special Menu' }).waitFor();
+      await expect
+        .poll(() => titles(page))
+        .toEqual(['Margherita', 'Penne Arrabbiata', 'Tiramisu', 'Homemade Lemonade']);
+      const margherita = page.locator('.tb-cc-dish', { hasText: 'Margherita' });
+      expect(await margherita.locator('.tb-price').allTextContents()).toEqual(['$11.50', '$9.90']);
+      expect(
+        await page.getByRole('button', { name: 'Special menu', exact: true }).getAttribute('aria-current'),
+      ).toBe('page');
+      expect(await axeViolations(page)).toEqual([]);
+      await lookAt(page, 'specials-menu');
+
+      // By keyboard: the Today's Special tile is a button.
+      await page.getByRole('button', { name: "Today's Special" }).focus();
+      await page.keyboard.press('Enter');
+      await page.locator('#show_type', { hasText: "Today's Special" }).waitFor();
+      await expect.poll(() => titles(page)).toEqual(['Chef’s Surprise', 'Lasagne', 'Espresso']);
+      expect(
+        await page
+          .locator('.tb-cc-dish', { hasText: 'Chef’s Surprise' })
+          .locator('.tb-price')
+          .allTextContents(),
+      ).toEqual(['$0.00']);
+      expect(await axeViolations(page)).toEqual([]);
+      await lookAt(page, 'specials-today');
+
+      await page.locator('.tb-cc-dish', { hasText: 'Lasagne' }).click();
+      await screenShown(page, 'menu_details');
+      await page.locator('#mTitleDiv', { hasText: 'Lasagne' }).waitFor();
+      await page.locator('#cellTotal', { hasText: '$13.90' }).waitFor();
+      await page.getByRole('button', { name: 'Add to Bag' }).click();
+      await waitFor(() => hash(page).startsWith('#/your_bag'), { message: 'the cart' });
+      const id = (await stored(page, 'globalCartItems'))!;
+      expect(dbGet('SELECT menu_id, amount FROM cart_line WHERE id = ?', Number(id))).toEqual({
+        menu_id: dishId('Lasagne'),
+        amount: '13.90',
+      });
+      expect(phone.errors).toEqual([]);
+    });
+  });
+
+  it('"Browse the whole menu": every category, no arrows, pictures from the app\'s own dish folder', async () => {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
+      await startOn(page, '#/choose_category', { currencySign: '$' });
+      await page.locator('.tb-cc-dish').first().waitFor();
+      await page.getByRole('button', { name: 'Browse the whole menu' }).click();
+      await screenShown(page, 'search_restaurant');
+      await page.locator('.tb-cc-dish').first().waitFor();
+      expect(await page.locator('.tb-cc-tile').count()).toBe(
+        dbAll('SELECT id FROM menu_category WHERE tenant = ?', demo.tenant).length,
+      );
+      expect(await page.locator('.tb-cc-arrow').count()).toBe(0);
+      // A guest keeps the footer here.
+      expect(await page.locator('#footerdiv').count()).toBe(1);
+      await page.locator('.tb-cc-tile', { hasText: 'Drinks' }).focus();
+      await page.keyboard.press('Enter');
+      await page.locator('.tb-cc-heading', { hasText: 'Drinks' }).waitFor();
+      const lemonade = page
+        .locator('.tb-cc-dish', { hasText: 'Homemade Lemonade' })
+        .locator('img.tb-row-pic');
+      expect(await lemonade.getAttribute('src')).toBe('img/images/lemonade.svg');
+      await waitFor(
+        () => lemonade.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+        {
+          message: 'the lemonade picture',
+        },
+      );
+      expect(
+        await page.locator('.tb-cc-dish', { hasText: 'San Pellegrino' }).locator('img.tb-row-pic').count(),
+      ).toBe(0);
+      expect(await axeViolations(page)).toEqual([]);
+      await lookAt(page, 'search-restaurant');
+      expect(phone.errors).toEqual([]);
+    });
+  });
+
+  it("one branch's own menu: its categories and dishes; a cart of the other branch is emptied", async () => {
+    await withPhone(browser, async (phone) => {
+      const { page } = phone;
+      const userId = demoUserId();
+      const [, mission] = branches();
+      const [line] = await addToCart(userId, plainDishes(1));
+      await startOn(page, '#/search_restaurant', {
+        currencySign: '$',
+        globalLoggedIn: userId,
+        globalCartItems: line,
+      });
+      // A new phone orders from the first branch.
+      await page.goto(appUrl(`#/all_search_restaurant?branch_id=${mission.id}`));
+      await screenShown(page, 'all_search_restaurant');
+      await page.locator('.tb-cc-dish').first().waitFor();
+      expect(await page.locator('.tb-cc-tile .tb-cc-tile-name').allTextContents()).toEqual([
+        'Pizzas',
+        'Pasta',
+        'Salads',
+        'Desserts',
+        'Drinks',
+      ]);
+      expect(await titles(page)).toEqual([
+        'Margherita',
+        'Build Your Own Pizza',
+        'Diavola',
+        'Quattro Formaggi',
+      ]);
+      // The app ordered from the first branch: its cart does not go on at this one.
+      await waitFor(async () => (await stored(page, 'globalCartItems')) === null, {
+        message: 'the cart emptied',
+      });
+      expect(hash(page)).toBe(`#/all_search_restaurant?branch_id=${mission.id}`);
+      await page.locator('.tb-cc-tile', { hasText: 'Pasta' }).click();
+      await page.locator('.tb-cc-heading', { hasText: 'Pasta' }).waitFor();
+      expect(await axeViolations(page)).toEqual([]);
+      await lookAt(page, 'all-search-restaurant');
+      expect(phone.errors).toEqual([]);
+    });
+  });
+});
