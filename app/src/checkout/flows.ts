@@ -10,6 +10,7 @@ import { applyWrites } from '../core/store';
 import type { ButtonAmounts, MethodKey } from './reviewTotals';
 import { orderDetailsWrites, orderStart, type OrderFields, type StartAmounts } from './submission';
 import { payOnDelivery } from './cash';
+import type { PayPalApp } from './paypal';
 
 export interface PayContext {
   ctx: ScreenContext;
@@ -22,29 +23,37 @@ export interface PayContext {
    * order type and the order details step. False when the flow ends here: its notice is shown.
    */
   begin(amounts: StartAmounts | null): Promise<boolean>;
+  /** The PayPal flow of this opening of the screen. */
+  paypal: PayPalApp;
 }
 
 export type PayFlow = (pay: PayContext) => unknown;
 
-export const METHOD_UNAVAILABLE = 'This way of paying is not available yet. Please choose another one.';
-
-/** `pay_now_paypal` before the PayPal flow is prepared: only the two amounts are recorded. */
-function payNowPaypal({ ctx, amounts }: PayContext) {
-  applyWrites(ctx.store, [
-    ['globalGrandTotal', amounts.online],
-    ['CardTotalAmount', amounts.couponAmount],
-  ]);
+/**
+ * A flow whose code loads with its first use, so the review screen's own stays small. Code
+ * that cannot load is told like a restaurant that cannot be reached; nothing has started.
+ */
+function onDemand<M>(load: () => Promise<M>, flow: (m: M, pay: PayContext) => unknown): PayFlow {
+  return async (pay) => {
+    let m: M;
+    try {
+      m = await load();
+    } catch {
+      if (!pay.ctx.disposed) pay.ctx.alert(UNREACHABLE_TEXT);
+      return;
+    }
+    if (!pay.ctx.disposed) await flow(m, pay);
+  };
 }
-
-const notAvailable: PayFlow = ({ ctx }) => ctx.alert(METHOD_UNAVAILABLE);
 
 /** What each payment button starts. */
 export const PAY_FLOWS: Record<MethodKey, PayFlow> = {
   cash_on: (pay) => payOnDelivery(pay, 'cash'),
   card_delivery: (pay) => payOnDelivery(pay, 'card'),
-  paypal: payNowPaypal,
-  stripe: notAvailable,
-  authorize_net: notAvailable,
+  // Until the PayPal flow is prepared its button only records the two amounts.
+  paypal: (pay) => pay.paypal.button(pay),
+  stripe: onDemand(() => import('./stripe'), (m, pay) => m.payNowStripe(pay)),
+  authorize_net: onDemand(() => import('./card'), (m, pay) => m.payNowAuthorize(pay)),
 };
 
 /** The steps every flow opens with (see `PayContext.begin`). */

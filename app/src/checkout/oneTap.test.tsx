@@ -54,6 +54,11 @@ const REVIEW = {
   'charge_details.php': [],
   'check_res_status.php': '',
 };
+const ONLINE = {
+  ...REVIEW,
+  'payment_method.php': [{ payment_method: 'cash_on,paypal,stripe,authorize_net' }],
+  'paymen_method_details.php': [{ paypal_api_key: 'client-1', STRIPEPUBLISHABLEKEY: 'pk_1' }],
+};
 
 const button = (name: RegExp) => screen.getByRole('button', { name }) as HTMLButtonElement;
 
@@ -93,6 +98,16 @@ const CASES: [string, Case][] = [
     'Payment on Delivery',
     { route: '#/review_order', auto: REVIEW, tap: /^Payment on Delivery/, op: 'check_delivery_area.php' },
   ],
+  ...(
+    [
+      ['PayPal', /^PayPal/],
+      ['Card Payment', /^Card Payment/],
+      ['Pay By Credit/Debit Card', /^Pay By Credit\/Debit Card/],
+    ] as const
+  ).map(([name, tap]): [string, Case] => [
+    name,
+    { route: '#/review_order', auto: ONLINE, tap, op: 'check_delivery_area.php' },
+  ]),
   [
     'Update in the address panel',
     {
@@ -127,7 +142,8 @@ describe('one tap at a time', () => {
     b.focus();
     fireEvent.click(b);
     fireEvent.click(b);
-    await app.flush();
+    // Some flows load their code with the first tap.
+    await vi.waitFor(() => expect(a.platform.transport.of(c.op)).toHaveLength(1), LOAD);
     fireEvent.click(button(c.tap));
     await app.flush();
     expect(app.platform.transport.of(c.op)).toHaveLength(1);

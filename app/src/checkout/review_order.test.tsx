@@ -443,18 +443,6 @@ describe('review_order: paying on delivery', () => {
   });
 });
 
-describe('review_order: PayPal before it is prepared', () => {
-  it('only records the online amount and the coupon-applicable amount', async () => {
-    const a = await openReview({ auto: { 'charge_details.php': [{ additional_charge: '1.50' }] } });
-    fireEvent.click(button(/^PayPal/));
-    await a.flush();
-    expect(a.store.get('globalGrandTotal')).toBe('21.50');
-    expect(a.store.get('CardTotalAmount')).toBe('20.00');
-    expect(a.platform.transport.of('check_delivery_area.php')).toHaveLength(0);
-    expect(a.platform.paypal.calls).toHaveLength(0);
-  });
-});
-
 describe('review_order: a cart without lines', () => {
   it('keeps every amount at zero and its buttons only say the cart is empty, then open the menu', async () => {
     const a = await openReview({

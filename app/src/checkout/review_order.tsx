@@ -10,6 +10,7 @@ import { TotalsBlock } from '../shared/TotalsBlock';
 import { AddressPanel } from './AddressPanel';
 import { beginOrder, PAY_FLOWS, type PayContext } from './flows';
 import { PaymentFooter } from './PaymentFooter';
+import { createPayPalApp, type PayPalApp } from './paypal';
 import type { MethodKey } from './reviewTotals';
 import { FRESH_FIELDS, TimeChoice, type ReviewFields } from './TimeChoice';
 import { useReview, type Review } from './useReview';
@@ -18,7 +19,7 @@ import './review.css';
 export { ADDRESS_CHECKS } from './AddressPanel';
 
 /** What a payment flow gets of the screen when its button is touched. */
-function payContext(ctx: ScreenContext, r: Review, f: ReviewFields): PayContext {
+function payContext(ctx: ScreenContext, r: Review, f: ReviewFields, paypal: PayPalApp): PayContext {
   const fields = {
     asap: f.asap,
     time: f.asap ? '' : f.specificTime,
@@ -31,13 +32,16 @@ function payContext(ctx: ScreenContext, r: Review, f: ReviewFields): PayContext 
     amounts: { ...r.amounts, foodTotal: r.view.foodTotal, couponAmount: r.view.couponAmount },
     asap: f.asap,
     begin: (start) => beginOrder(ctx, fields, r.view.foodTotal, start),
+    paypal,
   };
 }
 
 function ReviewOrder({ ctx }: { ctx: ScreenContext }) {
   // The address panel follows the on-screen keyboard.
   useFrameState(ctx.frame);
-  const r = useReview(ctx);
+  // The PayPal flow of this opening, prepared once the restaurant's client id has arrived.
+  const [paypal] = useState(() => createPayPalApp(ctx));
+  const r = useReview(ctx, () => paypal.initialize());
   const form = useFields<ReviewFields>(FRESH_FIELDS);
   const [panelOpen, setPanelOpen] = useState(false);
   const [paying, setPaying] = useState<MethodKey | null>(null);
@@ -53,7 +57,7 @@ function ReviewOrder({ ctx }: { ctx: ScreenContext }) {
     }
     setPaying(key);
     try {
-      await PAY_FLOWS[key](payContext(ctx, r, form.current()));
+      await PAY_FLOWS[key](payContext(ctx, r, form.current(), paypal));
     } finally {
       setPaying(null);
     }

@@ -11,6 +11,7 @@ import {
 } from '../core/data/checkout';
 import { restaurantProfile } from '../core/data/restaurant';
 import { storeCurrencyFields } from '../core/frame/controller';
+import { resendPendingSave } from '../core/pendingOrder';
 import { RequestFailure, useOpen } from '../core/runtime';
 import { useLegalLinks } from '../shared/legal';
 import { expectedRows, lineSums, readInputs, storeTaxReply, type TotalsView } from '../shared/totals';
@@ -32,8 +33,11 @@ const ZERO: ButtonAmounts = { cash: '0.00', card: '0.00', online: '0.00' };
 /** Side requests that only decorate the screen: their failure is not worth a word. */
 const QUIET = { background: true } as const;
 
-/** Everything the review screen's opening gathers: lines, amounts, methods, address, links. */
-export function useReview(ctx: ScreenContext) {
+/**
+ * Everything the review screen's opening gathers: lines, amounts, methods, address, links.
+ * `payPalKey` runs once the restaurant's PayPal client id is stored.
+ */
+export function useReview(ctx: ScreenContext, payPalKey: () => void) {
   const [guarded, setGuarded] = useState(false);
   const [orderType, setOrderType] = useState<string | undefined>(undefined);
   const [lines, setLines] = useState<CartLine[] | null>(null);
@@ -68,7 +72,10 @@ export function useReview(ctx: ScreenContext) {
   const askKeys = () =>
     paymentKeys(ctx).then((records) => {
       for (const k of records) {
-        if (k.paypal_api_key !== '') ctx.store.set('paypal_api_key', k.paypal_api_key);
+        if (k.paypal_api_key !== '') {
+          ctx.store.set('paypal_api_key', k.paypal_api_key);
+          payPalKey();
+        }
         ctx.store.set('STRIPEPUBLISHABLEKEY', k.STRIPEPUBLISHABLEKEY);
       }
       setStripeKey(records.at(-1)?.STRIPEPUBLISHABLEKEY ?? '');
@@ -126,6 +133,7 @@ export function useReview(ctx: ScreenContext) {
       ctx.open('index');
       return;
     }
+    resendPendingSave(ctx);
     ctx.busy.show();
     ctx.run(askProfile);
     const userId = ctx.store.get('globalLoggedIn');

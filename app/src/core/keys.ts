@@ -34,6 +34,8 @@ export const STORE_KEYS = [
   'global_advance_order_date',
   'global_special_note',
   'is_asap',
+  // an order paid online that the restaurant has not confirmed yet (no card data in it)
+  'globalPendingOrderSave',
   // restaurant configuration copies
   'currencySign',
   'current_stripe',

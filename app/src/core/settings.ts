@@ -14,6 +14,8 @@ export interface Settings {
   storeLinkOther: string;
   mapsKey: string;
   guestPassword: string;
+  /** PayPal's sandbox client id (a placeholder unless the build gives one; production uses the restaurant's). */
+  paypalSandboxClientId: string;
   fallbackLatitude: string;
   fallbackLongitude: string;
   /** Which adapters drive the platform facilities: offline sandboxes or the real services. */
@@ -58,6 +60,7 @@ export function readSettings(env: Env, origin = ''): Settings {
     ),
     mapsKey: text(env, 'VITE_MAPS_KEY', ''),
     guestPassword: text(env, 'VITE_GUEST_PASSWORD', 'guest-demo-password'),
+    paypalSandboxClientId: text(env, 'VITE_PAYPAL_SANDBOX_CLIENT_ID', 'sandbox-client-id'),
     fallbackLatitude: '13.029799',
     fallbackLongitude: '77.604704',
     adapters: adapters === 'web' || adapters === 'native' ? adapters : 'demo',

@@ -1,4 +1,4 @@
-import type { FacebookPort, MapsPort } from './ports';
+import type { FacebookPort, MapsPort, PayPalPort, StripePort } from './ports';
 
 // Facilities that only some screens use are loaded with their first use, so the first screen
 // carries none of their code.
@@ -33,4 +33,18 @@ export function lazyFacebook(load: () => Promise<FacebookPort>): FacebookPort {
     me: () => get().then((f) => f.me()),
     share: (link, useWebDialog) => get().then((f) => f.share(link, useWebDialog)),
   };
+}
+
+export function lazyPayPal(load: () => Promise<PayPalPort>): PayPalPort {
+  const get = once(load);
+  return {
+    init: (clientIds) => get().then((p) => p.init(clientIds)),
+    prepare: (environment, merchant) => get().then((p) => p.prepare(environment, merchant)),
+    pay: (payment) => get().then((p) => p.pay(payment)),
+  };
+}
+
+export function lazyStripe(load: () => Promise<StripePort>): StripePort {
+  const get = once(load);
+  return { open: (params) => get().then((s) => s.open(params)) };
 }

@@ -120,32 +120,65 @@ export interface FacebookPort {
   share(link: string, useWebDialog: boolean): Promise<unknown>;
 }
 
+/** PayPal's single payment, as its sheet takes it. */
 export interface PayPalPayment {
+  /** Two decimals, as shown on the button. */
   amount: string;
+  /** The currency code (`current_stripe`). */
   currency: string;
-  description: string;
+  shortDescription: string;
   intent: 'sale';
+  details: { subtotal: string; shipping: string; tax: string };
 }
+
+export type PayPalEnvironment = 'production' | 'sandbox';
+
+export interface PayPalMerchant {
+  merchantName: string;
+  merchantPrivacyPolicyURL: string;
+  merchantUserAgreementURL: string;
+}
+
+/** How the customer left the payment sheet; a cancel and a failure are told apart. */
+export type PayPalOutcome =
+  | { kind: 'approved'; response: { id: string } }
+  | { kind: 'cancelled' }
+  | { kind: 'failed'; reason: string };
 
 export interface PayPalPort {
+  /** Client ids per environment; rejects when PayPal cannot be used in this build. */
   init(clientIds: { production: string; sandbox: string }): Promise<void>;
-  prepare(environment: string, merchant: { merchantName: string; privacyUrl?: string; agreementUrl?: string }): Promise<void>;
-  /** Resolves with the payment id; rejects when cancelled or failed. */
-  pay(payment: PayPalPayment): Promise<{ id: string }>;
+  /** Readies the sheets for one environment and merchant; rejects when that fails. */
+  prepare(environment: PayPalEnvironment, merchant: PayPalMerchant): Promise<void>;
+  /** Shows the single-payment sheet in an app panel until the customer leaves it. */
+  pay(payment: PayPalPayment): Promise<PayPalOutcome>;
 }
 
-export interface StripeCheckoutParams {
+/** What the card dialog is opened with (the amount in cents). */
+export interface StripeCardParams {
+  /** The publishable key: the only key the app ever holds. */
   key: string;
+  /** Shown at the dialog's top. */
   name: string;
-  description: string;
   amount: number;
   currency: string;
-  email?: string;
+  /** Caption of its pay button. */
+  panelLabel: string;
+  /** No billing or shipping address is asked for. */
+  collectAddress: false;
+}
+
+/** The one-time card token; the card itself never reaches the app. */
+export interface StripeToken {
+  id: string;
 }
 
 export interface StripePort {
-  /** Resolves with a card token, or null when the customer closed the dialog. */
-  open(params: StripeCheckoutParams): Promise<{ token: string } | null>;
+  /**
+   * Shows the card dialog in an app panel. Resolves with a token, or null when the customer
+   * closed it without paying; rejects when the dialog cannot be shown at all.
+   */
+  open(params: StripeCardParams): Promise<StripeToken | null>;
 }
 
 export interface BrowserPort {

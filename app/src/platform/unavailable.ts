@@ -10,5 +10,9 @@ export const noFacebook: FacebookPort = {
   me: no,
   share: no,
 };
-export const noPayPal: PayPalPort = { init: no, prepare: no, pay: no };
-export const noStripe: StripePort = { open: async () => null };
+export const noPayPal: PayPalPort = {
+  init: no,
+  prepare: no,
+  pay: async () => ({ kind: 'failed', reason: 'not available' }),
+};
+export const noStripe: StripePort = { open: no };

@@ -8,5 +8,6 @@ export { historyOps } from './history';
 export { homeOps } from './home';
 export { menuOps } from './menu';
 export { offersOps } from './offers';
+export { paymentOps } from './payments';
 export { servicesOps } from './services';
 export { specialsOps } from './specials';

@@ -1,9 +1,8 @@
 import type { Settings } from '../../core/settings';
 import type { Platform } from '../ports';
-import { noPayPal, noStripe } from '../unavailable';
 import { browserBasics } from '../web/base';
 import { DemoPush } from './push';
-import { lazyFacebook, lazyMaps } from '../lazy';
+import { lazyFacebook, lazyMaps, lazyPayPal, lazyStripe } from '../lazy';
 
 /** Offline sandboxes in place of the outside services, for the demo and the browser tests. */
 export function createDemoPlatform(_settings: Settings): Platform {
@@ -12,7 +11,7 @@ export function createDemoPlatform(_settings: Settings): Platform {
     maps: lazyMaps(async () => new (await import('./maps')).DemoMaps()),
     push: new DemoPush(),
     facebook: lazyFacebook(async () => new (await import('./facebook')).DemoFacebook()),
-    paypal: noPayPal,
-    stripe: noStripe,
+    paypal: lazyPayPal(async () => new (await import('./payments')).DemoPayPal()),
+    stripe: lazyStripe(async () => new (await import('./payments')).DemoStripe()),
   };
 }

@@ -19,7 +19,12 @@ import type {
   PushOptions,
   PushPort,
   SecureStore,
-  StripeCheckoutParams,
+  StripeCardParams,
+  StripeToken,
+  PayPalEnvironment,
+  PayPalMerchant,
+  PayPalOutcome,
+  PayPalPayment,
   StripePort,
   Transport,
   TransportReply,
@@ -270,27 +275,60 @@ export class FakeFacebook implements FacebookPort {
 }
 
 export class FakePayPal implements PayPalPort {
-  calls: { method: string; args: unknown[] }[] = [];
-  result: { id: string } | Error = { id: 'PAY-1' };
-  async init(...args: unknown[]) {
-    this.calls.push({ method: 'init', args });
+  calls: { method: 'init' | 'prepare' | 'pay'; args: unknown[] }[] = [];
+  /** How the next sheets end, in order; an approval with PAY-1 when none is left. */
+  outcomes: PayPalOutcome[] = [];
+  /** When set, init (or prepare) rejects with it. */
+  initError: Error | null = null;
+  prepareError: Error | null = null;
+  /** When true, `pay` waits for `finish` instead of taking `outcomes`. */
+  holdSheets = false;
+  /** When true, `init` waits for `finishInit` (the SDK is still starting). */
+  holdInit = false;
+  private open: ((o: PayPalOutcome) => void)[] = [];
+  private initWaits: (() => void)[] = [];
+  async init(clientIds: { production: string; sandbox: string }) {
+    this.calls.push({ method: 'init', args: [clientIds] });
+    if (this.holdInit) await new Promise<void>((r) => this.initWaits.push(r));
+    if (this.initError) throw this.initError;
   }
-  async prepare(...args: unknown[]) {
-    this.calls.push({ method: 'prepare', args });
+  finishInit() {
+    for (const r of this.initWaits.splice(0)) r();
   }
-  async pay(...args: unknown[]) {
-    this.calls.push({ method: 'pay', args });
-    if (this.result instanceof Error) throw this.result;
-    return this.result;
+  async prepare(environment: PayPalEnvironment, merchant: PayPalMerchant) {
+    this.calls.push({ method: 'prepare', args: [environment, merchant] });
+    if (this.prepareError) throw this.prepareError;
+  }
+  pay(payment: PayPalPayment): Promise<PayPalOutcome> {
+    this.calls.push({ method: 'pay', args: [payment] });
+    if (this.holdSheets) return new Promise((r) => this.open.push(r));
+    return Promise.resolve(this.outcomes.shift() ?? { kind: 'approved', response: { id: 'PAY-1' } });
+  }
+  /** Ends the oldest sheet held open. */
+  finish(outcome: PayPalOutcome) {
+    this.open.shift()?.(outcome);
+  }
+  /** The payments shown so far. */
+  get payments(): PayPalPayment[] {
+    return this.calls.filter((c) => c.method === 'pay').map((c) => c.args[0] as PayPalPayment);
   }
 }
 
 export class FakeStripe implements StripePort {
-  opened: StripeCheckoutParams[] = [];
-  token: string | null = 'tok_test';
-  async open(params: StripeCheckoutParams) {
+  opened: StripeCardParams[] = [];
+  /** The next dialog's answer: a token, null (closed) or an error (cannot be shown). */
+  answer: StripeToken | null | Error = { id: 'tok_test' };
+  /** When true, `open` waits for `finish`. */
+  hold = false;
+  private open_: ((v: StripeToken | null) => void)[] = [];
+  open(params: StripeCardParams): Promise<StripeToken | null> {
     this.opened.push(params);
-    return this.token === null ? null : { token: this.token };
+    if (this.hold) return new Promise((r) => this.open_.push(r));
+    const a = this.answer;
+    return a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
+  }
+  finish(v: StripeToken | null) {
+    this.open_.shift()?.(v);
   }
 }
 

@@ -1,9 +1,8 @@
 import type { Settings } from '../../core/settings';
 import type { Platform } from '../ports';
-import { noPayPal, noStripe } from '../unavailable';
 import { browserBasics } from './base';
 import { WebPush } from './push';
-import { lazyFacebook, lazyMaps } from '../lazy';
+import { lazyFacebook, lazyMaps, lazyPayPal, lazyStripe } from '../lazy';
 
 /** The real services of a browser. */
 export function createWebPlatform(settings: Settings): Platform {
@@ -14,7 +13,7 @@ export function createWebPlatform(settings: Settings): Platform {
     facebook: lazyFacebook(
       async () => new (await import('./facebook')).WebFacebook(settings.socialLoginAppId),
     ),
-    paypal: noPayPal,
-    stripe: noStripe,
+    paypal: lazyPayPal(async () => new (await import('./paypal')).WebPayPal()),
+    stripe: lazyStripe(async () => new (await import('./stripe')).WebStripe()),
   };
 }

@@ -14,6 +14,7 @@ import {
 import type { Theme } from '../../core/data/theme';
 import { Button } from '../../core/ui';
 import { safeImageUrl } from '../../core/urls';
+import { resendPendingSave } from '../../core/pendingOrder';
 import {
   AFTER_ORDER_PROMPT,
   HOURS_PLACEHOLDER,
@@ -107,6 +108,7 @@ function Home({ ctx }: { ctx: ScreenContext }) {
   };
 
   useOpen(ctx, () => {
+    resendPendingSave(ctx);
     ctx.busy.show();
     // Sent in this order, each handled where its reply arrives.
     ctx.run(() => loadRestaurant(ctx, { setHours, hideReservation: () => setReservationShown(false) }));

@@ -10,6 +10,7 @@ import { servicesSchema } from './services';
 import { clientsSchema } from './clients';
 import { specialsSchema } from './specials';
 import { offersSchema } from './offers';
+import { paymentsSchema } from './payments';
 
 /**
  * Every subsystem's tables, applied in this order (a part may reference tables of the parts
@@ -27,6 +28,7 @@ export const schemaParts: readonly SchemaPart[] = [
   servicesSchema,
   specialsSchema,
   offersSchema,
+  paymentsSchema,
 ];
 
 const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;

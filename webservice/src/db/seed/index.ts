@@ -7,11 +7,12 @@ import { menuSeed } from './menu';
 import { accountSeed } from './account';
 import { servicesSeed } from './services';
 import { specialsSeed } from './specials';
+import { paymentsSeed } from './payments';
 import { historySeed } from './history';
 import { offersSeed } from './offers';
 
 /** Every subsystem's demo data, written in this order. A new subsystem adds its file here. */
-export const seedParts: readonly SeedPart[] = [coreSeed, homeSeed, menuSeed, cartSeed, checkoutSeed, accountSeed, servicesSeed, specialsSeed, offersSeed];
+export const seedParts: readonly SeedPart[] = [coreSeed, homeSeed, menuSeed, cartSeed, checkoutSeed, accountSeed, servicesSeed, specialsSeed, offersSeed, paymentsSeed];
 
 /**
  * The demo customer's past orders, for the demo itself (`npm start`, `db:reset`, the journeys).

@@ -1,0 +1,83 @@
+/**
+ * `pay_now_stripe`: the card dialog gives a one-time token (the card never reaches the app),
+ * and the token goes with the order, packed into the Stripe description, to
+ * `save_order_stripe.php`.
+ */
+import { toCents } from '../core/money';
+import type { StripeCardParams } from '../platform/ports';
+import { saveStripeOrder, type SaveEnding } from '../core/data/payments';
+import type { ScreenContext } from '../core/context';
+import { RequestFailure } from '../core/runtime';
+import {
+  ORDER_NOT_CONFIRMED,
+  ORDER_PROBLEM,
+  ORDER_SUBMITTED,
+  completeOrder,
+  refuseOrder,
+} from './completion';
+import { saveOrderStripeParams, stripeDescription } from './submission';
+import type { PayContext } from './flows';
+import { refusePaidAgain } from './payment';
+
+export const CARD_DIALOG_UNAVAILABLE =
+  'Card payment cannot be started right now. Please try again or choose another way of paying.';
+
+/** The card dialog for a grand total: the amount in whole cents, no address asked for. */
+export function stripeDialog(
+  key: string,
+  name: string,
+  grandTotal: string | undefined,
+  currency: string,
+): StripeCardParams {
+  return { key, name, amount: toCents(grandTotal), currency, panelLabel: 'Pay', collectAddress: false };
+}
+
+/** The Stripe endings: accepted completes; a refusal or nothing usable reopens the review. */
+export function endStripe(ctx: ScreenContext, ending: SaveEnding): void {
+  if (ending.kind === 'ok') completeOrder(ctx, ORDER_SUBMITTED);
+  else refuseOrder(ctx, ending.kind === 'refused' ? ending.text : ORDER_PROBLEM, 'review_order');
+}
+
+/** Ends on the review (the buttons work again) or with the order completed. */
+export async function payNowStripe(pay: PayContext): Promise<void> {
+  const { ctx, amounts } = pay;
+  const store = ctx.store;
+  if (refusePaidAgain(ctx)) return;
+  const key = store.get('STRIPEPUBLISHABLEKEY') ?? '';
+  const currency = store.get('current_stripe') ?? '';
+  const name = store.get('restaurantName') ?? '';
+  if (!(await pay.begin({ grandTotal: amounts.online, cardTotal: amounts.couponAmount }))) return;
+
+  const description = stripeDescription((k) => store.get(k));
+  // No Busy overlay while the dialog is up: it is the dialog that takes the customer's input.
+  let token: { id: string } | null;
+  try {
+    token = await ctx.platform.stripe.open(stripeDialog(key, name, store.get('globalGrandTotal'), currency));
+  } catch {
+    if (ctx.disposed) return;
+    ctx.alert(CARD_DIALOG_UNAVAILABLE);
+    return;
+  }
+  if (ctx.disposed || !token) return;
+
+  ctx.busy.show();
+  let ending: SaveEnding;
+  try {
+    ending = await saveStripeOrder(
+      ctx,
+      saveOrderStripeParams(
+        token.id,
+        store.get('current_stripe'),
+        description,
+        ctx.settings.globalResUserName,
+      ),
+    );
+  } catch (e) {
+    if (!(e instanceof RequestFailure)) throw e;
+    // The service gives back the order already made for these lines, so trying again is safe.
+    ctx.busy.hide();
+    ctx.alert(ORDER_NOT_CONFIRMED);
+    return;
+  }
+  endStripe(ctx, ending);
+}

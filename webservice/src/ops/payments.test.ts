@@ -1,0 +1,332 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testService, type TestService } from '../testing';
+import { DEMO_CUSTOMER_EMAIL } from '../settings';
+import { ORDER_LINES_PLACED, ORDER_TOTAL_CHANGED } from '../domain/orders';
+import {
+  CARD_BAD_CODE,
+  CARD_DECLINED,
+  CARD_EXPIRED,
+  CARD_NONE_SAVED,
+  PAYPAL_NO_ID,
+  TEST_CARD,
+  TOKEN_DECLINED,
+  TOKEN_UNKNOWN,
+  TOKEN_USED,
+} from '../domain/payments';
+import { BAD_DESCRIPTION } from './payments';
+
+/** Wednesday 4 March 2026, 12:00 in San Francisco. */
+const NOON = new Date('2026-03-04T20:00:00Z');
+
+let svc: TestService;
+let customer: string;
+
+beforeEach(async () => {
+  svc = await testService({ now: () => NOON });
+  customer = (
+    svc.db.prepare('SELECT id FROM app_user WHERE email = ?').get(DEMO_CUSTOMER_EMAIL) as { id: string }
+  ).id;
+});
+afterEach(() => svc.close());
+
+function addLine(amount: string): number {
+  const r = svc.db
+    .prepare(
+      `INSERT INTO cart_line (tenant, user_id, menu_id, quantity, amount, order_items, special, advance_menu,
+         product_free_item, product_free_price)
+       VALUES ('velmo', ?, 1, 1, ?, 'Dish', '0', '', '0', '')`,
+    )
+    .run(customer, amount);
+  return Number(r.lastInsertRowid);
+}
+
+const enc = encodeURIComponent;
+
+/** The submission record as the app builds it; the note is escape-encoded, null for no value. */
+function record(v: Record<string, string | null>): [string, string | null][] {
+  const base: Record<string, string | null> = {
+    global_street_address: '101 Market Street',
+    global_apt_suite_floor: 'Floor 9',
+    global_city_state_zip: 'San Francisco@@CA@@94105',
+    globalCartItems: null,
+    globalLoggedIn: customer,
+    globalTax: '8.875',
+    globalTips: '2.00',
+    globalPromocode: '',
+    globalPromocodeDiscount: '',
+    globalGrandTotal: null,
+    globalType_LoggedIn: 'D',
+    global_delivery_time: '12:0:0',
+    global_pickup_time: '12:0:0',
+    global_advance_order: '',
+    global_advance_order_date: '0000-00-00',
+    global_special_note: 'Ring%20twice%20%26%20wait',
+    global_delivery_charge: '2.50',
+    is_asap: 'Y',
+    gruname: 'velmo',
+  };
+  return Object.entries({ ...base, ...v });
+}
+
+const DISCOUNTS: [string, string][] = [
+  ['discountType', ''],
+  ['SpecialDiscountType', 'P'],
+  ['SpecialDiscountAmount', '10'],
+  ['TotalSpecialAmount', '50'],
+  ['CardTotalAmount', '20.50'],
+];
+
+function query(pairs: [string, string | null][]): string {
+  return pairs
+    .map(([k, val]) => `${k}=${val === null ? 'null' : k === 'global_special_note' ? val : enc(val)}`)
+    .join('&');
+}
+
+// 12.00 + 8.50 to 94105 (8.875 %, delivery 2.50), tip 2.00: total 26.82; online 0.50 more.
+const delivery = () => ({
+  globalCartItems: [addLine('12.00'), addLine('8.50')].join(','),
+  globalGrandTotal: '27.32',
+});
+
+const orders = () => svc.db.prepare('SELECT * FROM customer_order').all() as Record<string, unknown>[];
+
+async function ask(op: string, q: string) {
+  const { status, body } = await svc.get(op, q);
+  expect(status).toBe(200);
+  return body as Record<string, string>[];
+}
+
+describe('save_order.php', () => {
+  const paypal = (txn: string, v: Record<string, string | null>) =>
+    ask('save_order.php', query([['txn_id', txn], ...record(v), ...DISCOUNTS]));
+
+  it('saves the order with its PayPal id and the online charge; the same id is the same order', async () => {
+    const v = delivery();
+    expect(await paypal('PAYID-DEMO-ABCDEFGH1234', v)).toEqual([{ succ: 'ok', branch_order_id: '1001' }]);
+    expect(orders()).toMatchObject([
+      { payment: 'paypal', txn_id: 'PAYID-DEMO-ABCDEFGH1234', amount: '27.32', additional_charge: '0.50' },
+    ]);
+    // A retry after a lost reply, even one that reads other lines: the order already made.
+    expect(await paypal('PAYID-DEMO-ABCDEFGH1234', v)).toEqual([{ succ: 'ok', branch_order_id: '1001' }]);
+    expect(await paypal('PAYID-DEMO-ABCDEFGH1234', delivery())).toEqual([
+      { succ: 'ok', branch_order_id: '1001' },
+    ]);
+    expect(orders()).toHaveLength(1);
+  });
+
+  it.each([
+    ['no payment id', 'null', {}, PAYPAL_NO_ID],
+    [
+      'the total without the online charge',
+      'PAYID-DEMO-ZZZZZZZZ',
+      { globalGrandTotal: '26.82' },
+      ORDER_TOTAL_CHANGED,
+    ],
+  ])('refuses %s and saves nothing', async (_case, txn, over, err) => {
+    expect(await paypal(txn, { ...delivery(), ...over })).toEqual([{ err }]);
+    expect(orders()).toHaveLength(0);
+  });
+
+  it('adds no collection charge to a pickup order paid online', async () => {
+    // 10.00 for pickup: tax 8.875 % = 0.89, total 10.89; online 11.39 (collection charge not added).
+    const r = await paypal('PAYID-DEMO-PICKUP01', {
+      globalCartItems: String(addLine('10.00')),
+      globalType_LoggedIn: 'P',
+      global_street_address: null,
+      global_apt_suite_floor: null,
+      global_city_state_zip: null,
+      globalGrandTotal: '11.39',
+    });
+    expect(r).toEqual([{ succ: 'ok', branch_order_id: '1001' }]);
+    expect(orders()[0]).toMatchObject({ delivery_type: 'P', collection_charge: '0.00', amount: '11.39' });
+  });
+});
+
+describe('save_order_stripe.php', () => {
+  /** desc_stripe as the app joins it: 23 encoded values by "||", sent as they are. */
+  function desc(v: Record<string, string | null>): string {
+    const r = Object.fromEntries(record(v));
+    const keys = [
+      'global_street_address',
+      'global_apt_suite_floor',
+      'global_city_state_zip',
+      'globalCartItems',
+      'globalLoggedIn',
+      'globalTax',
+      'globalTips',
+      'globalPromocode',
+      'globalPromocodeDiscount',
+      'globalGrandTotal',
+      'globalType_LoggedIn',
+      'global_delivery_time',
+      'global_pickup_time',
+      'global_advance_order',
+      'global_advance_order_date',
+      'global_special_note',
+      'global_delivery_charge',
+      'is_asap',
+    ];
+    const tail = ['', '50', '10', 'P', '20.50'];
+    return [...keys.map((k) => r[k]), ...tail]
+      .map((x, i) => (x === null ? 'null' : i === 15 ? x : enc(x)))
+      .join('||');
+  }
+  const stripe = (token: string, d: string) =>
+    ask(
+      'save_order_stripe.php',
+      `stripeToken=${enc(token)}&current_stripe=USD&desc_stripe=${d}&gruname=velmo`,
+    );
+
+  it('an approving token pays for the order in the description, once', async () => {
+    const v = delivery();
+    const token = 'tok_demo_approve_AAAA1111';
+    expect(await stripe(token, desc(v))).toEqual([{ succ: 'ok', branch_order_id: '1001' }]);
+    const [o] = orders();
+    expect(o).toMatchObject({ payment: 'stripe', amount: '27.32', special_note: 'Ring twice & wait' });
+    expect(String(o.txn_id)).toMatch(/^ch_demo_/);
+    // The same token again: the order it paid for, not a second charge.
+    expect(await stripe(token, desc(v))).toEqual([{ succ: 'ok', branch_order_id: '1001' }]);
+    expect(orders()).toHaveLength(1);
+  });
+
+  it('a declining token is refused, spent, and leaves the lines to be paid another way', async () => {
+    const v = delivery();
+    expect(await stripe('tok_demo_decline_BBBB2222', desc(v))).toEqual([{ err: TOKEN_DECLINED }]);
+    expect(await stripe('tok_demo_decline_BBBB2222', desc(v))).toEqual([{ err: TOKEN_USED }]);
+    expect(orders()).toHaveLength(0);
+    expect(await stripe('tok_demo_approve_CCCC3333', desc(v))).toEqual([
+      { succ: 'ok', branch_order_id: '1001' },
+    ]);
+  });
+
+  it.each([
+    ['a token the demo does not know', 'tok_live_x', null, TOKEN_UNKNOWN],
+    ['a description of 22 values', 'tok_demo_approve_D', 'short', BAD_DESCRIPTION],
+  ])('refuses %s', async (_case, token, shape, err) => {
+    const d = desc(delivery());
+    const sent = shape === 'short' ? d.split('||').slice(1).join('||') : d;
+    expect(await stripe(token, sent)).toEqual([{ err }]);
+    expect(orders()).toHaveLength(0);
+  });
+
+  it('reads "null" as a missing value (a pickup order without an address)', async () => {
+    const d = desc({
+      globalCartItems: String(addLine('10.00')),
+      globalType_LoggedIn: 'P',
+      global_street_address: null,
+      global_apt_suite_floor: null,
+      global_city_state_zip: null,
+      globalGrandTotal: '11.39',
+    });
+    expect(d.startsWith('null||null||null||')).toBe(true);
+    expect(await stripe('tok_demo_approve_EEEE', d)).toEqual([{ succ: 'ok', branch_order_id: '1001' }]);
+    expect(orders()[0]).toMatchObject({ street_address: '', city_state_zip: '' });
+  });
+});
+
+describe('the card gateway', () => {
+  const savedCard = (user = customer) =>
+    ask('get_card_details_for_app.php', `user_id=${enc(user)}&gruname=velmo`);
+
+  it('shows the saved card masked but for its last four, and never a security code', async () => {
+    expect(await savedCard()).toEqual([
+      { card_no: 'XXXXXXXXXXXX1111', card_ccv: '', is_save_card: '1', last_four: '1111' },
+    ]);
+    expect(await savedCard('someone-else')).toEqual([]);
+  });
+
+  interface Card {
+    number: string;
+    month: string;
+    year: string;
+    code: string;
+    save?: 'Yes' | 'No';
+    existing?: string;
+  }
+  const pay = (v: Record<string, string | null>, c: Card) =>
+    ask(
+      'save_order_card_new_app_modification.php',
+      query([
+        ...record(v),
+        ['c_card_no', c.number],
+        ['c_month_val', c.month],
+        ['c_year', c.year],
+        ['c_card_cvc', c.code],
+        ...DISCOUNTS,
+        ['is_save_card', c.save ?? 'No'],
+        ['get_the_existing_card_number', c.existing ?? 'XXXXXXXXXXXX1111'],
+        ['billing_card_address', '101 Market Street, San Francisco, 94105'],
+        ['billing_card_zip', '94105'],
+      ]),
+    );
+
+  /** Every text stored anywhere in the database. */
+  function everything(): string {
+    const tables = svc.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+      name: string;
+    }[];
+    return tables.map((t) => JSON.stringify(svc.db.prepare(`SELECT * FROM "${t.name}"`).all())).join('\n');
+  }
+
+  it('the approving test card pays; only its last four are kept, and only when asked', async () => {
+    const card: Card = { number: TEST_CARD.approve, month: '12', year: '2030', code: '7391', save: 'Yes' };
+    const r = await pay(delivery(), card);
+    expect(r).toEqual([{ succ: 'ok', branch_order_id: '1001' }]);
+    expect(orders()[0]).toMatchObject({
+      payment: 'card_gateway',
+      amount: '27.32',
+      additional_charge: '0.50',
+    });
+    expect(JSON.stringify(r)).not.toContain(TEST_CARD.approve);
+    const stored = everything();
+    expect(stored).not.toContain(TEST_CARD.approve);
+    expect(stored).not.toContain('7391');
+    // Without "Save Card Details" the saved card is forgotten.
+    expect(await pay(delivery(), { ...card, save: 'No' })).toEqual([{ succ: 'ok', branch_order_id: '1002' }]);
+    expect(await savedCard()).toEqual([]);
+  });
+
+  it('the saved card pays with its number unchanged and "XX"/"XXXX", given its security code', async () => {
+    const saved: Card = { number: 'XXXXXXXXXXXX1111', month: 'XX', year: 'XXXX', code: '123', save: 'Yes' };
+    expect(await pay(delivery(), saved)).toEqual([{ succ: 'ok', branch_order_id: '1001' }]);
+    expect(await savedCard()).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'the declined test card',
+      { number: TEST_CARD.decline, month: '12', year: '2030', code: '123' },
+      CARD_DECLINED,
+    ],
+    [
+      'an expiry month that has passed',
+      { number: TEST_CARD.approve, month: '02', year: '2026', code: '123' },
+      CARD_EXPIRED,
+    ],
+    ['no security code', { number: TEST_CARD.approve, month: '12', year: '2030', code: '' }, CARD_BAD_CODE],
+    [
+      'a saved card that is not there',
+      { number: 'XXXXXXXXXXXX9999', month: 'XX', year: 'XXXX', code: '123', existing: 'XXXXXXXXXXXX9999' },
+      CARD_NONE_SAVED,
+    ],
+  ])('refuses %s and saves nothing', async (_case, card, err) => {
+    const v = delivery();
+    expect(await pay(v, card)).toEqual([{ err }]);
+    expect(orders()).toHaveLength(0);
+    // The cart lines can still be ordered.
+    expect(await pay(v, { number: TEST_CARD.approve, month: '12', year: '2030', code: '123' })).toEqual([
+      { succ: 'ok', branch_order_id: '1001' },
+    ]);
+  });
+
+  it('the same lines paid again give back the order, not a second charge', async () => {
+    const v = delivery();
+    const card = { number: TEST_CARD.approve, month: '12', year: '2030', code: '123' };
+    const first = await pay(v, card);
+    expect(await pay(v, card)).toEqual(first);
+    expect(await pay({ ...v, globalCartItems: `${v.globalCartItems},${addLine('1.00')}` }, card)).toEqual([
+      { err: ORDER_LINES_PLACED },
+    ]);
+    expect(orders()).toHaveLength(1);
+  });
+});
