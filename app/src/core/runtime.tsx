@@ -181,35 +181,16 @@ export class ScreenInstance implements ScreenContext {
     return getParamFrom(this.address, name);
   }
 
-  private track<T>(p: Promise<T>, handle: (v: T) => void, options?: RequestOptions) {
-    const settled = this.busyState.shown && !options?.background ? this.busyState.sent() : null;
-    p.then(
-      (v) => {
-        if (this.disposed && !options?.outlivesScreen) return;
-        this.safely(() => handle(v));
-        settled?.(true);
-      },
-      (e: Error) => {
-        if (this.disposed) return;
-        if (options?.onFail) {
-          this.safely(() => options.onFail!(e));
-          settled?.(true);
-        } else {
-          settled?.(false);
-        }
-      },
-    );
-  }
-
   /** A request's promise as the screen sees it: settled only while the screen is open. */
   private awaitable<T>(p: Promise<T>, options?: RequestOptions): Promise<T> {
     const settled = this.busyState.shown && !options?.background ? this.busyState.sent() : null;
     return new Promise<T>((resolve, reject) => {
       p.then(
         (v) => {
-          settled?.(true);
-          if (this.disposed && !options?.outlivesScreen) return;
+          if (this.disposed && !options?.outlivesScreen) return settled?.(true);
           resolve(v);
+          // Counted as settled once the code awaiting it has run (it may remove the overlay).
+          if (settled) setTimeout(() => settled(true), 0);
         },
         (e: unknown) => {
           // Whether the screen handles the failure is known only once it reaches the top.
@@ -296,21 +277,6 @@ export class ScreenInstance implements ScreenContext {
     this.runtime.reportFault(e);
   }
 
-  get(op: string, params: readonly Param[], onRows: (rows: Row[]) => void, options?: RequestOptions) {
-    this.track(this.runtime.service.get(op, params), onRows, options);
-  }
-  post(
-    op: string,
-    query: readonly Param[],
-    form: readonly FormField[],
-    onText: (t: string) => void,
-    options?: RequestOptions,
-  ) {
-    this.track(this.runtime.service.post(op, query, form), onText, options);
-  }
-  getStored(address: string, userId: string, onRows: (rows: Row[]) => void, options?: RequestOptions) {
-    this.track(this.runtime.service.getStored(address, userId), onRows, options);
-  }
   url(op: string, params: readonly Param[]) {
     return this.runtime.service.url(op, params);
   }
