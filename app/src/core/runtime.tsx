@@ -689,6 +689,11 @@ function ScreenShell({ instance, holding }: { instance: ScreenInstance; holding:
   const b = instance.busyState;
   // Nothing under an overlay or a notice can be reached.
   const covered = holding || b.shown || b.unreachable || currentNotices().length > 0;
+  useEffect(() => {
+    // A screen that opened covered gets its heading focused once it is uncovered.
+    if (!covered && (document.activeElement === document.body || !document.activeElement))
+      focusHeading(root.current);
+  }, [covered]);
   return (
     <div ref={root} class={`tb-screen tb-screen-${instance.name}`} data-screen={instance.name}>
       <div class="tb-screen-body" inert={covered}>
