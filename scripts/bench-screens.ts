@@ -35,8 +35,9 @@ const SCREENS: ScreenCase[] = [
   { name: 'login', hash: '#/login' },
   { name: 'register', hash: '#/register' },
   { name: 'my_profile', hash: '#/my_profile', loggedIn: true },
-  { name: 'your_bag', hash: '#/your_bag', loggedIn: true, withCart: true },
-  { name: 'review_order', hash: '#/review_order', loggedIn: true, withCart: true },
+  // The tip list is asked once the lines are in; the review adds its charge after the discounts.
+  { name: 'your_bag', hash: '#/your_bag', loggedIn: true, withCart: true, chain: 2 },
+  { name: 'review_order', hash: '#/review_order', loggedIn: true, withCart: true, chain: 3 },
   { name: 'special_choose_category', hash: '#/special_choose_category', loggedIn: true },
   { name: 'my_order', hash: '#/my_order', loggedIn: true },
   { name: 'my_address', hash: '#/my_address', loggedIn: true },

@@ -8,6 +8,7 @@ import { appTheme } from './data/theme';
 import { restaurantProfile } from './data/restaurant';
 import { dishRecords } from './data/menu';
 import { branchList } from './data/services';
+import { cartLines, profileCityStateZip, salesTax, savedAddressNames } from './data/cart';
 import { accountProfile } from './data/account';
 import { coupons, freeItems, promotedDish, promotions, rewardRedemptions } from './data/offers';
 
@@ -80,6 +81,17 @@ export const WARMERS: Partial<Record<ScreenName, Warmer>> = {
     void appTheme(ctx);
     const id = param('menu_id');
     if (id !== '' && id !== '0') void dishRecords(ctx, id);
+  },
+  your_bag: (ctx) => {
+    // In the cart's own order: configuration, theme, profile address, tax, lines, addresses.
+    const userId = ctx.store.get('globalLoggedIn');
+    const value = ctx.store.get('globalUserAddress');
+    void restaurantProfile(ctx, { background: true });
+    void appTheme(ctx);
+    void profileCityStateZip(ctx, userId);
+    void salesTax(ctx, value, userId);
+    void cartLines(ctx, ctx.store.get('globalCartItems'), userId);
+    void savedAddressNames(ctx, userId);
   },
   my_favourites: (ctx) => {
     void appTheme(ctx);
