@@ -125,6 +125,20 @@ async function settled(page: Page, from: number, quietMs = 400): Promise<Fill> {
   }, from);
 }
 
+/** Waits until nothing has been loaded for a while (the other screens' code is in). */
+async function quietNetwork(page: Page, quietMs = 600) {
+  let count = -1;
+  let since = Date.now();
+  for (;;) {
+    const n = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    if (n !== count) {
+      count = n;
+      since = Date.now();
+    } else if (Date.now() - since > quietMs) return;
+    await page.waitForTimeout(100);
+  }
+}
+
 async function emulate(page: Page, latency: number) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
@@ -267,8 +281,8 @@ async function main() {
           const start = s.name === 'index' ? '#/login' : '#/index';
           await page.goto(`${base}/${start}`);
           await settled(page, 0);
-          // The app fetches other screens' code while idle.
-          await page.waitForTimeout(300);
+          // The app fetches other screens' code once idle; a customer's first tap comes later.
+          await quietNetwork(page);
           first.push(await settled(page, await tapTo(page, s.hash)));
           const shown = await page.evaluate(() => location.hash);
           if (!shown.startsWith(s.hash.split('?')[0])) {
@@ -309,7 +323,8 @@ async function main() {
         fills.push(await settled(page, t0));
         await page.context().close();
       }
-      line('Add to Bag → filled cart', pick(fills), 2);
+      // The add, then the cart's lines, then its tip list, which is asked once the lines are in.
+      line('Add to Bag → filled cart', pick(fills), 3);
     }
 
     // Memory: many screen opens without emulated delay, then the heap after a collection.
