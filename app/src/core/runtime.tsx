@@ -7,7 +7,7 @@ import type { StateStore } from './store';
 import type { Platform } from '../platform/ports';
 import { ServiceClient, ServiceError, type FormField, type Param, type Row } from './service';
 import { Order } from './order';
-import { Preload, WARMERS, type Warmer } from './warm';
+import { Preload, type Warmers } from './preload';
 import { COMING_SOON, isScreenName, type OpenArgs, type ScreenName } from './routes';
 import { getParamFrom } from './params';
 import { Scope } from './scope';
@@ -438,6 +438,20 @@ export class Runtime {
   private navigation = 0;
   /** Screens whose code has been loaded. */
   private loaded = new Set<string>();
+  /** The early requests by screen; their table is loaded right after start, on its own. */
+  private warmers: Warmers | null = null;
+  private loadWarmers: (() => Promise<Warmers>) | null = null;
+  private warmersLoading: Promise<Warmers | null> | null = null;
+
+  private warmerTable(): Promise<Warmers | null> {
+    if (this.warmers) return Promise.resolve(this.warmers);
+    if (!this.loadWarmers) return Promise.resolve(null);
+    this.warmersLoading ??= this.loadWarmers().then(
+      (t) => (this.warmers = t),
+      () => ((this.warmersLoading = null), null),
+    );
+    return this.warmersLoading;
+  }
 
   constructor(
     readonly settings: Settings,
@@ -445,8 +459,10 @@ export class Runtime {
     readonly platform: Platform,
     private screens: Partial<Record<string, ScreenLoader>>,
     private win: Window = window,
-    private warmers: Partial<Record<ScreenName, Warmer>> = WARMERS,
+    warmers: Warmers | (() => Promise<Warmers>) = () => import('./warm').then((m) => m.WARMERS),
   ) {
+    if (typeof warmers === 'function') this.loadWarmers = warmers;
+    else this.warmers = warmers;
     this.service = new ServiceClient(settings.webservices, platform.transport, settings.requestTimeoutMs);
   }
 
@@ -501,6 +517,7 @@ export class Runtime {
   start() {
     this.win.addEventListener('popstate', this.onPop);
     void this.show();
+    void this.warmerTable();
   }
 
   stop() {
@@ -569,14 +586,26 @@ export class Runtime {
     let def: ScreenDef;
     const address = this.win.location.href;
     let preload: Preload | null = null;
-    const warmer = this.warmers[name as ScreenName];
-    if (warmer && !this.loaded.has(name)) {
+    const chunk = this.screens[name]!();
+    if (!this.loaded.has(name)) {
       // The code is not here yet: its first requests need not wait for it.
-      preload = new Preload(this.service, this.settings, this.store);
-      preload.warm(warmer, address);
+      const table =
+        this.warmers ??
+        (await Promise.race([
+          this.warmerTable(),
+          chunk.then(
+            () => null,
+            () => null,
+          ),
+        ]));
+      const warmer = table?.[name as ScreenName];
+      if (warmer && nav === this.navigation) {
+        preload = new Preload(this.service, this.settings, this.store);
+        preload.warm(warmer, address);
+      }
     }
     try {
-      def = (await this.screens[name]!()).default;
+      def = (await chunk).default;
       this.loaded.add(name);
     } catch (e) {
       this.reportFault(e);
