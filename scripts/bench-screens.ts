@@ -35,8 +35,9 @@ const SCREENS: ScreenCase[] = [
   { name: 'login', hash: '#/login' },
   { name: 'register', hash: '#/register' },
   { name: 'my_profile', hash: '#/my_profile', loggedIn: true },
-  { name: 'your_bag', hash: '#/your_bag', loggedIn: true, withCart: true },
-  { name: 'review_order', hash: '#/review_order', loggedIn: true, withCart: true },
+  // The tip list is asked once the lines are in; the review adds its charge after the discounts.
+  { name: 'your_bag', hash: '#/your_bag', loggedIn: true, withCart: true, chain: 2 },
+  { name: 'review_order', hash: '#/review_order', loggedIn: true, withCart: true, chain: 3 },
   { name: 'special_choose_category', hash: '#/special_choose_category', loggedIn: true },
   { name: 'my_order', hash: '#/my_order', loggedIn: true },
   { name: 'my_address', hash: '#/my_address', loggedIn: true },
@@ -122,6 +123,20 @@ async function settled(page: Page, from: number, quietMs = 400): Promise<Fill> {
     });
     return { ms: s.lastChange - t0, trips: depth.length ? Math.max(...depth) : 0, cls: s.cls };
   }, from);
+}
+
+/** Waits until nothing has been loaded for a while (the other screens' code is in). */
+async function quietNetwork(page: Page, quietMs = 600) {
+  let count = -1;
+  let since = Date.now();
+  for (;;) {
+    const n = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    if (n !== count) {
+      count = n;
+      since = Date.now();
+    } else if (Date.now() - since > quietMs) return;
+    await page.waitForTimeout(100);
+  }
 }
 
 async function emulate(page: Page, latency: number) {
@@ -266,8 +281,8 @@ async function main() {
           const start = s.name === 'index' ? '#/login' : '#/index';
           await page.goto(`${base}/${start}`);
           await settled(page, 0);
-          // The app fetches other screens' code while idle.
-          await page.waitForTimeout(300);
+          // The app fetches other screens' code once idle; a customer's first tap comes later.
+          await quietNetwork(page);
           first.push(await settled(page, await tapTo(page, s.hash)));
           const shown = await page.evaluate(() => location.hash);
           if (!shown.startsWith(s.hash.split('?')[0])) {
@@ -308,7 +323,8 @@ async function main() {
         fills.push(await settled(page, t0));
         await page.context().close();
       }
-      line('Add to Bag → filled cart', pick(fills), 2);
+      // The add, then the cart's lines, then its tip list, which is asked once the lines are in.
+      line('Add to Bag → filled cart', pick(fills), 3);
     }
 
     // Memory: many screen opens without emulated delay, then the heap after a collection.

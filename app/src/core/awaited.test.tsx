@@ -252,3 +252,26 @@ describe('a screen whose code is still loading', () => {
     expect(app.platform.transport.of('menu_details.php')).toHaveLength(2);
   });
 });
+
+describe('a screen change is announced', () => {
+  it('sets the title and, once the opening overlay is gone, focuses the heading', async () => {
+    function Covered({ ctx }: { ctx: ScreenContext }) {
+      useOpen(ctx, async () => {
+        ctx.busy.show();
+        await ctx.request('load.php', []);
+        ctx.busy.hide();
+      });
+      return <h2>Dish</h2>;
+    }
+    app = await startApp({
+      route: '#/menu_details?menu_id=1',
+      screens: screens([
+        { name: 'menu_details', frame: { header: 'menu', title: 'Menu Details' }, View: Covered },
+      ]),
+    });
+    expect(document.title).toBe('Menu Details \u2013 VELMO OF DARROWAY');
+    await app.reply('load.php', []);
+    expect(document.activeElement?.textContent).toBe('Menu Details');
+    expect(document.activeElement?.tagName).toBe('H1');
+  });
+});

@@ -8,11 +8,6 @@ import type { OpenArgs, ScreenName } from './routes';
 
 export interface RequestOptions {
   /**
-   * Callback form only: called instead of the Busy-overlay watchdog when the request fails.
-   * Awaited requests reject instead; catch the error to handle it yourself.
-   */
-  onFail?: (error: Error) => void;
-  /**
    * A side request (badge, theme, a registration) that the Busy overlay never waits for.
    * Requests sent while the overlay is up are otherwise waited for: when they have all
    * settled and one failed, the overlay gives way to "Could not reach the restaurant.".
@@ -80,18 +75,6 @@ export interface ScreenContext {
   /** Runs a piece of async work of this screen; its uncaught failures are routed as an opening's. */
   run(fn: () => unknown): void;
 
-  /** @deprecated callback form; use `request`. */
-  get(op: string, params: readonly Param[], onRows: (rows: Row[]) => void, options?: RequestOptions): void;
-  /** @deprecated callback form; use `send`. */
-  post(
-    op: string,
-    query: readonly Param[],
-    form: readonly FormField[],
-    onText: (text: string) => void,
-    options?: RequestOptions,
-  ): void;
-  /** @deprecated callback form; use `requestStored`. */
-  getStored(address: string, userId: string, onRows: (rows: Row[]) => void, options?: RequestOptions): void;
   /** The full address of a request, as it would be sent. */
   url(op: string, params: readonly Param[]): string;
 

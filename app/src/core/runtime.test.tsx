@@ -20,7 +20,8 @@ function probe(name: string, extra: Partial<ScreenDef> = {}): ScreenDef {
     const [text, setText] = useState('waiting');
     useOpen(ctx, () => {
       log.push(`${name}:open`);
-      ctx.get('probe.php', [['gruname', ctx.settings.globalResUserName]], (rows) => {
+      ctx.run(async () => {
+        const rows = await ctx.request('probe.php', [['gruname', ctx.settings.globalResUserName]]);
         log.push(`${name}:reply`);
         setText(rows.map((r) => r.text('v')).join(','));
       });
@@ -121,7 +122,10 @@ describe('screen runtime', () => {
     function BusyView({ ctx }: { ctx: ScreenContext }) {
       useOpen(ctx, () => {
         ctx.busy.show();
-        ctx.get('slow.php', [], () => ctx.busy.hide());
+        ctx.run(async () => {
+          await ctx.request('slow.php', []);
+          ctx.busy.hide();
+        });
       });
       return <p>busy screen</p>;
     }
@@ -142,7 +146,10 @@ describe('screen runtime', () => {
     function BusyView({ ctx }: { ctx: ScreenContext }) {
       useOpen(ctx, () => {
         ctx.busy.show();
-        ctx.get('never.php', [], () => ctx.busy.hide());
+        ctx.run(async () => {
+          await ctx.request('never.php', []);
+          ctx.busy.hide();
+        });
       });
       return <p>busy screen</p>;
     }
@@ -197,8 +204,11 @@ describe('busy overlay and side requests', () => {
   function TwoRequests({ ctx }: { ctx: ScreenContext }) {
     useOpen(ctx, () => {
       ctx.busy.show();
-      ctx.get('main.php', [], () => ctx.busy.hide());
-      ctx.get('side.php', [], () => {});
+      ctx.run(async () => {
+        await ctx.request('main.php', []);
+        ctx.busy.hide();
+      });
+      ctx.run(() => ctx.request('side.php', []));
     });
     return <p>two</p>;
   }
@@ -227,8 +237,14 @@ describe('requests that outlive their screen', () => {
   it('a store-only handler still runs when its reply comes after the screen was left', async () => {
     function Leaving({ ctx }: { ctx: ScreenContext }) {
       useOpen(ctx, () => {
-        ctx.get('late.php', [], () => ctx.store.remove('guest'), { outlivesScreen: true });
-        ctx.get('dropped.php', [], () => ctx.store.remove('globalLoggedIn'));
+        ctx.run(async () => {
+          await ctx.request('late.php', [], { outlivesScreen: true });
+          ctx.store.remove('guest');
+        });
+        ctx.run(async () => {
+          await ctx.request('dropped.php', []);
+          ctx.store.remove('globalLoggedIn');
+        });
       });
       return <button onClick={() => ctx.open('other' as 'index')}>leave</button>;
     }

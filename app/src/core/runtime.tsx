@@ -7,7 +7,7 @@ import type { StateStore } from './store';
 import type { Platform } from '../platform/ports';
 import { ServiceClient, ServiceError, type FormField, type Param, type Row } from './service';
 import { Order } from './order';
-import { Preload, WARMERS, type Warmer } from './warm';
+import { Preload, type Warmers } from './preload';
 import { COMING_SOON, isScreenName, type OpenArgs, type ScreenName } from './routes';
 import { getParamFrom } from './params';
 import { Scope } from './scope';
@@ -181,35 +181,16 @@ export class ScreenInstance implements ScreenContext {
     return getParamFrom(this.address, name);
   }
 
-  private track<T>(p: Promise<T>, handle: (v: T) => void, options?: RequestOptions) {
-    const settled = this.busyState.shown && !options?.background ? this.busyState.sent() : null;
-    p.then(
-      (v) => {
-        if (this.disposed && !options?.outlivesScreen) return;
-        this.safely(() => handle(v));
-        settled?.(true);
-      },
-      (e: Error) => {
-        if (this.disposed) return;
-        if (options?.onFail) {
-          this.safely(() => options.onFail!(e));
-          settled?.(true);
-        } else {
-          settled?.(false);
-        }
-      },
-    );
-  }
-
   /** A request's promise as the screen sees it: settled only while the screen is open. */
   private awaitable<T>(p: Promise<T>, options?: RequestOptions): Promise<T> {
     const settled = this.busyState.shown && !options?.background ? this.busyState.sent() : null;
     return new Promise<T>((resolve, reject) => {
       p.then(
         (v) => {
-          settled?.(true);
-          if (this.disposed && !options?.outlivesScreen) return;
+          if (this.disposed && !options?.outlivesScreen) return settled?.(true);
           resolve(v);
+          // Counted as settled once the code awaiting it has run (it may remove the overlay).
+          if (settled) setTimeout(() => settled(true), 0);
         },
         (e: unknown) => {
           // Whether the screen handles the failure is known only once it reaches the top.
@@ -296,21 +277,6 @@ export class ScreenInstance implements ScreenContext {
     this.runtime.reportFault(e);
   }
 
-  get(op: string, params: readonly Param[], onRows: (rows: Row[]) => void, options?: RequestOptions) {
-    this.track(this.runtime.service.get(op, params), onRows, options);
-  }
-  post(
-    op: string,
-    query: readonly Param[],
-    form: readonly FormField[],
-    onText: (t: string) => void,
-    options?: RequestOptions,
-  ) {
-    this.track(this.runtime.service.post(op, query, form), onText, options);
-  }
-  getStored(address: string, userId: string, onRows: (rows: Row[]) => void, options?: RequestOptions) {
-    this.track(this.runtime.service.getStored(address, userId), onRows, options);
-  }
   url(op: string, params: readonly Param[]) {
     return this.runtime.service.url(op, params);
   }
@@ -472,6 +438,20 @@ export class Runtime {
   private navigation = 0;
   /** Screens whose code has been loaded. */
   private loaded = new Set<string>();
+  /** The early requests by screen; their table is loaded right after start, on its own. */
+  private warmers: Warmers | null = null;
+  private loadWarmers: (() => Promise<Warmers>) | null = null;
+  private warmersLoading: Promise<Warmers | null> | null = null;
+
+  private warmerTable(): Promise<Warmers | null> {
+    if (this.warmers) return Promise.resolve(this.warmers);
+    if (!this.loadWarmers) return Promise.resolve(null);
+    this.warmersLoading ??= this.loadWarmers().then(
+      (t) => (this.warmers = t),
+      () => ((this.warmersLoading = null), null),
+    );
+    return this.warmersLoading;
+  }
 
   constructor(
     readonly settings: Settings,
@@ -479,8 +459,10 @@ export class Runtime {
     readonly platform: Platform,
     private screens: Partial<Record<string, ScreenLoader>>,
     private win: Window = window,
-    private warmers: Partial<Record<ScreenName, Warmer>> = WARMERS,
+    warmers: Warmers | (() => Promise<Warmers>) = () => import('./warm').then((m) => m.WARMERS),
   ) {
+    if (typeof warmers === 'function') this.loadWarmers = warmers;
+    else this.warmers = warmers;
     this.service = new ServiceClient(settings.webservices, platform.transport, settings.requestTimeoutMs);
   }
 
@@ -535,6 +517,7 @@ export class Runtime {
   start() {
     this.win.addEventListener('popstate', this.onPop);
     void this.show();
+    void this.warmerTable();
   }
 
   stop() {
@@ -603,14 +586,26 @@ export class Runtime {
     let def: ScreenDef;
     const address = this.win.location.href;
     let preload: Preload | null = null;
-    const warmer = this.warmers[name as ScreenName];
-    if (warmer && !this.loaded.has(name)) {
+    const chunk = this.screens[name]!();
+    if (!this.loaded.has(name)) {
       // The code is not here yet: its first requests need not wait for it.
-      preload = new Preload(this.service, this.settings, this.store);
-      preload.warm(warmer, address);
+      const table =
+        this.warmers ??
+        (await Promise.race([
+          this.warmerTable(),
+          chunk.then(
+            () => null,
+            () => null,
+          ),
+        ]));
+      const warmer = table?.[name as ScreenName];
+      if (warmer && nav === this.navigation) {
+        preload = new Preload(this.service, this.settings, this.store);
+        preload.warm(warmer, address);
+      }
     }
     try {
-      def = (await this.screens[name]!()).default;
+      def = (await chunk).default;
       this.loaded.add(name);
     } catch (e) {
       this.reportFault(e);
@@ -723,6 +718,11 @@ function ScreenShell({ instance, holding }: { instance: ScreenInstance; holding:
   const b = instance.busyState;
   // Nothing under an overlay or a notice can be reached.
   const covered = holding || b.shown || b.unreachable || currentNotices().length > 0;
+  useEffect(() => {
+    // A screen that opened covered gets its heading focused once it is uncovered.
+    if (!covered && (document.activeElement === document.body || !document.activeElement))
+      focusHeading(root.current);
+  }, [covered]);
   return (
     <div ref={root} class={`tb-screen tb-screen-${instance.name}`} data-screen={instance.name}>
       <div class="tb-screen-body" inert={covered}>

@@ -314,6 +314,11 @@ describe('dish screen', () => {
 });
 
 describe('custom order variant', () => {
+  it('without a typed text has no empty heading', async () => {
+    await open('#/menu_details?menu_id=0');
+    for (const h of document.querySelectorAll('h1, h2, h3')) expect(h.textContent?.trim()).not.toBe('');
+  });
+
   it.each(['#/menu_details?menu_id=0', '#/menu_details?menu_id=', '#/menu_details'])(
     '%s: no dish request, the stored text as title, only the Add to Bag control',
     async (route) => {

@@ -120,9 +120,14 @@ function MenuDetails({ ctx }: { ctx: ScreenContext }) {
     <div class="tb-md">
       <div class="tb-md-head">
         {/* The custom variant's title is the typed text; a dish's waits for its reply. */}
-        <h2 id="mTitleDiv" class="tb-md-title">
-          {custom ? customText : dish.title}
-        </h2>
+        {/* Never an empty heading: until there is a title its place is kept by a plain box. */}
+        {(custom ? customText : dish.title) ? (
+          <h2 id="mTitleDiv" class="tb-md-title">
+            {custom ? customText : dish.title}
+          </h2>
+        ) : (
+          <div id="mTitleDiv" class="tb-md-title" aria-hidden="true" />
+        )}
         <p id="mDescDiv" class="tb-md-desc">
           {custom ? 'Custom Order' : dish.description}
         </p>

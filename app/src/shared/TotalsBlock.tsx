@@ -1,4 +1,5 @@
 import type { TotalsView } from './totals';
+import { LiveStatus } from '../core/ui';
 import './order.css';
 
 /** Shown for every amount while the replies it needs could not be had. */
@@ -96,6 +97,8 @@ export function TotalsBlock({
         <span>Total</span>
         <Amount sign={sign} amount={view.total} id="cartTotal" />
       </div>
+      {/* The total changes with the tip, the order type and the code: say it. */}
+      <LiveStatus text={view.total === u ? 'Total not known' : `Total ${sign}${view.total}`} />
     </section>
   );
 }

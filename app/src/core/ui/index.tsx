@@ -21,13 +21,13 @@ export function Button({
 }: ButtonProps) {
   return (
     <button
+      {...rest}
       type={type ?? 'button'}
       class={`tb-btn tb-btn-${variant}${block ? ' tb-btn-block' : ''}${busy ? ' tb-btn-busy' : ''}${cls ? ' ' + cls : ''}`}
       aria-busy={busy ? true : undefined}
       // Stays focusable while busy, so the focus never drops to the page.
       aria-disabled={busy ? true : rest['aria-disabled']}
       onClick={busy ? (e) => e.preventDefault() : onClick}
-      {...rest}
     />
   );
 }
