@@ -223,9 +223,10 @@ describe('home screen', () => {
       const { page } = phone;
       await page.goto(appUrl());
       await homeFilled(page);
+      // The focus starts on the screen's heading: one step back, then forward through the rest.
       const names: string[] = [];
       for (let i = 0; i < 4; i++) {
-        await page.keyboard.press('Tab');
+        await page.keyboard.press(i === 0 ? 'Shift+Tab' : 'Tab');
         names.push(
           await page.evaluate(() => {
             const el = document.activeElement as HTMLElement;

@@ -268,9 +268,10 @@ describe('offers: look, keyboard and zoom', () => {
       });
       await page.locator('#addonDiv').waitFor();
       await page.locator('.tb-busy').waitFor({ state: 'detached' });
+      // The focus starts on the screen's heading: one step back, then forward through the rest.
       const order: string[] = [];
       for (let i = 0; i < 8; i++) {
-        await page.keyboard.press('Tab');
+        await page.keyboard.press(i === 0 ? 'Shift+Tab' : 'Tab');
         order.push(await focused(page));
       }
       expect(order).toEqual([

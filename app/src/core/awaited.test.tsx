@@ -263,12 +263,16 @@ describe('a screen change is announced', () => {
       });
       return <h2>Dish</h2>;
     }
+    const home: ScreenDef = { name: 'index', frame: { header: 'none' }, View: () => <h2>Home</h2> };
     app = await startApp({
-      route: '#/menu_details?menu_id=1',
       screens: screens([
+        home,
         { name: 'menu_details', frame: { header: 'menu', title: 'Menu Details' }, View: Covered },
       ]),
     });
+    expect(document.activeElement?.textContent).toBe('Home');
+    app.runtime.open('menu_details', { menu_id: '1' });
+    await app.flush();
     expect(document.title).toBe('Menu Details \u2013 VELMO OF DARROWAY');
     await app.reply('load.php', []);
     expect(document.activeElement?.textContent).toBe('Menu Details');

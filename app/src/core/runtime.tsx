@@ -695,23 +695,33 @@ function Unreachable({ instance }: { instance: ScreenInstance }) {
   );
 }
 
-/** Moves the focus to the screen's heading once it is drawn, so the change is announced. */
-function focusHeading(root: HTMLElement | null) {
-  if (!root) return;
+/**
+ * Moves the focus to the screen's heading once it is drawn, so the change is announced; true
+ * when that is done (or the screen's own code has put the focus somewhere on it already).
+ */
+function focusHeading(root: HTMLElement | null): boolean {
+  if (!root) return false;
+  const active = document.activeElement;
+  if (active && active !== document.body && root.contains(active)) return true;
   const heading = root.querySelector<HTMLElement>('h1') ?? root.querySelector<HTMLElement>('h2');
-  if (!heading || (root.contains(document.activeElement) && document.activeElement !== document.body)) return;
+  if (!heading) return false;
   if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
   heading.focus({ preventScroll: true });
+  return document.activeElement === heading;
 }
 
 function ScreenShell({ instance, holding }: { instance: ScreenInstance; holding: boolean }) {
   useSubscription((l) => instance.busyState.subscribe(l), [instance]);
   useSubscription(subscribeNotices, []);
   const root = useRef<HTMLDivElement>(null);
+  const announced = useRef(false);
+  const announce = () => {
+    if (!announced.current && focusHeading(root.current)) announced.current = true;
+  };
   useEffect(() => {
     instance.startUp();
     // After the first replies have had a moment to draw the heading.
-    const t = setTimeout(() => focusHeading(root.current), 0);
+    const t = setTimeout(announce, 0);
     return () => clearTimeout(t);
   }, [instance]);
   const View = instance.def.View;
@@ -719,9 +729,8 @@ function ScreenShell({ instance, holding }: { instance: ScreenInstance; holding:
   // Nothing under an overlay or a notice can be reached.
   const covered = holding || b.shown || b.unreachable || currentNotices().length > 0;
   useEffect(() => {
-    // A screen that opened covered gets its heading focused once it is uncovered.
-    if (!covered && (document.activeElement === document.body || !document.activeElement))
-      focusHeading(root.current);
+    // A screen that opened covered gets its heading focused once it is first uncovered.
+    if (!covered) announce();
   }, [covered]);
   return (
     <div ref={root} class={`tb-screen tb-screen-${instance.name}`} data-screen={instance.name}>
