@@ -230,7 +230,10 @@ describe('address book', () => {
       // A failed check puts the focus on its field once the notice is answered.
       await panel.getByRole('button', { name: 'Save' }).click();
       await answerNotice(page, "Please enter 'Save as name'.", 'Ok');
-      expect(await page.evaluate(() => document.activeElement?.id)).toBe('name');
+      // The notice gives the focus back once it has gone.
+      await waitFor(async () => (await page.evaluate(() => document.activeElement?.id)) === 'name', {
+        message: 'the focus back on the name',
+      });
       await page.keyboard.type('Studio');
       for (const value of ['9 "Red" Mill Road', 'CA', 'Oakland', ' 94607 ']) {
         await page.keyboard.press('Tab');
