@@ -68,4 +68,8 @@ try {
 } catch {
   console.log('  the screen bench did not finish');
 }
-try { execSync('npx tsx scripts/bench-service.ts', { cwd: root, stdio: 'inherit' }); } catch { process.exitCode = 1; }
+try {
+  execSync('npx tsx scripts/bench-service.ts', { cwd: root, stdio: 'inherit' });
+} catch {
+  console.log('  the service bench did not finish');
+}
