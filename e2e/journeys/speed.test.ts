@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { appUrl, launchBrowser, withPhone } from '../harness';
+import { appUrl, launchBrowser, waitFor, withPhone } from '../harness';
 import { demoUserId, screenShown, setStored } from './steps';
 
 let browser: Browser;
@@ -10,7 +10,7 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 describe('a screen and its code', () => {
-  it("sends the dish screen's request while the screen's code is still on its way, and asks only once", async () => {
+  it("opened while its code is still on its way, the dish screen's request leaves at once, and only once", async () => {
     await withPhone(browser, async ({ page, errors }) => {
       const events: string[] = [];
       // The dish screen's code arrives late; everything else as usual.
@@ -23,12 +23,27 @@ describe('a screen and its code', () => {
       page.on('request', (r) => {
         if (r.url().includes('/ws/menu_details.php')) events.push('dish request');
       });
-      // A deep link: nothing of the dish screen is loaded yet.
       await page.goto(appUrl('#/index'));
       await screenShown(page, 'index');
       await setStored(page, { globalLoggedIn: demoUserId() });
       await page.goto('about:blank');
-      await page.goto(appUrl('#/menu_details?menu_id=1'));
+      await page.goto(appUrl('#/index'));
+      await screenShown(page, 'index');
+      // The table of early requests comes with the other screens' code, once the home
+      // screen has what it asked for; the dish screen's own code is still on its way.
+      await waitFor(
+        () =>
+          page.evaluate(() =>
+            performance.getEntriesByType('resource').some((e) => /\/warm-[^/]*\.js$/.test(e.name)),
+          ),
+        {
+          message: 'the early requests table',
+        },
+      );
+      await page.waitForTimeout(200);
+      expect(events).toContain('code asked');
+      expect(events).not.toContain('code sent');
+      await page.evaluate(() => (location.hash = '#/menu_details?menu_id=1'));
       await screenShown(page, 'menu_details');
       await page.locator('#mTitleDiv').filter({ hasText: /\S/ }).waitFor();
       expect(events.indexOf('dish request')).toBeGreaterThan(-1);

@@ -438,7 +438,7 @@ export class Runtime {
   private navigation = 0;
   /** Screens whose code has been loaded. */
   private loaded = new Set<string>();
-  /** The early requests by screen; their table is loaded right after start, on its own. */
+  /** The early requests by screen; their table is loaded with the other screens' code. */
   private warmers: Warmers | null = null;
   private loadWarmers: (() => Promise<Warmers>) | null = null;
   private warmersLoading: Promise<Warmers | null> | null = null;
@@ -517,7 +517,6 @@ export class Runtime {
   start() {
     this.win.addEventListener('popstate', this.onPop);
     void this.show();
-    void this.warmerTable();
   }
 
   stop() {
@@ -556,6 +555,7 @@ export class Runtime {
     };
     this.win.setTimeout(() => whenQuiet(50), 100);
     const load = () => {
+      void this.warmerTable();
       for (const [name, load] of Object.entries(this.screens)) {
         load?.().then(
           () => this.loaded.add(name),
@@ -589,15 +589,20 @@ export class Runtime {
     const chunk = this.screens[name]!();
     if (!this.loaded.has(name)) {
       // The code is not here yet: its first requests need not wait for it.
+      // The table comes with the other screens' code, after the first screen; while it is
+      // on its way it may still arrive before this screen's code.
+      const loading = this.warmersLoading;
       const table =
         this.warmers ??
-        (await Promise.race([
-          this.warmerTable(),
-          chunk.then(
-            () => null,
-            () => null,
-          ),
-        ]));
+        (loading
+          ? await Promise.race([
+              loading,
+              chunk.then(
+                () => null,
+                () => null,
+              ),
+            ])
+          : null);
       const warmer = table?.[name as ScreenName];
       if (warmer && nav === this.navigation) {
         preload = new Preload(this.service, this.settings, this.store);
