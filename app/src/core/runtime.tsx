@@ -1,5 +1,5 @@
 import { render } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { ScreenContext, RequestOptions } from './context';
 import type { ScreenDef, ScreenLoader } from './screen';
 import type { Settings } from './settings';
@@ -723,7 +723,8 @@ function ScreenShell({ instance, holding }: { instance: ScreenInstance; holding:
   const announce = () => {
     if (!announced.current && focusHeading(root.current)) announced.current = true;
   };
-  useEffect(() => {
+  // Before the first paint: the screen's requests leave a frame earlier.
+  useLayoutEffect(() => {
     instance.startUp();
     // After the first replies have had a moment to draw the heading.
     const t = setTimeout(announce, 0);

@@ -2,7 +2,6 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { useSubscription } from '../subscription';
 import { inkOn, type FrameController, type FrameState } from './controller';
-import { Modal } from '../ui/Modal';
 import type { ScreenName } from '../routes';
 
 export function useFrameState(controller: FrameController): FrameState {
@@ -188,37 +187,6 @@ function LoginLink({ c }: { c: FrameController }) {
   );
 }
 
-function MapPanel({ c, s }: { c: FrameController; s: FrameState }) {
-  const offset = c.config.mapHeightOffset ?? 160;
-  if (!s.mapOpen) return null;
-  return (
-    <Modal
-      controller={c}
-      labelledBy="mapDivTitle"
-      width="90%"
-      left="5%"
-      top="5%"
-      onClose={() => c.closeMap()}
-    >
-      <div id="mapDiv" class="tb-map-panel">
-        <h2 id="mapDivTitle" class="tb-panel-title">
-          Store Location
-        </h2>
-        <div
-          id="map"
-          key={s.mapVersion}
-          ref={(el: HTMLDivElement | null) => c.setMapElement(el)}
-          class="tb-map"
-          style={{ height: `calc(var(--tb-vh, 100vh) - ${offset}px)` }}
-        />
-        <button type="button" id="map_no" class="tb-btn tb-btn-primary" onClick={() => c.closeMap()}>
-          Close
-        </button>
-      </div>
-    </Modal>
-  );
-}
-
 export function Frame({
   controller: c,
   children,
@@ -255,7 +223,7 @@ export function Frame({
         {children}
       </main>
       {cfg.footer && s.footerShown && <Footer c={c} s={s} open={open} />}
-      <MapPanel c={c} s={s} />
+      {s.mapOpen && c.map && <c.map.Panel c={c} s={s} map={c.map.view} />}
     </div>
   );
 }

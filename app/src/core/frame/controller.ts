@@ -1,6 +1,7 @@
 import type { FrameConfig } from '../screen';
 import type { ScreenContext } from '../context';
-import type { MapBubble, MapOptions } from '../../platform/ports';
+import type { MapBubble } from '../../platform/ports';
+import type { MapPanel, MapView } from './map';
 import { safeImageUrl } from '../urls';
 import { appTheme, cartCount, emptyCartLines, type Theme } from '../data/theme';
 import type { ScreenName } from '../routes';
@@ -73,15 +74,9 @@ export function storeCurrencyFields(
   if (which.stripe && t.hasCurrentStripe) ctx.store.set('current_stripe', t.current_stripe);
 }
 
-type MapRequest = { address: string; info?: MapBubble; key?: string };
-
 export class FrameController {
   state: FrameState;
   private listeners = new Set<() => void>();
-  private mapRequest: MapRequest | null = null;
-  private mapElement: HTMLElement | null = null;
-  /** A map whose geocoding answered before its map area was on screen. */
-  private pendingDraw: { options: MapOptions; key?: string } | null = null;
 
   constructor(
     private ctx: ScreenContext,
@@ -277,53 +272,28 @@ export class FrameController {
     this.emptying(ctx.order.cartList);
   }
 
+  /** The map panel's code, once a map has been asked for on this screen. */
+  map: { view: MapView; Panel: typeof MapPanel } | null = null;
+
   /** Opens the store map panel on an address; the map follows the geocoder's answer. */
   openMap(address: string, options: { info?: MapBubble; key?: string } = {}) {
-    this.mapRequest = { address, ...options };
-    // The new map area replaces the old one; nothing may be drawn into the old one.
-    this.mapElement = null;
-    this.pendingDraw = null;
-    this.update({ mapOpen: true, mapVersion: this.state.mapVersion + 1, sideMenuOpen: false });
     const ctx = this.ctx;
-    const version = this.state.mapVersion;
-    ctx.platform.maps.geocode(address, options.key).then(
-      ctx.guard((res: { status: string; location?: { lat: number; lng: number } }) => {
-        if (version !== this.state.mapVersion) return;
-        if (res.status === 'OK' && res.location) {
-          if (!this.state.mapOpen) return;
-          this.pendingDraw = {
-            options: { center: res.location, zoom: 13, marker: true, info: options.info },
-            key: options.key,
-          };
-          this.drawPending();
-        } else {
-          ctx.alert(GEOCODE_FAILED + res.status);
-        }
+    import('./map').then(
+      ctx.guard((m: typeof import('./map')) => {
+        this.map ??= { view: new m.MapView(this, ctx), Panel: m.MapPanel };
+        this.map.view.open(address, options);
       }),
       ctx.guard(() => ctx.alert(GEOCODE_FAILED + 'ERROR')),
     );
   }
 
   closeMap() {
-    this.pendingDraw = null;
-    this.update({ mapOpen: false });
-  }
-
-  setMapElement(el: HTMLElement | null) {
-    this.mapElement = el;
-    this.drawPending();
-  }
-
-  private drawPending() {
-    const el = this.mapElement;
-    const p = this.pendingDraw;
-    if (!el || !p) return;
-    this.pendingDraw = null;
-    this.ctx.platform.maps.draw(el, p.options, p.key);
+    if (this.map) this.map.view.close();
+    else this.update({ mapOpen: false });
   }
 
   get mapAddress() {
-    return this.mapRequest?.address ?? '';
+    return this.map?.view.address ?? '';
   }
 
   /** Moves an open panel above the on-screen keyboard (review screen). */

@@ -229,8 +229,9 @@ describe('after-order prompt', () => {
     expect(a.platform.transport.of('home.php')).toHaveLength(2);
     await a.reply('home.php', [HOME]);
     await a.reply('home.php', [HOME]);
+    // The map panel's code loads with its first use.
+    expect(await screen.findByRole('dialog', { name: 'Store Location' })).toBeTruthy();
     expect(a.platform.maps.geocodes).toEqual([{ address: '12 Harbour Street, Darroway', key: undefined }]);
-    expect(screen.getByRole('dialog', { name: 'Store Location' })).toBeTruthy();
     expect(a.platform.maps.draws[0].options).toMatchObject({ zoom: 13, marker: true, center: { lat: 1, lng: 2 } });
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await a.flush();

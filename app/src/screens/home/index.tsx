@@ -14,7 +14,6 @@ import {
 import type { Theme } from '../../core/data/theme';
 import { Button } from '../../core/ui';
 import { safeImageUrl } from '../../core/urls';
-import { resendPendingSave } from '../../core/pendingOrder';
 import {
   AFTER_ORDER_PROMPT,
   HOURS_PLACEHOLDER,
@@ -108,7 +107,9 @@ function Home({ ctx }: { ctx: ScreenContext }) {
   };
 
   useOpen(ctx, () => {
-    resendPendingSave(ctx);
+    // Rare, so its code is fetched only when a PayPal order still waits for its save.
+    if (ctx.store.isSet('globalPendingOrderSave'))
+      ctx.run(async () => (await import('../../core/pendingOrder')).resendPendingSave(ctx));
     ctx.busy.show();
     // Sent in this order, each handled where its reply arrives.
     ctx.run(() => loadRestaurant(ctx, { setHours, hideReservation: () => setReservationShown(false) }));
