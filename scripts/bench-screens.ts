@@ -16,6 +16,9 @@ const RTT = Number(process.env.BENCH_RTT_MS ?? 100);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const OPENS = Number(process.env.BENCH_OPENS ?? 500);
 const SLACK = 50;
+/** BENCH_ONLY=index,your_bag,add measures only those (the cold start is "index", Add to Bag "add"). */
+const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
+const wanted = (name: string) => !ONLY || ONLY.has(name);
 const CLS_BUDGET = 0.02;
 
 interface ScreenCase {
@@ -74,8 +77,9 @@ const PROBE = () => {
       state.inflight--;
     });
   };
-  new MutationObserver(() => {
-    state.lastChange = performance.now();
+  // Only what is drawn: the head changes as code is fetched in the background.
+  new MutationObserver((records) => {
+    if (records.some((r) => !document.head?.contains(r.target))) state.lastChange = performance.now();
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
@@ -257,7 +261,7 @@ async function main() {
     };
 
     // Cold start of the home screen: document, code, requests.
-    {
+    if (wanted('index')) {
       const fills: Fill[] = [];
       for (let i = 0; i < RUNS; i++) {
         const page = await newPage(browser, base, null, null);
@@ -270,7 +274,7 @@ async function main() {
       line('index, cold start', { ...f, trips: f.trips + 1 }, 3);
     }
 
-    for (const s of SCREENS) {
+    for (const s of SCREENS.filter((c) => wanted(c.name))) {
       const first: Fill[] = [];
       const repeat: Fill[] = [];
       try {
@@ -306,7 +310,7 @@ async function main() {
     }
 
     // Add to Bag to the filled cart: the add request, then the cart's requests.
-    {
+    if (wanted('add')) {
       const fills: Fill[] = [];
       for (let i = 0; i < RUNS; i++) {
         const page = await newPage(browser, base, userId, null);
@@ -329,7 +333,7 @@ async function main() {
 
     // Memory: many screen opens without emulated delay, then the heap after a collection.
     let heap = '';
-    {
+    if (wanted('heap')) {
       const page = await newPage(browser, base, userId, await addLine());
       const cdp = await emulate(page, 0);
       await page.goto(`${base}/#/index`);
