@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { CSP_DIRECTIVES, contentSecurityPolicy } from '../webservice/src/csp';
+import { readSettings } from './src/core/settings';
+import { homeFirstAddresses } from './src/screens/home/firstRequests';
 
 /** Writes a gzip and a brotli copy beside every text file of the build, for the server to pick. */
 function compressedCopies(outDir: string): Plugin {
@@ -54,6 +56,29 @@ export function nativeCspMeta(): Plugin {
   };
 }
 
+/**
+ * The home screen's first requests leave with the page's code instead of after it: preload
+ * links the browser hands to the app's own identical requests. A start on another screen
+ * leaves them unused (four small replies).
+ */
+function firstRequestsPreload(env: Record<string, string>): Plugin {
+  return {
+    name: 'tablebell-first-requests',
+    transformIndexHtml: () =>
+      homeFirstAddresses(readSettings(env)).map((href) => ({
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href },
+        injectTo: 'head' as const,
+      })),
+  };
+}
+
+const pickVite = (e: NodeJS.ProcessEnv) =>
+  Object.fromEntries(Object.entries(e).filter(([k, v]) => k.startsWith('VITE_') && typeof v === 'string')) as Record<
+    string,
+    string
+  >;
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const production = (process.env.VITE_TABLEBELL_BUILD ?? env.VITE_TABLEBELL_BUILD) === 'production';
@@ -71,11 +96,15 @@ export default defineConfig(({ mode }) => {
     define: { __TB_ADAPTERS__: JSON.stringify(adapters) },
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
     build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', sourcemap: false, manifest: true },
-    // The shell serves the app from its own files: a policy meta tag, and no compressed copies.
+    // The shell serves the app from its own files: a policy meta tag, and no compressed copies;
+    // its requests go through the native HTTP plugin, which cannot take a page's preloads.
     plugins:
       adapters === 'native'
         ? [nativeCspMeta()]
-        : [compressedCopies(join(fileURLToPath(new URL('.', import.meta.url)), 'dist'))],
+        : [
+            firstRequestsPreload({ ...env, ...pickVite(process.env) }),
+            compressedCopies(join(fileURLToPath(new URL('.', import.meta.url)), 'dist')),
+          ],
     server: { proxy: { '/ws': 'http://localhost:8080' } },
   } as never;
 });

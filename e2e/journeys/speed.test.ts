@@ -52,4 +52,28 @@ describe('a screen and its code', () => {
       expect(errors).toEqual([]);
     });
   });
+
+  it('on a cold start the home screen asks the restaurant before its code has arrived, once per request', async () => {
+    await withPhone(browser, async ({ page, errors }) => {
+      const events: string[] = [];
+      // The app's code arrives late; the page's own preloads go out with the document.
+      await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+        await new Promise((r) => setTimeout(r, 800));
+        events.push('code sent');
+        await route.continue();
+      });
+      page.on('request', (r) => {
+        const op = /\/ws\/(home|tips_on_off|common_apps_details|special_discount)\.php/.exec(r.url());
+        if (op) events.push(op[1]);
+      });
+      await page.goto(appUrl('#/index'));
+      await screenShown(page, 'index');
+      await page.waitForFunction(() => !document.querySelector('.tb-busy'));
+      expect(events.slice(0, 4).sort()).toEqual(['common_apps_details', 'home', 'special_discount', 'tips_on_off']);
+      expect(events[4]).toBe('code sent');
+      // The opening took the preloaded replies instead of asking again.
+      expect(events).toHaveLength(5);
+      expect(errors).toEqual([]);
+    });
+  });
 });

@@ -7,6 +7,7 @@ import type { ScreenDef } from '../../core/screen';
 import { UNREACHABLE_TEXT } from '../../core/runtime';
 import { NO_ITEM_IN_CART } from '../../core/frame/controller';
 import { AFTER_ORDER_PROMPT, HOURS_PLACEHOLDER, MIXED_TYPE_NOTICE } from './logic';
+import { homeFirstAddresses } from './firstRequests';
 
 let app: TestApp | undefined;
 afterEach(() => {
@@ -61,6 +62,13 @@ describe('home screen opening', () => {
       expect(a.platform.transport.of(op)[0].query).toBe('gruname=velmo');
     expect(document.querySelector('.tb-busy')).not.toBeNull();
     expect(byId('operating_hour')!.textContent).toBe(HOURS_PLACEHOLDER);
+  });
+
+  it('asks exactly what the page preloads, so a cold start takes the preloaded replies', async () => {
+    const a = await home({ settings: { webservices: 'https://orders.example.test/ws/', globalResUserName: 'sea & sky' } });
+    const sent = a.platform.transport.requests.slice(0, 4).map((r) => r.url);
+    expect(sent).toEqual(homeFirstAddresses(a.settings));
+    expect(sent[0]).toBe('https://orders.example.test/ws/home.php?gruname=sea%20%26%20sky');
   });
 
   it('on a first start writes "D" to the three type keys and shows the logged-out layout', async () => {

@@ -1,0 +1,13 @@
+import { buildUrl } from '../../core/service';
+import type { Settings } from '../../core/settings';
+
+/**
+ * The home screen's opening requests that depend on the build alone, in the order it sends
+ * them. The page asks for them beside the code (preload links the build writes), so a cold
+ * start does not wait for the code before asking; the opening's own requests take those replies.
+ */
+const OPS = ['home.php', 'tips_on_off.php', 'common_apps_details.php', 'special_discount.php'] as const;
+
+export function homeFirstAddresses(s: Pick<Settings, 'webservices' | 'globalResUserName'>): string[] {
+  return OPS.map((op) => buildUrl(s.webservices, op, [['gruname', s.globalResUserName]]));
+}
