@@ -348,12 +348,25 @@ describe('custom order', () => {
 });
 
 describe('ways on', () => {
+  it('draws "Browse the whole menu" only once the first list is in, so the list never pushes it down', async () => {
+    await open({ store: { globalLoggedIn: 'u7' } });
+    await app.reply('choose_category.php', [category(1, 'Pizzas'), category(2, 'Pasta')]);
+    expect(screen.queryByRole('button', { name: 'Browse the whole menu' })).toBeNull();
+    await app.reply('menu.php', [dishSummary(11, 'Margherita')]);
+    expect(screen.getByRole('button', { name: 'Browse the whole menu' })).toBeTruthy();
+    // Another category's list on its way keeps it where it is.
+    fireEvent.click(tile('Pasta'));
+    await app.flush();
+    expect(screen.getByRole('button', { name: 'Browse the whole menu' })).toBeTruthy();
+  });
+
   it.each([
     ['Browse the whole menu', 'search_restaurant'],
     ['Special menu', 'special_choose_category'],
   ])('"%s" opens %s', async (name, screenName) => {
     await open({ store: { globalLoggedIn: 'u7' } });
     await app.reply('choose_category.php', [category(1, 'Pizzas')]);
+    await app.reply('menu.php', [dishSummary(11, 'Margherita')]);
     fireEvent.click(screen.getByRole('button', { name }));
     await app.flush();
     expect(app.screenName()).toBe(screenName);

@@ -75,6 +75,9 @@ function ChooseCategory({ ctx }: { ctx: ScreenContext }) {
   const browser = useCategoryBrowser(ctx, { customTile: true, onCustomAdd: addCustom });
   useOpen(ctx, () => openMenu(ctx, { setBanner, setAddress, show: browser.show }));
   const area = browser.area;
+  // Below the list, so drawn once the list is: it would otherwise be pushed down as it fills.
+  const listDrawn = useRef(false);
+  if (area?.kind === 'custom' || (area?.kind === 'dishes' && area.rows !== null)) listDrawn.current = true;
 
   return (
     <div class="tb-cc">
@@ -108,11 +111,13 @@ function ChooseCategory({ ctx }: { ctx: ScreenContext }) {
           <CustomOrderPanel textRef={customText} onAdd={addCustom} />
         </div>
       )}
-      <div class="tb-cc-more">
-        <Button variant="link" onClick={() => ctx.open('search_restaurant')}>
-          Browse the whole menu
-        </Button>
-      </div>
+      {listDrawn.current && (
+        <div class="tb-cc-more">
+          <Button variant="link" onClick={() => ctx.open('search_restaurant')}>
+            Browse the whole menu
+          </Button>
+        </div>
+      )}
     </div>
   );
 }
