@@ -304,6 +304,8 @@ async function main() {
         );
         continue;
       }
+      if (process.env.BENCH_DEBUG)
+        console.log(`  ${s.name}: first ${first.map((f) => f.ms.toFixed(0))}, repeat ${repeat.map((f) => f.ms.toFixed(0))}`);
       const chain = s.chain ?? 1;
       line(`${s.name}, first in-app open`, pick(first), chain);
       line(`${s.name}, repeat open`, pick(repeat), chain);
@@ -319,8 +321,13 @@ async function main() {
         // The dish itself is chosen first, as a customer does.
         await page.getByRole('checkbox').first().click();
         const add = page.getByRole('button', { name: /add to bag/i });
-        const t0 = await page.evaluate(() => performance.now());
+        // From the tap itself: the driver's own checks before it clicks are not the app's time.
+        await page.evaluate(() => {
+          const w = window as unknown as { __tap?: number };
+          document.addEventListener('click', (e) => (w.__tap = e.timeStamp), { capture: true, once: true });
+        });
         await add.click();
+        const t0 = await page.evaluate(() => (window as unknown as { __tap: number }).__tap);
         await page.waitForFunction(() => location.hash.startsWith('#/your_bag'), undefined, {
           timeout: 20_000,
         });

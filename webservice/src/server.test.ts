@@ -161,6 +161,7 @@ describe('static files', () => {
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Tablebell</title>');
     writeFileSync(join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)');
     writeFileSync(join(appDir, 'assets', 'index-abc123.js.br'), brotliCompressSync('console.log(1)'));
+    writeFileSync(join(appDir, 'img', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     writeFileSync(join(appDir, 'assets', 'index-abc123.js.gz'), gzipSync('console.log(1)'));
     writeFileSync(join(appDir, '.env'), 'SECRET=1');
     writeFileSync(join(base, 'package.json'), '{"secret":true}');
@@ -219,6 +220,23 @@ describe('static files', () => {
       expect(Number(res.headers['content-length'])).toBe(body.length);
     },
   );
+
+  it('lets pictures be kept for a day and answers an unchanged one with 304', async () => {
+    svc = await testService({ appDir });
+    const first = await svc.app.inject({ method: 'GET', url: '/img/logo.png' });
+    expect(first.statusCode).toBe(200);
+    expect(first.headers['cache-control']).toBe('public, max-age=86400');
+    const modified = String(first.headers['last-modified']);
+    const again = await svc.app.inject({ method: 'GET', url: '/img/logo.png', headers: { 'if-modified-since': modified } });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+    const older = new Date(Date.parse(modified) - 60_000).toUTCString();
+    for (const since of [older, 'not a date']) {
+      const res = await svc.app.inject({ method: 'GET', url: '/img/logo.png', headers: { 'if-modified-since': since } });
+      expect(res.statusCode).toBe(200);
+      expect(res.rawPayload.length).toBeGreaterThan(0);
+    }
+  });
 
   it('never lets index.html be cached', async () => {
     svc = await testService({ appDir });

@@ -57,6 +57,13 @@ function compressedCopy(
 }
 
 /** Inside `root` (itself a real path) and not the root itself. */
+/** The copy the client has is as new as the file (HTTP dates have whole seconds). */
+function notModifiedSince(header: string | undefined, modified: Date): boolean {
+  if (!header) return false;
+  const since = Date.parse(header);
+  return Number.isFinite(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since;
+}
+
 function inside(root: string, file: string): boolean {
   return file.startsWith(root + sep);
 }
@@ -89,11 +96,13 @@ export function staticFiles(appDir: string) {
     if (!inside(root, candidate)) return notFound(reply);
     let file: string;
     let size: number;
+    let modified: Date;
     try {
       file = realpathSync(candidate);
       const st = statSync(file);
       if (!st.isFile()) return notFound(reply);
       size = st.size;
+      modified = st.mtime;
     } catch {
       return notFound(reply);
     }
@@ -118,7 +127,15 @@ export function staticFiles(appDir: string) {
       // Vite's hashed file names: a changed file gets a new name.
       reply.header('cache-control', 'public, max-age=31536000, immutable');
     } else {
-      reply.header('cache-control', 'no-cache');
+      // Pictures and icons keep their names across builds: a day, then asked again with the
+      // date, so a screen's pictures do not come down anew at every opening.
+      reply.header('cache-control', 'public, max-age=86400');
+      reply.header('last-modified', modified.toUTCString());
+      if (notModifiedSince(req.headers['if-modified-since'], modified)) {
+        reply.removeHeader('content-length');
+        reply.removeHeader('content-encoding');
+        return reply.code(304).send();
+      }
     }
     return reply.send(createReadStream(file));
   };
