@@ -1,6 +1,10 @@
 import { render, type ComponentChildren, type JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { keepFocusInside } from '../core/ui/focus';
 import './sheet.css';
+
+// The card field is a frame of the payment provider's.
+const SHEET_FOCUSABLE = 'button:not([disabled]), input:not([disabled]), iframe, [tabindex]:not([tabindex="-1"])';
 
 /**
  * A payment sheet over the whole app: the app behind it is inert until the sheet answers,
@@ -67,7 +71,7 @@ export function Sheet({ title, demo, onEscape, children }: SheetProps) {
             e.preventDefault();
             onEscape();
           }
-          if (e.key === 'Tab') keepFocusInside(ref.current, e);
+          if (e.key === 'Tab') keepFocusInside(ref.current, e, SHEET_FOCUSABLE);
         }}
       >
         <h2 class="tb-notice-title tb-sheet-title" id="tb-sheet-title">
@@ -78,25 +82,6 @@ export function Sheet({ title, demo, onEscape, children }: SheetProps) {
       </div>
     </div>
   );
-}
-
-function keepFocusInside(panel: HTMLElement | null, e: KeyboardEvent) {
-  if (!panel) return;
-  const items = Array.from(
-    panel.querySelectorAll<HTMLElement>(
-      'button:not([disabled]), input:not([disabled]), iframe, [tabindex]:not([tabindex="-1"])',
-    ),
-  );
-  if (items.length === 0) return;
-  const first = items[0];
-  const last = items[items.length - 1];
-  if (e.shiftKey && document.activeElement === first) {
-    e.preventDefault();
-    last.focus();
-  } else if (!e.shiftKey && document.activeElement === last) {
-    e.preventDefault();
-    first.focus();
-  }
 }
 
 /** An amount in cents as the sheet shows it: "USD 8.20". */

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import type { FrameController } from '../frame/controller';
+import { keepFocusInside } from './focus';
 
 interface ModalProps {
   controller?: FrameController;
@@ -59,24 +60,4 @@ export function Modal({
       </div>
     </div>
   );
-}
-
-/** Tab and Shift+Tab cycle within the panel, as the screen behind it is blocked. */
-function keepFocusInside(panel: HTMLElement | null, e: KeyboardEvent) {
-  if (!panel) return;
-  const items = Array.from(
-    panel.querySelectorAll<HTMLElement>(
-      'a[href], button:not([disabled]), input, select, textarea, [tabindex]:not([tabindex="-1"])',
-    ),
-  );
-  if (items.length === 0) return;
-  const first = items[0];
-  const last = items[items.length - 1];
-  if (e.shiftKey && document.activeElement === first) {
-    e.preventDefault();
-    last.focus();
-  } else if (!e.shiftKey && document.activeElement === last) {
-    e.preventDefault();
-    first.focus();
-  }
 }
