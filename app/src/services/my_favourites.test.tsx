@@ -162,7 +162,9 @@ describe('branch map', () => {
     await app.reply('showmap.php', [
       { address: ' 3100 24th Street ', branch_zip: ' 94110 ', branch_name: ' Velmo <b>Mission</b> ' },
     ]);
-    const panel = screen.getByRole('dialog', { name: 'Store Location' });
+    // The panel's code loads with the first map.
+    const panel = await screen.findByRole('dialog', { name: 'Store Location' });
+    await app.flush();
     expect(panel.querySelector('#map')!.getAttribute('style')).toContain('- 180px');
     expect(maps.geocodes).toEqual([{ address: '3100 24th Street', key: 'maps-key-1' }]);
     expect(maps.draws).toHaveLength(0);
@@ -189,6 +191,8 @@ describe('branch map', () => {
     await app.reply('showmap.php', [
       { address: 'Nowhere Pier', branch_zip: '94133', branch_name: 'Velmo Pop-up' },
     ]);
+    await screen.findByRole('dialog', { name: 'Store Location' });
+    await app.flush();
     expect(app.platform.dialogs.messages).toEqual([
       'Geocode was not successful for the following reason: ZERO_RESULTS',
     ]);

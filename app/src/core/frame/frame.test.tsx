@@ -305,14 +305,19 @@ describe('theme', () => {
 });
 
 describe('store map panel', () => {
+  // The panel's code loads with the first map.
+  const openMap = async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'map' }));
+    await screen.findByRole('dialog', { name: 'Store Location' });
+    await app.flush();
+  };
   it('opens at once and draws a zoom-13 map with a marker when the address is found', async () => {
     app = await startApp({
       route: '#/my_order',
       screens: screens(framed('my_order')),
       store: { globalLoggedIn: 'u1' },
     });
-    fireEvent.click(screen.getByRole('button', { name: 'map' }));
-    await app.flush();
+    await openMap();
     expect(screen.getByRole('dialog', { name: 'Store Location' })).toBeTruthy();
     expect(app.platform.maps.draws).toHaveLength(1);
     expect(app.platform.maps.draws[0].element).toBe(byId('map'));
@@ -331,8 +336,7 @@ describe('store map panel', () => {
       store: { globalLoggedIn: 'u1' },
     });
     app.platform.maps.result = { status: 'ZERO_RESULTS' };
-    fireEvent.click(screen.getByRole('button', { name: 'map' }));
-    await app.flush();
+    await openMap();
     expect(app.platform.dialogs.calls).toEqual([
       {
         kind: 'alert',
@@ -356,8 +360,7 @@ describe('store map panel', () => {
         framed('review_order', { header: 'back' }, (ctx) => ctx.frame.enableKeyboardAdjustment()),
       ),
     });
-    fireEvent.click(screen.getByRole('button', { name: 'map' }));
-    await app.flush();
+    await openMap();
     app.platform.keyboard.show(300);
     await app.flush();
     const panel = screen.getByRole('dialog');
