@@ -556,6 +556,8 @@ export class Runtime {
     this.win.setTimeout(() => whenQuiet(50), 100);
     const load = () => {
       void this.warmerTable();
+      // The store map panel, which any screen may open.
+      import('./frame/map').catch(() => {});
       for (const [name, load] of Object.entries(this.screens)) {
         load?.().then(
           () => this.loaded.add(name),

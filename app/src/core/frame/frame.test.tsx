@@ -309,7 +309,7 @@ describe('store map panel', () => {
   const openMap = async () => {
     fireEvent.click(screen.getByRole('button', { name: 'map' }));
     await screen.findByRole('dialog', { name: 'Store Location' });
-    await app.flush();
+    await app!.flush();
   };
   it('opens at once and draws a zoom-13 map with a marker when the address is found', async () => {
     app = await startApp({
