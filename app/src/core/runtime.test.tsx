@@ -46,6 +46,37 @@ const button = (label: string) =>
   Array.from(document.querySelectorAll('button')).find((b) => b.textContent === label) as HTMLButtonElement;
 const text = () => document.querySelector('[data-testid="text"]')?.textContent;
 
+describe('the other screens\' code', () => {
+  it('is fetched only once the first screen is up and its requests are answered, never before', async () => {
+    let arrive!: () => void;
+    const first = new Promise<{ default: ScreenDef }>((r) => (arrive = () => r({ default: probe('first') })));
+    const fetched: string[] = [];
+    const other = (name: string) => () => {
+      fetched.push(name);
+      return Promise.resolve({ default: probe(name) });
+    };
+    const app = await startApp({
+      route: '#/first',
+      prefetch: true,
+      warmers: {},
+      screens: { first: () => first, second: other('second'), third: other('third') },
+    });
+    const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    await wait(500);
+    // A start on a screen whose code is slow: nothing else may take the connections.
+    expect(fetched).toEqual([]);
+    arrive();
+    await app.flush();
+    expect(app.platform.transport.of('probe.php')).toHaveLength(1);
+    await wait(500);
+    expect(fetched).toEqual([]);
+    await app.reply('probe.php', [{ v: 'x' }]);
+    await app.reply('getlocal.php', []);
+    await vi.waitFor(() => expect(fetched.sort()).toEqual(['second', 'third']), { timeout: 2000 });
+    app.unmount();
+  });
+});
+
 describe('screen runtime', () => {
   it('runs openings in start-up order, the guest menu last, and reports the position on device ready', async () => {
     log.length = 0;

@@ -442,6 +442,9 @@ export class Runtime {
   private warmers: Warmers | null = null;
   private loadWarmers: (() => Promise<Warmers>) | null = null;
   private warmersLoading: Promise<Warmers | null> | null = null;
+  /** Settles once the first screen is up (or could not be): the other screens' code waits for it. */
+  private firstShown: Promise<void>;
+  private markFirstShown!: () => void;
 
   private warmerTable(): Promise<Warmers | null> {
     if (this.warmers) return Promise.resolve(this.warmers);
@@ -461,6 +464,7 @@ export class Runtime {
     private win: Window = window,
     warmers: Warmers | (() => Promise<Warmers>) = () => import('./warm').then((m) => m.WARMERS),
   ) {
+    this.firstShown = new Promise((r) => (this.markFirstShown = r));
     if (typeof warmers === 'function') this.loadWarmers = warmers;
     else this.warmers = warmers;
     this.service = new ServiceClient(settings.webservices, platform.transport, settings.requestTimeoutMs);
@@ -543,9 +547,12 @@ export class Runtime {
    * so no tap waits for a chunk and the first screen's own requests never queue behind it.
    */
   prefetch() {
-    const idle =
-      (this.win as Window & { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ??
-      ((cb: () => void) => this.win.setTimeout(cb, 200));
+    type Deadline = { timeRemaining: () => number };
+    const w = this.win as Window & { requestIdleCallback?: (cb: (d: Deadline) => void) => void };
+    const idle = (cb: (d: Deadline) => void) =>
+      w.requestIdleCallback
+        ? w.requestIdleCallback(cb)
+        : this.win.setTimeout(() => cb({ timeRemaining: () => 10 }), 200);
     const whenQuiet = (tries: number) => {
       if (this.service.inflight > 0 && tries > 0) {
         this.win.setTimeout(() => whenQuiet(tries - 1), 100);
@@ -553,17 +560,25 @@ export class Runtime {
       }
       idle(load);
     };
-    this.win.setTimeout(() => whenQuiet(50), 100);
-    const load = () => {
-      void this.warmerTable();
-      // The store map panel, which any screen may open.
-      import('./frame/map').catch(() => {});
-      for (const [name, load] of Object.entries(this.screens)) {
-        load?.().then(
+    // A start on another screen than home: its own code and requests go first.
+    void this.firstShown.then(() => this.win.setTimeout(() => whenQuiet(50), 100));
+    // The early requests table and the map panel first, then the screens a few at a time, in
+    // idle moments: every import adds the chunk's files to the page, and all at once that is
+    // one long task a tap would wait behind.
+    const queue: (() => void)[] = [
+      () => void this.warmerTable(),
+      () => void import('./frame/map').catch(() => {}),
+      ...Object.entries(this.screens).map(([name, loader]) => () => {
+        loader?.().then(
           () => this.loaded.add(name),
           () => {},
         );
-      }
+      }),
+    ];
+    const load = (d: Deadline) => {
+      do queue.shift()?.();
+      while (queue.length > 0 && d.timeRemaining() > 8);
+      if (queue.length > 0) idle(load);
     };
   }
 
@@ -616,6 +631,7 @@ export class Runtime {
       this.loaded.add(name);
     } catch (e) {
       this.reportFault(e);
+      this.markFirstShown();
       return;
     }
     if (nav !== this.navigation) return;
@@ -623,6 +639,7 @@ export class Runtime {
     this.current = new ScreenInstance(def, address, this, preload);
     this.win.document.title = screenTitle(def, this.settings);
     for (const l of this.listeners) l();
+    this.markFirstShown();
   }
 }
 

@@ -38,6 +38,8 @@ export interface TestAppOptions {
   warmers?: ConstructorParameters<typeof Runtime>[5];
   /** Auto-replies by operation, answered at once. */
   auto?: Record<string, unknown>;
+  /** Fetch the other screens' code once idle, as the app does (off in tests by default). */
+  prefetch?: boolean;
 }
 
 export async function flushAll(times = 6): Promise<void> {
@@ -61,7 +63,7 @@ export async function startApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const runtime = new Runtime(settings, store, platform, opts.screens ?? SCREENS, window, opts.warmers);
   const root = document.getElementById('app')!;
   await act(async () => {
-    mountApp(runtime, root, { prefetch: false });
+    mountApp(runtime, root, { prefetch: opts.prefetch ?? false });
   });
   await flushAll();
   return {
