@@ -362,17 +362,88 @@ async function main() {
       await page.context().close();
     }
     await browser.close();
+    const scores = wanted('lighthouse') ? await lighthouseScores(base, userId, await addLine()) : [];
 
     console.log(
       `\nTablebell screens at an emulated ${RTT} ms round trip (median of ${RUNS}; budget = round trips × ${RTT} ms + ${SLACK} ms; CLS budget ${CLS_BUDGET})`,
     );
     for (const r of rows) console.log(r);
     console.log(heap);
+    for (const l of scores) {
+      if (l.includes('OVER')) over++;
+      console.log(l);
+    }
     console.log(over ? `  ${over} figure(s) OVER budget` : '  every figure within budget');
   } finally {
     service.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+const LIGHTHOUSE_BUDGET = 98;
+const LIGHTHOUSE_SCREENS = ['#/index', '#/choose_category', '#/menu_details?menu_id=1', '#/your_bag'];
+
+/**
+ * Lighthouse's mobile performance score of the home, category, dish and cart screens, when
+ * Lighthouse is installed (it is large and wants a newer Node.js than the project, so it is
+ * not one of the project's dependencies: `npm i --no-save lighthouse chrome-launcher`).
+ */
+async function lighthouseScores(base: string, userId: string, cart: string | null): Promise<string[]> {
+  type Lighthouse = (
+    url: string,
+    flags: Record<string, unknown>,
+  ) => Promise<{ lhr: { categories: { performance: { score: number } }; audits: Record<string, { displayValue?: string }> } }>;
+  let lighthouse: Lighthouse;
+  let launch: (o: { chromePath: string; chromeFlags: string[] }) => Promise<{ port: number; kill: () => Promise<void> | void }>;
+  try {
+    const lhModule = 'lighthouse';
+    const launcherModule = 'chrome-launcher';
+    lighthouse = ((await import(lhModule)) as { default: Lighthouse }).default;
+    launch = ((await import(launcherModule)) as { launch: typeof launch }).launch;
+  } catch {
+    return ['  Lighthouse: not installed (npm i --no-save lighthouse chrome-launcher to include it)'];
+  }
+  // Chromium does not start as root without this (the driver used above passes it itself).
+  const flags = [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
+  const chrome = await launch({ chromePath: findChromium(), chromeFlags: flags });
+  const rows: string[] = [];
+  try {
+    // The customer is logged in with one dish in the cart, as in the screen figures above.
+    const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    const page = await cdp.contexts()[0].newPage();
+    await page.goto(`${base}/#/login`);
+    await page.evaluate(
+      ([id, c]) => {
+        localStorage.setItem('globalLoggedIn', id);
+        if (c) localStorage.setItem('globalCartItems', c);
+        for (const k of ['globalType', 'globalType_LoggedIn', 'globalUserAddress']) localStorage.setItem(k, 'D');
+      },
+      [userId, cart] as const,
+    );
+    await page.close();
+    for (const hash of LIGHTHOUSE_SCREENS) {
+      const { lhr } = await lighthouse(`${base}/${hash}`, {
+        port: chrome.port,
+        onlyCategories: ['performance'],
+        disableStorageReset: true,
+        logLevel: 'error',
+      });
+      const score = Math.round(lhr.categories.performance.score * 100);
+      const a = lhr.audits;
+      rows.push(
+        `  Lighthouse ${hash.padEnd(26)} ${String(score).padStart(3)} / ${LIGHTHOUSE_BUDGET}` +
+          `  FCP ${a['first-contentful-paint'].displayValue}  LCP ${a['largest-contentful-paint'].displayValue}` +
+          `  TBT ${a['total-blocking-time'].displayValue}  CLS ${a['cumulative-layout-shift'].displayValue}` +
+          (score < LIGHTHOUSE_BUDGET ? '  OVER' : ''),
+      );
+    }
+    await cdp.close();
+  } catch (e) {
+    rows.push(`  Lighthouse did not finish: ${(e as Error).message.split('\n')[0]}`);
+  } finally {
+    await chrome.kill();
+  }
+  return rows;
 }
 
 /** The median run by time, with its own trips and shift. */
