@@ -2,8 +2,10 @@
 // service: for each screen the time from the tap (or the navigation) to the filled screen, the
 // sequential round trips it took, its layout shift; Add to Bag to the filled cart; the heap
 // after many screen opens. A benchmark: it prints figures against budgets and fails nothing.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { createHash, X509Certificate } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { get as httpsGet } from 'node:https';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -192,10 +194,62 @@ async function tapTo(page: Page, hash: string): Promise<number> {
   }, hash);
 }
 
+/**
+ * A certificate for 127.0.0.1 made for this run, so the service speaks HTTP/2 as a hosted one
+ * over HTTPS does; null where openssl is missing or BENCH_HTTP1 is set. Chromium trusts exactly
+ * this key (by its hash), nothing else.
+ */
+function throwawayCertificate(dir: string): { cert: string; key: string; spki: string; pem: Buffer } | null {
+  if (process.env.BENCH_HTTP1) return null;
+  const cert = join(dir, 'cert.pem');
+  const key = join(dir, 'key.pem');
+  try {
+    execFileSync(
+      'openssl',
+      ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-keyout', key,
+        '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'],
+      { stdio: 'ignore' },
+    );
+  } catch {
+    return null;
+  }
+  const pem = readFileSync(cert);
+  const spkiDer = new X509Certificate(pem).publicKey.export({ type: 'spki', format: 'der' });
+  return { cert, key, pem, spki: createHash('sha256').update(spkiDer).digest('base64') };
+}
+
+/** A JSON reply of the service, the certificate checked against this run's own. */
+function getJson(url: string, ca: Buffer | undefined): Promise<unknown> {
+  if (!ca) return fetch(url).then((r) => r.json());
+  return new Promise((resolve, reject) => {
+    httpsGet(url, { ca }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (body += c));
+      res.on('end', () => {
+        try {
+          resolve(JSON.parse(body));
+        } catch (e) {
+          reject(e);
+        }
+      });
+    }).on('error', reject);
+  });
+}
+
+let protocol = 'HTTP/1.1';
+let trustArgs: string[] = [];
+
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'tablebell-bench-'));
   const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
+  const tls = throwawayCertificate(dir);
+  const base = `${tls ? 'https' : 'http'}://127.0.0.1:${port}`;
+  if (tls) {
+    protocol = 'HTTP/2 over HTTPS';
+    trustArgs = [`--ignore-certificate-errors-spki-list=${tls.spki}`];
+  }
+  const fetchJson = (url: string) => getJson(url, tls?.pem);
   const service = spawn(process.execPath, ['--import', 'tsx', 'webservice/src/main.ts'], {
     cwd: root,
     env: {
@@ -203,6 +257,7 @@ async function main() {
       PORT: String(port),
       TABLEBELL_DB: join(dir, 'bench.sqlite'),
       TABLEBELL_APP_DIR: join(root, 'app', 'dist'),
+      ...(tls ? { TABLEBELL_TLS_CERT: tls.cert, TABLEBELL_TLS_KEY: tls.key } : {}),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -218,31 +273,26 @@ async function main() {
       service.on('exit', () => rej(new Error('the local web service stopped')));
     });
     const password = process.env.TABLEBELL_DEMO_PASSWORD ?? 'velmo-demo';
-    const users = (await (
-      await fetch(
-        `${base}/ws/login.php?email=demo%40velmo.test&password=${encodeURIComponent(password)}&remember_me=N&gruname=velmo`,
-      )
-    ).json()) as { reg_id?: string }[];
+    const users = (await fetchJson(
+      `${base}/ws/login.php?email=demo%40velmo.test&password=${encodeURIComponent(password)}&remember_me=N&gruname=velmo`,
+    )) as { reg_id?: string }[];
     const userId = users[0]?.reg_id ?? '';
     const dish =
       (
-        (await (await fetch(`${base}/ws/menu_details.php?menu_id=1&gruname=velmo`)).json()) as Record<
-          string,
-          string
-        >[]
+        (await fetchJson(`${base}/ws/menu_details.php?menu_id=1&gruname=velmo`)) as Record<string, string>[]
       )[0] ?? {};
     const price = Number(dish.new_menu_price) > 0 ? dish.new_menu_price : dish.menu_price;
     const addLine = async () => {
       const q =
         `menu_id=1&user_id=${encodeURIComponent(userId)}&quantity=1&menuadd=&choose_sides=&main_menu=Y` +
         `&amount=${price}&gruname=velmo&advance_menu=&advance_menu_qty=&advance_menu_extracharge=&special_requests=`;
-      const rows = (await (await fetch(`${base}/ws/add_to_bag.php?${q}`)).json()) as { order_id?: string }[];
+      const rows = (await fetchJson(`${base}/ws/add_to_bag.php?${q}`)) as { order_id?: string }[];
       return rows[0]?.order_id ? String(rows[0].order_id) : null;
     };
 
     const browser = await chromium.launch({
       executablePath: findChromium(),
-      args: CHROMIUM_ARGS,
+      args: [...CHROMIUM_ARGS, ...trustArgs],
       headless: true,
     });
     const budget = (trips: number) => trips * RTT + SLACK;
@@ -365,7 +415,7 @@ async function main() {
     const scores = wanted('lighthouse') ? await lighthouseScores(base, userId, await addLine()) : [];
 
     console.log(
-      `\nTablebell screens at an emulated ${RTT} ms round trip (median of ${RUNS}; budget = round trips × ${RTT} ms + ${SLACK} ms; CLS budget ${CLS_BUDGET})`,
+      `\nTablebell screens at an emulated ${RTT} ms round trip, ${protocol} (median of ${RUNS}; budget = round trips × ${RTT} ms + ${SLACK} ms; CLS budget ${CLS_BUDGET})`,
     );
     for (const r of rows) console.log(r);
     console.log(heap);
@@ -404,7 +454,7 @@ async function lighthouseScores(base: string, userId: string, cart: string | nul
     return ['  Lighthouse: not installed (npm i --no-save lighthouse chrome-launcher to include it)'];
   }
   // Chromium does not start as root without this (the driver used above passes it itself).
-  const flags = [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
+  const flags = [...CHROMIUM_ARGS, ...trustArgs, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
   const chrome = await launch({ chromePath: findChromium(), chromeFlags: flags });
   const rows: string[] = [];
   try {

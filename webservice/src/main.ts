@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, pastOrderParts, resetDatabase, seedParts } from './db';
@@ -28,8 +29,15 @@ async function main(): Promise<void> {
   const host = env('HOST') ?? '127.0.0.1';
   const appDir = resolve(env('TABLEBELL_APP_DIR') ?? DEFAULT_APP_DIR);
 
+  // HTTPS (with HTTP/2) when both a certificate and its key are given.
+  const certFile = env('TABLEBELL_TLS_CERT');
+  const keyFile = env('TABLEBELL_TLS_KEY');
+  if (!certFile !== !keyFile) throw new Error('TABLEBELL_TLS_CERT and TABLEBELL_TLS_KEY go together.');
+  const tls = certFile && keyFile ? { cert: readFileSync(certFile), key: readFileSync(keyFile) } : undefined;
+  const scheme = tls ? 'https' : 'http';
+
   const db = openDatabase(dbPath, { pastOrders: true });
-  let publicUrl = env('TABLEBELL_PUBLIC_URL') ?? `http://localhost:${port}/`;
+  let publicUrl = env('TABLEBELL_PUBLIC_URL') ?? `${scheme}://localhost:${port}/`;
   if (!publicUrl.endsWith('/')) publicUrl += '/';
   const app = buildServer({
     db,
@@ -37,6 +45,7 @@ async function main(): Promise<void> {
     logger: { level: env('TABLEBELL_LOG_LEVEL') ?? 'warn' },
     outbox: env('TABLEBELL_OUTBOX') === 'on',
     publicUrl: () => publicUrl,
+    tls,
   });
 
   let closing = false;
@@ -58,8 +67,8 @@ async function main(): Promise<void> {
   await app.listen({ port, host, backlog: LISTEN_BACKLOG });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
-  if (!env('TABLEBELL_PUBLIC_URL')) publicUrl = `http://localhost:${actualPort}/`;
-  console.log(`Tablebell demo: http://localhost:${actualPort}/`);
+  if (!env('TABLEBELL_PUBLIC_URL')) publicUrl = `${scheme}://localhost:${actualPort}/`;
+  console.log(`Tablebell demo: ${scheme}://localhost:${actualPort}/`);
 }
 
 main().catch((e: unknown) => {

@@ -35,6 +35,12 @@ export interface ServerOptions {
   publicUrl?: () => string;
   /** Time-outs and attempt limits; default `LIMITS`. */
   limits?: Partial<Limits>;
+  /**
+   * Serve HTTPS with HTTP/2 (and HTTP/1.1 for clients without it) with this key and
+   * certificate, e.g. for a phone on the local network, which needs a secure page for its
+   * position. Default plain HTTP/1.1.
+   */
+  tls?: { key: Buffer | string; cert: Buffer | string };
 }
 
 export const DEFAULT_APP_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -68,7 +74,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const limits: Limits = { ...LIMITS, ...opts.limits };
   const level = opts.logger === true ? 'info' : opts.logger ? opts.logger.level : undefined;
 
-  const app = Fastify({
+  const options = {
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 200 },
     // A client that announces a body and never sends it, or sends its headers a byte at a
@@ -76,10 +82,6 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
-    http: {
-      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
-      connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs),
-    },
     // Queries carry passwords and personal data (login.php is a GET): log paths only.
     logger: level
       ? {
@@ -89,7 +91,23 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
           },
         }
       : false,
-  });
+  };
+  // Many requests of one screen go out at once; over HTTP/2 they share one connection instead
+  // of queueing for a browser's six. The handlers are written against Node's HTTP/1 request
+  // and reply; HTTP/2's compatibility layer gives them the same interface.
+  const app = opts.tls
+    ? (Fastify as unknown as (o: object) => FastifyInstance)({
+        ...options,
+        http2: true,
+        https: { allowHTTP1: true, key: opts.tls.key, cert: opts.tls.cert },
+      })
+    : Fastify({
+        ...options,
+        http: {
+          headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+          connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs),
+        },
+      });
 
   // The service reads only form bodies; everything else is refused with 415.
   app.removeAllContentTypeParsers();
