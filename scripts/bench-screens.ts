@@ -368,7 +368,8 @@ async function main() {
         const page = await newPage(browser, base, userId, null);
         await page.goto(`${base}/#/menu_details?menu_id=1`);
         await settled(page, 0);
-        // The dish itself is chosen first, as a customer does.
+        // The dish itself is chosen first, as a customer does; the other screens' code may
+        // still be on its way.
         await page.getByRole('checkbox').first().click();
         const add = page.getByRole('button', { name: /add to bag/i });
         // From the tap itself: the driver's own checks before it clicks are not the app's time.

@@ -77,6 +77,43 @@ describe('the other screens\' code', () => {
   });
 });
 
+describe('the other screens\' code, fetched while idle', () => {
+  it('comes three chunks at a time, and waits while a screen\'s request is out', async () => {
+    const pending: (() => void)[] = [];
+    let asked = 0;
+    const slow = (name: string) => () => {
+      asked++;
+      return new Promise<{ default: ScreenDef }>((r) => pending.push(() => r({ default: probe(name) })));
+    };
+    const names = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];
+    const app = await startApp({
+      route: '#/first',
+      prefetch: true,
+      warmers: {},
+      screens: { first: screens([probe('first')]).first, ...Object.fromEntries(names.map((n) => [n, slow(n)])) },
+    });
+    await app.reply('probe.php', [{ v: 'x' }]);
+    await app.reply('getlocal.php', []);
+    const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    // The table, the map panel and the first screen's own code make the first batch.
+    await vi.waitFor(() => expect(asked).toBe(3), { timeout: 2000 });
+    await wait(400);
+    expect(asked).toBe(3);
+    for (const done of pending.splice(0)) done();
+    await vi.waitFor(() => expect(asked).toBe(6), { timeout: 2000 });
+    // A request of the screen's own: nothing more is fetched until it is answered.
+    button('again').click();
+    await app.flush();
+    for (const done of pending.splice(0)) done();
+    await wait(600);
+    expect(asked).toBe(6);
+    await app.reply('probe.php', [{ v: 'y' }]);
+    await app.reply('getlocal.php', []);
+    await vi.waitFor(() => expect(asked).toBe(7), { timeout: 2000 });
+    app.unmount();
+  });
+});
+
 describe('screen runtime', () => {
   it('runs openings in start-up order, the guest menu last, and reports the position on device ready', async () => {
     log.length = 0;

@@ -547,39 +547,35 @@ export class Runtime {
    * so no tap waits for a chunk and the first screen's own requests never queue behind it.
    */
   prefetch() {
-    type Deadline = { timeRemaining: () => number };
-    const w = this.win as Window & { requestIdleCallback?: (cb: (d: Deadline) => void) => void };
-    const idle = (cb: (d: Deadline) => void) =>
-      w.requestIdleCallback
-        ? w.requestIdleCallback(cb)
-        : this.win.setTimeout(() => cb({ timeRemaining: () => 10 }), 200);
-    const whenQuiet = (tries: number) => {
-      if (this.service.inflight > 0 && tries > 0) {
-        this.win.setTimeout(() => whenQuiet(tries - 1), 100);
+    const w = this.win as Window & { requestIdleCallback?: (cb: () => void) => void };
+    const idle = (cb: () => void) =>
+      w.requestIdleCallback ? w.requestIdleCallback(cb) : this.win.setTimeout(cb, 200);
+    // The early requests table and the map panel first, then the screens three at a time, in
+    // idle moments and never while the screen's own requests are out: the connections and the
+    // main thread stay free for what the customer is doing.
+    const queue: (() => Promise<unknown>)[] = [
+      () => this.warmerTable(),
+      () => import('./frame/map'),
+      ...Object.entries(this.screens).map(
+        ([name, loader]) =>
+          () =>
+            (loader?.() ?? Promise.resolve()).then(() => this.loaded.add(name)),
+      ),
+    ];
+    const next = () => {
+      if (queue.length === 0) return;
+      if (this.service.inflight > 0) {
+        // Every request has its time-out, so this wait ends.
+        this.win.setTimeout(next, 100);
         return;
       }
-      idle(load);
+      idle(() => {
+        const batch = queue.splice(0, 3).map((f) => f().catch(() => {}));
+        void Promise.all(batch).then(next);
+      });
     };
     // A start on another screen than home: its own code and requests go first.
-    void this.firstShown.then(() => this.win.setTimeout(() => whenQuiet(50), 100));
-    // The early requests table and the map panel first, then the screens a few at a time, in
-    // idle moments: every import adds the chunk's files to the page, and all at once that is
-    // one long task a tap would wait behind.
-    const queue: (() => void)[] = [
-      () => void this.warmerTable(),
-      () => void import('./frame/map').catch(() => {}),
-      ...Object.entries(this.screens).map(([name, loader]) => () => {
-        loader?.().then(
-          () => this.loaded.add(name),
-          () => {},
-        );
-      }),
-    ];
-    const load = (d: Deadline) => {
-      do queue.shift()?.();
-      while (queue.length > 0 && d.timeRemaining() > 8);
-      if (queue.length > 0) idle(load);
-    };
+    void this.firstShown.then(() => this.win.setTimeout(next, 100));
   }
 
   back() {
