@@ -5,6 +5,8 @@ import { useOpen } from '../core/runtime';
 import { freeItems, type FreeItem } from '../core/data/offers';
 import { Panel } from '../core/ui';
 import './promotions.css';
+// After the screen's own rules: on a narrow screen these win.
+import '../shared/stackTable.css';
 
 export const NO_FREE_ITEMS = 'No item available.';
 
@@ -21,7 +23,7 @@ function FreeItems({ ctx }: { ctx: ScreenContext }) {
   return (
     <div class="tb-promos">
       <Panel class="tb-promos-panel">
-        <table class="tb-promos-table">
+        <table class="tb-promos-table tb-stack-narrow">
           <caption class="tb-visually-hidden">Free items</caption>
           <thead>
             <tr>

@@ -5,6 +5,8 @@ import { useOpen } from '../core/runtime';
 import { coupons, type Coupon } from '../core/data/offers';
 import { ListRow, Panel } from '../core/ui';
 import './coupons.css';
+// After the screen's own rules: on a narrow screen these win.
+import '../shared/stackTable.css';
 
 export const NO_COUPONS = 'No Coupons Available.';
 
@@ -25,7 +27,7 @@ function Coupons({ ctx }: { ctx: ScreenContext }) {
   return (
     <div class="tb-offers">
       <Panel class="tb-offers-panel">
-        <table class="tb-offers-table tb-coupons">
+        <table class="tb-offers-table tb-stack-narrow tb-coupons">
           <caption class="tb-visually-hidden">Promotion codes</caption>
           <thead>
             <tr>
