@@ -4,6 +4,7 @@ import { DEMO_CUSTOMER_EMAIL } from '../settings';
 import { BELOW_MINIMUM, NO_ADDRESS, OUTSIDE_ZONE } from '../domain/addresses';
 import { BAD_DATE, CHOOSE_TIME, CLOSED_NOW, OUTSIDE_HOURS, TIME_PASSED } from '../domain/hours';
 import { ORDER_LINES_GONE, ORDER_LINES_PLACED, ORDER_TOTAL_CHANGED } from '../domain/orders';
+import { addCartLine, orderQuery, orderRecord } from './orderTesting';
 
 const HOURS = [{ opens: '11:00', closes: '22:00' }];
 /** Wednesday 4 March 2026, 12:00 in San Francisco (UTC−8). */
@@ -22,42 +23,13 @@ beforeEach(async () => {
 });
 afterEach(() => svc.close());
 
-function addLine(amount: string, user = customer, extra: Record<string, string> = {}): number {
-  const row = { special: '0', advance_menu: '', product_free_item: '0', product_free_price: '', ...extra };
-  const r = svc.db
-    .prepare(
-      `INSERT INTO cart_line (tenant, user_id, menu_id, quantity, amount, order_items, special, advance_menu,
-         product_free_item, product_free_price)
-       VALUES ('velmo', ?, 1, 1, ?, 'Dish', ?, ?, ?, ?)`,
-    )
-    .run(user, amount, row.special, row.advance_menu, row.product_free_item, row.product_free_price);
-  return Number(r.lastInsertRowid);
-}
-
 const enc = encodeURIComponent;
+const addLine = (amount: string, user = customer, extra: Record<string, string> = {}) =>
+  addCartLine(svc.db, user, amount, extra);
 
 /** The app's query for save_order_cash.php: the record, then the cash call's additions. */
 function cashQuery(v: Record<string, string | null>): string {
-  const base: Record<string, string | null> = {
-    global_street_address: '101 Market Street',
-    global_apt_suite_floor: 'Floor 9',
-    global_city_state_zip: 'San Francisco@@CA@@94105',
-    globalCartItems: null,
-    globalLoggedIn: customer,
-    globalTax: '8.875',
-    globalTips: '2.00',
-    globalPromocode: '',
-    globalPromocodeDiscount: '',
-    globalGrandTotal: null,
-    globalType_LoggedIn: 'D',
-    global_delivery_time: '12:0:0',
-    global_pickup_time: '12:0:0',
-    global_advance_order: '',
-    global_advance_order_date: '0000-00-00',
-    global_special_note: 'Ring%20twice%20%26%20wait',
-    global_delivery_charge: '2.50',
-    is_asap: 'Y',
-    gruname: 'velmo',
+  const cash = {
     order_type: 'cash',
     discountType: '',
     SpecialDiscountType: 'P',
@@ -65,10 +37,7 @@ function cashQuery(v: Record<string, string | null>): string {
     TotalSpecialAmount: '50',
     CardTotalAmount: '20.50',
   };
-  const all = { ...base, ...v };
-  return Object.entries(all)
-    .map(([k, val]) => `${k}=${val === null ? 'null' : k === 'global_special_note' ? val : enc(val)}`)
-    .join('&');
+  return orderQuery(Object.entries({ ...Object.fromEntries(orderRecord(customer)), ...cash, ...v }));
 }
 
 async function save(v: Record<string, string | null>) {

@@ -14,6 +14,7 @@ import {
   TOKEN_USED,
 } from '../domain/payments';
 import { BAD_DESCRIPTION } from './payments';
+import { addCartLine, orderQuery, orderRecord } from './orderTesting';
 
 /** Wednesday 4 March 2026, 12:00 in San Francisco. */
 const NOON = new Date('2026-03-04T20:00:00Z');
@@ -29,44 +30,9 @@ beforeEach(async () => {
 });
 afterEach(() => svc.close());
 
-function addLine(amount: string): number {
-  const r = svc.db
-    .prepare(
-      `INSERT INTO cart_line (tenant, user_id, menu_id, quantity, amount, order_items, special, advance_menu,
-         product_free_item, product_free_price)
-       VALUES ('velmo', ?, 1, 1, ?, 'Dish', '0', '', '0', '')`,
-    )
-    .run(customer, amount);
-  return Number(r.lastInsertRowid);
-}
-
 const enc = encodeURIComponent;
-
-/** The submission record as the app builds it; the note is escape-encoded, null for no value. */
-function record(v: Record<string, string | null>): [string, string | null][] {
-  const base: Record<string, string | null> = {
-    global_street_address: '101 Market Street',
-    global_apt_suite_floor: 'Floor 9',
-    global_city_state_zip: 'San Francisco@@CA@@94105',
-    globalCartItems: null,
-    globalLoggedIn: customer,
-    globalTax: '8.875',
-    globalTips: '2.00',
-    globalPromocode: '',
-    globalPromocodeDiscount: '',
-    globalGrandTotal: null,
-    globalType_LoggedIn: 'D',
-    global_delivery_time: '12:0:0',
-    global_pickup_time: '12:0:0',
-    global_advance_order: '',
-    global_advance_order_date: '0000-00-00',
-    global_special_note: 'Ring%20twice%20%26%20wait',
-    global_delivery_charge: '2.50',
-    is_asap: 'Y',
-    gruname: 'velmo',
-  };
-  return Object.entries({ ...base, ...v });
-}
+const addLine = (amount: string) => addCartLine(svc.db, customer, amount);
+const record = (v: Record<string, string | null>) => orderRecord(customer, v);
 
 const DISCOUNTS: [string, string][] = [
   ['discountType', ''],
@@ -76,11 +42,7 @@ const DISCOUNTS: [string, string][] = [
   ['CardTotalAmount', '20.50'],
 ];
 
-function query(pairs: [string, string | null][]): string {
-  return pairs
-    .map(([k, val]) => `${k}=${val === null ? 'null' : k === 'global_special_note' ? val : enc(val)}`)
-    .join('&');
-}
+const query = orderQuery;
 
 // 12.00 + 8.50 to 94105 (8.875 %, delivery 2.50), tip 2.00: total 26.82; online 0.50 more.
 const delivery = () => ({
@@ -146,26 +108,8 @@ describe('save_order_stripe.php', () => {
   /** desc_stripe as the app joins it: 23 encoded values by "||", sent as they are. */
   function desc(v: Record<string, string | null>): string {
     const r = Object.fromEntries(record(v));
-    const keys = [
-      'global_street_address',
-      'global_apt_suite_floor',
-      'global_city_state_zip',
-      'globalCartItems',
-      'globalLoggedIn',
-      'globalTax',
-      'globalTips',
-      'globalPromocode',
-      'globalPromocodeDiscount',
-      'globalGrandTotal',
-      'globalType_LoggedIn',
-      'global_delivery_time',
-      'global_pickup_time',
-      'global_advance_order',
-      'global_advance_order_date',
-      'global_special_note',
-      'global_delivery_charge',
-      'is_asap',
-    ];
+    // The record's values in its order, without gruname.
+    const keys = Object.keys(r).filter((k) => k !== 'gruname');
     const tail = ['', '50', '10', 'P', '20.50'];
     return [...keys.map((k) => r[k]), ...tail]
       .map((x, i) => (x === null ? 'null' : i === 15 ? x : enc(x)))
