@@ -8,6 +8,7 @@ import { readPendingSave } from '../core/data/payments';
 import { ORDER_NOT_CONFIRMED, ORDER_PROBLEM, ORDER_SUBMITTED } from './completion';
 import { PAYPAL_FAILED, PAYPAL_UNAVAILABLE } from './paypal';
 import { CARD_DIALOG_UNAVAILABLE } from './stripe';
+import { RECORD_NAMES } from '../test/records';
 
 const LINE = (id: string, amount: string, special = '0') => ({
   id,
@@ -180,25 +181,7 @@ describe('PayPal', () => {
     const save = params(a, 'save_order.php');
     expect(save.map(([n]) => n)).toEqual([
       'txn_id',
-      'global_street_address',
-      'global_apt_suite_floor',
-      'global_city_state_zip',
-      'globalCartItems',
-      'globalLoggedIn',
-      'globalTax',
-      'globalTips',
-      'globalPromocode',
-      'globalPromocodeDiscount',
-      'globalGrandTotal',
-      'globalType_LoggedIn',
-      'global_delivery_time',
-      'global_pickup_time',
-      'global_advance_order',
-      'global_advance_order_date',
-      'global_special_note',
-      'global_delivery_charge',
-      'is_asap',
-      'gruname',
+      ...RECORD_NAMES,
       'discountType',
       'SpecialDiscountType',
       'SpecialDiscountAmount',

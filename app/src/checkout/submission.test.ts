@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StoreKey } from '../core/keys';
 import { buildForm, buildQuery } from '../core/service';
+import { RECORD_NAMES } from '../test/records';
 import {
   asapStamp,
   orderDetailsWrites,
@@ -43,27 +44,6 @@ const FULL: Partial<Record<StoreKey, string>> = {
   CardTotalAmount: '20.00',
 };
 
-const RECORD_NAMES = [
-  'global_street_address',
-  'global_apt_suite_floor',
-  'global_city_state_zip',
-  'globalCartItems',
-  'globalLoggedIn',
-  'globalTax',
-  'globalTips',
-  'globalPromocode',
-  'globalPromocodeDiscount',
-  'globalGrandTotal',
-  'globalType_LoggedIn',
-  'global_delivery_time',
-  'global_pickup_time',
-  'global_advance_order',
-  'global_advance_order_date',
-  'global_special_note',
-  'global_delivery_charge',
-  'is_asap',
-  'gruname',
-];
 
 /** The raw value of one parameter in a built query. */
 function rawValue(query: string, name: string): string | undefined {

@@ -1,0 +1,22 @@
+/** The submission record's parameter names in the order every order saver is sent them. */
+export const RECORD_NAMES: readonly string[] = [
+  'global_street_address',
+  'global_apt_suite_floor',
+  'global_city_state_zip',
+  'globalCartItems',
+  'globalLoggedIn',
+  'globalTax',
+  'globalTips',
+  'globalPromocode',
+  'globalPromocodeDiscount',
+  'globalGrandTotal',
+  'globalType_LoggedIn',
+  'global_delivery_time',
+  'global_pickup_time',
+  'global_advance_order',
+  'global_advance_order_date',
+  'global_special_note',
+  'global_delivery_charge',
+  'is_asap',
+  'gruname',
+];
