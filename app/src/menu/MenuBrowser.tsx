@@ -2,8 +2,9 @@ import { useState } from 'preact/hooks';
 import type { ScreenContext } from '../core/context';
 import { useOpen } from '../core/runtime';
 import { branchReports, menuCategories, type CategorySource } from '../core/data/menu';
-import { CategoryStrip, type StripLook } from './CategoryStrip';
-import { DishList, type ListLook } from './DishList';
+import type { StripLook } from './CategoryStrip';
+import type { ListLook } from './DishList';
+import { BrowsedMenu } from './BrowsedMenu';
 import { Slider } from './Slider';
 import { useCategoryBrowser } from './browser';
 import './menu.css';
@@ -48,29 +49,12 @@ export function MenuBrowser({ ctx, config }: { ctx: ScreenContext; config: Brows
   const [sign] = useState(() => ctx.store.get('currencySign') ?? '');
   const browser = useCategoryBrowser(ctx, { customTile: false });
   useOpen(ctx, () => openBrowser(ctx, config, browser.show));
-  const area = browser.area;
   const look: ListLook = { zeroShown: true, pictureColumn: true, picture: config.picture, description: true };
 
   return (
     <div class="tb-cc tb-browse">
       {config.slider && <Slider gap />}
-      <CategoryStrip
-        categories={browser.categories}
-        highlight={browser.highlight}
-        look={STRIP}
-        onTap={browser.tapTile}
-      />
-      {area?.kind === 'dishes' && (
-        <DishList
-          id={`menu_list_${area.catId}`}
-          heading={area.heading}
-          rows={area.rows}
-          sign={sign}
-          look={look}
-          label={area.heading || 'Dishes'}
-          onTap={browser.tapDish}
-        />
-      )}
+      <BrowsedMenu browser={browser} sign={sign} strip={STRIP} list={look} />
     </div>
   );
 }

@@ -7,8 +7,9 @@ import { Button } from '../core/ui';
 import { restaurantProfile } from '../core/data/restaurant';
 import { branchReports, menuCategories, pickupAddresses } from '../core/data/menu';
 import { CustomOrderPanel } from './CustomOrderPanel';
-import { CategoryStrip, type StripLook } from './CategoryStrip';
-import { DishList, type ListLook } from './DishList';
+import type { StripLook } from './CategoryStrip';
+import type { ListLook } from './DishList';
+import { BrowsedMenu } from './BrowsedMenu';
 import { Slider } from './Slider';
 import { useCategoryBrowser } from './browser';
 import { ENTER_DETAILS, dishPicture } from './category';
@@ -89,23 +90,7 @@ function ChooseCategory({ ctx }: { ctx: ScreenContext }) {
           <span class="tb-cc-address-text">{address}</span>
         </p>
       )}
-      <CategoryStrip
-        categories={browser.categories}
-        highlight={browser.highlight}
-        look={STRIP}
-        onTap={browser.tapTile}
-      />
-      {area?.kind === 'dishes' && (
-        <DishList
-          id={`menu_list_${area.catId}`}
-          heading={area.heading}
-          rows={area.rows}
-          sign={sign}
-          look={LIST}
-          label={area.heading || 'Dishes'}
-          onTap={browser.tapDish}
-        />
-      )}
+      <BrowsedMenu browser={browser} sign={sign} strip={STRIP} list={LIST} />
       {area?.kind === 'custom' && (
         <div id={`menu_list_${area.catId}`} class="tb-cc-list">
           <CustomOrderPanel textRef={customText} onAdd={addCustom} />
