@@ -1,4 +1,6 @@
 import { Fragment } from 'preact';
+import { useState } from 'preact/hooks';
+import type { ScreenContext } from '../core/context';
 import { Button, Checkbox, LiveStatus, Price, Select } from '../core/ui';
 import type { DishChoice } from './choice';
 
@@ -87,6 +89,26 @@ export function TotalBar({
       </Button>
     </div>
   );
+}
+
+export const MARKED = 'This menu marked as your favorite.';
+export const UNMARKED = 'This menu removed from your favorite.';
+
+/** A dish's favourite mark in the State store, each change told to the customer. */
+export function useFavourite(ctx: ScreenContext, menuId: string) {
+  const [marked, setMarked] = useState(() => ctx.store.isFavourite(menuId));
+  const mark = () => {
+    if (ctx.store.isFavourite(menuId)) return;
+    ctx.store.addFavourite(menuId);
+    setMarked(true);
+    ctx.alert(MARKED);
+  };
+  const unmark = () => {
+    ctx.store.removeFavourite(menuId);
+    setMarked(false);
+    ctx.alert(UNMARKED);
+  };
+  return { marked, mark, unmark };
 }
 
 /** The favourite star of the header area; the app keeps it hidden. */

@@ -17,11 +17,9 @@ import {
 } from './dish';
 import { DishChoice } from './choice';
 import { OptionGroupView } from './OptionGroup';
-import { ChoiceRows, FavouriteStar, SidesBlock, TotalBar } from './DishParts';
+import { ChoiceRows, FavouriteStar, SidesBlock, TotalBar, useFavourite } from './DishParts';
 import './menu.css';
 
-export const MARKED = 'This menu marked as your favorite.';
-export const UNMARKED = 'This menu removed from your favorite.';
 const DEFAULT_HINT = 'Anything we should know?';
 
 interface Opening {
@@ -83,7 +81,7 @@ function MenuDetails({ ctx }: { ctx: ScreenContext }) {
   const [customText, setCustomText] = useState('');
   const [hint, setHint] = useState(DEFAULT_HINT);
   const [openGroup, setOpenGroup] = useState<string | null>(null);
-  const [favourite, setFavourite] = useState(() => ctx.store.isFavourite(menuId));
+  const favourite = useFavourite(ctx, menuId);
   useOpen(ctx, () => openDish(ctx, { menuId, custom, choice, sign, setHint, setCustomText }));
 
   const [add, adding] = useAction(ctx, async () => {
@@ -103,17 +101,6 @@ function MenuDetails({ ctx }: { ctx: ScreenContext }) {
     );
   });
 
-  const mark = () => {
-    if (ctx.store.isFavourite(menuId)) return;
-    ctx.store.addFavourite(menuId);
-    setFavourite(true);
-    ctx.alert(MARKED);
-  };
-  const unmark = () => {
-    ctx.store.removeFavourite(menuId);
-    setFavourite(false);
-    ctx.alert(UNMARKED);
-  };
 
   const dish = choice.dish;
   return (
@@ -173,7 +160,7 @@ function MenuDetails({ ctx }: { ctx: ScreenContext }) {
       )}
 
       <TotalBar choice={choice} sign={sign} custom={custom} adding={adding} onAdd={add} />
-      <FavouriteStar marked={favourite} onMark={mark} onUnmark={unmark} />
+      <FavouriteStar marked={favourite.marked} onMark={favourite.mark} onUnmark={favourite.unmark} />
     </div>
   );
 }

@@ -11,10 +11,9 @@ import {
   type PromotionAddon,
 } from '../core/data/offers';
 import { Button, Checkbox, Field, Price, Stepper, TextArea } from '../core/ui';
+import { FavouriteStar, useFavourite } from './DishParts';
 import './promotions.css';
 
-export const MARKED = 'This menu marked as your favorite.';
-export const UNMARKED = 'This menu removed from your favorite.';
 
 /** The promotion's prices always carry this sign, whatever the restaurant's currency. */
 const SIGN = '$';
@@ -50,7 +49,7 @@ function PromotionDetails({ ctx }: { ctx: ScreenContext }) {
     specialRequests: '',
     whoIsThisFor: '',
   });
-  const [favourite, setFavourite] = useState(() => ctx.store.isFavourite(menuId));
+  const favourite = useFavourite(ctx, menuId);
   const change = (patch: Partial<Choice>) => setChoice((c) => ({ ...c, ...patch }));
 
   useOpen(ctx, async () => {
@@ -77,17 +76,6 @@ function PromotionDetails({ ctx }: { ctx: ScreenContext }) {
     }),
   );
 
-  const mark = () => {
-    if (ctx.store.isFavourite(menuId)) return;
-    ctx.store.addFavourite(menuId);
-    setFavourite(true);
-    ctx.alert(MARKED);
-  };
-  const unmark = () => {
-    ctx.store.removeFavourite(menuId);
-    setFavourite(false);
-    ctx.alert(UNMARKED);
-  };
 
   return (
     <div class="tb-promo-dish">
@@ -165,17 +153,7 @@ function PromotionDetails({ ctx }: { ctx: ScreenContext }) {
         </Button>
       </div>
 
-      <div id="markedDIV" hidden>
-        {favourite ? (
-          <button type="button" title="Remove from favorite" onClick={unmark}>
-            <img src="img/15.png" alt="Remove from favorite" width={24} height={24} />
-          </button>
-        ) : (
-          <button type="button" title="Marked as favorite" onClick={mark}>
-            <img src="img/15_w.png" alt="Marked as favorite" width={24} height={24} />
-          </button>
-        )}
-      </div>
+      <FavouriteStar marked={favourite.marked} onMark={favourite.mark} onUnmark={favourite.unmark} />
     </div>
   );
 }
