@@ -73,12 +73,6 @@ function firstRequestsPreload(env: Record<string, string>): Plugin {
   };
 }
 
-const pickVite = (e: NodeJS.ProcessEnv) =>
-  Object.fromEntries(Object.entries(e).filter(([k, v]) => k.startsWith('VITE_') && typeof v === 'string')) as Record<
-    string,
-    string
-  >;
-
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const production = (process.env.VITE_TABLEBELL_BUILD ?? env.VITE_TABLEBELL_BUILD) === 'production';
@@ -102,7 +96,7 @@ export default defineConfig(({ mode }) => {
       adapters === 'native'
         ? [nativeCspMeta()]
         : [
-            firstRequestsPreload({ ...env, ...pickVite(process.env) }),
+            firstRequestsPreload(env),
             compressedCopies(join(fileURLToPath(new URL('.', import.meta.url)), 'dist')),
           ],
     server: { proxy: { '/ws': 'http://localhost:8080' } },

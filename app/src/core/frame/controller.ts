@@ -288,8 +288,7 @@ export class FrameController {
   }
 
   closeMap() {
-    if (this.map) this.map.view.close();
-    else this.update({ mapOpen: false });
+    this.map?.view.close();
   }
 
   get mapAddress() {
