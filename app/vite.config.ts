@@ -42,7 +42,9 @@ function compressedCopies(outDir: string): Plugin {
  */
 export function nativeCspMeta(): Plugin {
   const directives = Object.fromEntries(
-    Object.entries(CSP_DIRECTIVES).filter(([name]) => !['frame-ancestors', 'report-uri', 'sandbox'].includes(name)),
+    Object.entries(CSP_DIRECTIVES).filter(
+      ([name]) => !['frame-ancestors', 'report-uri', 'sandbox'].includes(name),
+    ),
   );
   return {
     name: 'tablebell-native-csp',
@@ -89,7 +91,16 @@ export default defineConfig(({ mode }) => {
     // Only this build's adapter set goes into the bundle.
     define: { __TB_ADAPTERS__: JSON.stringify(adapters) },
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-    build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', sourcemap: false, manifest: true },
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      target: 'es2020',
+      sourcemap: false,
+      manifest: true,
+      // The page loads one entry chunk and nothing else by link; the loader of the later
+      // chunks checks for modulepreload itself and falls back to preload.
+      modulePreload: { polyfill: false },
+    },
     // The shell serves the app from its own files: a policy meta tag, and no compressed copies;
     // its requests go through the native HTTP plugin, which cannot take a page's preloads.
     plugins:

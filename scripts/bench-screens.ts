@@ -94,6 +94,7 @@ interface Fill {
   ms: number;
   trips: number;
   cls: number;
+  trace?: string[];
 }
 
 /**
@@ -109,7 +110,7 @@ async function settled(page: Page, from: number, quietMs = 400): Promise<Fill> {
     quietMs,
     { timeout: 20_000, polling: 50 },
   );
-  return page.evaluate((t0) => {
+  const fill = await page.evaluate((t0) => {
     const s = (window as unknown as { __bench: { lastChange: number; cls: number } }).__bench;
     // Each load that starts after another has ended is a further round trip in the chain.
     const loads = performance
@@ -117,7 +118,7 @@ async function settled(page: Page, from: number, quietMs = 400): Promise<Fill> {
       .filter(
         (e) => e.startTime >= t0 - 1 && /\/ws\/|\.js(\?|$)/.test(e.name) && !/getlocal\.php/.test(e.name),
       )
-      .map((e) => ({ start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd }))
+      .map((e) => ({ name: e.name, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd }))
       // What started after the screen was filled (code fetched while idle) is not part of it.
       .filter((l) => l.start < s.lastChange)
       .sort((a, b) => a.start - b.start);
@@ -127,8 +128,16 @@ async function settled(page: Page, from: number, quietMs = 400): Promise<Fill> {
       for (let j = 0; j < i; j++) if (loads[j].end <= l.start + 1) d = Math.max(d, depth[j] + 1);
       depth.push(d);
     });
-    return { ms: s.lastChange - t0, trips: depth.length ? Math.max(...depth) : 0, cls: s.cls };
+    const trace = loads.map(
+      (l, i) =>
+        `${(l.start - t0).toFixed(0)}–${(l.end - t0).toFixed(0)} ms  ${depth[i]}  ${l.name.replace(/^.*\//, '')}`,
+    );
+    return { ms: s.lastChange - t0, trips: depth.length ? Math.max(...depth) : 0, cls: s.cls, trace };
   }, from);
+  // BENCH_TRACE=1: every load of each measured opening, from the tap, with its link in the chain.
+  if (process.env.BENCH_TRACE)
+    console.log(`    filled at ${fill.ms.toFixed(0)} ms\n      ${fill.trace.join('\n      ')}`);
+  return fill;
 }
 
 /** Waits until nothing has been loaded for a while (the other screens' code is in). */
@@ -206,8 +215,25 @@ function throwawayCertificate(dir: string): { cert: string; key: string; spki: s
   try {
     execFileSync(
       'openssl',
-      ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-keyout', key,
-        '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'],
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+      ],
       { stdio: 'ignore' },
     );
   } catch {
@@ -355,7 +381,9 @@ async function main() {
         continue;
       }
       if (process.env.BENCH_DEBUG)
-        console.log(`  ${s.name}: first ${first.map((f) => f.ms.toFixed(0))}, repeat ${repeat.map((f) => f.ms.toFixed(0))}`);
+        console.log(
+          `  ${s.name}: first ${first.map((f) => f.ms.toFixed(0))}, repeat ${repeat.map((f) => f.ms.toFixed(0))}`,
+        );
       const chain = s.chain ?? 1;
       line(`${s.name}, first in-app open`, pick(first), chain);
       line(`${s.name}, repeat open`, pick(repeat), chain);
@@ -443,9 +471,17 @@ async function lighthouseScores(base: string, userId: string, cart: string | nul
   type Lighthouse = (
     url: string,
     flags: Record<string, unknown>,
-  ) => Promise<{ lhr: { categories: { performance: { score: number } }; audits: Record<string, { displayValue?: string }> } }>;
+  ) => Promise<{
+    lhr: {
+      categories: { performance: { score: number } };
+      audits: Record<string, { displayValue?: string }>;
+    };
+  }>;
   let lighthouse: Lighthouse;
-  let launch: (o: { chromePath: string; chromeFlags: string[] }) => Promise<{ port: number; kill: () => Promise<void> | void }>;
+  let launch: (o: {
+    chromePath: string;
+    chromeFlags: string[];
+  }) => Promise<{ port: number; kill: () => Promise<void> | void }>;
   try {
     const lhModule = 'lighthouse';
     const launcherModule = 'chrome-launcher';
@@ -467,7 +503,8 @@ async function lighthouseScores(base: string, userId: string, cart: string | nul
       ([id, c]) => {
         localStorage.setItem('globalLoggedIn', id);
         if (c) localStorage.setItem('globalCartItems', c);
-        for (const k of ['globalType', 'globalType_LoggedIn', 'globalUserAddress']) localStorage.setItem(k, 'D');
+        for (const k of ['globalType', 'globalType_LoggedIn', 'globalUserAddress'])
+          localStorage.setItem(k, 'D');
       },
       [userId, cart] as const,
     );

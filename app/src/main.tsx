@@ -2,7 +2,7 @@ import './core/styles.css';
 import { readSettings } from './core/settings';
 import { StateStore } from './core/store';
 import { Runtime, mountApp } from './core/runtime';
-import { SCREENS } from './core/screens';
+import { deferredScreens } from './core/deferredScreens';
 import { createPlatform } from './platform';
 
 async function boot() {
@@ -21,8 +21,11 @@ async function boot() {
       : undefined;
   const platform = shell ? shell.platform : createPlatform(settings);
   const store = await StateStore.open(platform.kv);
-  const runtime = new Runtime(settings, store, platform, SCREENS);
-  shell?.followBack({ atHome: () => (runtime.current?.name ?? 'index') === 'index', back: () => runtime.back() });
+  const runtime = new Runtime(settings, store, platform, deferredScreens());
+  shell?.followBack({
+    atHome: () => (runtime.current?.name ?? 'index') === 'index',
+    back: () => runtime.back(),
+  });
   mountApp(runtime, root);
 }
 

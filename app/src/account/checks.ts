@@ -1,4 +1,4 @@
-import { checkemail, INVALID_EMAIL } from '../core/params';
+import { checkemail, INVALID_EMAIL } from '../shared/email';
 
 /** The first failed check of a form: the notice to show and the field that gets the focus. */
 export interface CheckFailure<F extends string> {

@@ -1,6 +1,7 @@
 import type { ScreenDef } from '../core/screen';
 import type { ScreenContext } from '../core/context';
-import { useAction, useOpen } from '../core/runtime';
+import { useOpen } from '../core/runtime';
+import { useAction } from '../core/useAction';
 import { passwordReset } from '../core/data/account';
 import { Button, Field, Panel } from '../core/ui';
 import { forgotCheck } from './checks';

@@ -2,7 +2,8 @@ import { useState } from 'preact/hooks';
 import type { ScreenDef } from '../core/screen';
 import type { ScreenContext } from '../core/context';
 import type { FacebookPort, FacebookProfile } from '../platform/ports';
-import { useAction, useOpen } from '../core/runtime';
+import { useOpen } from '../core/runtime';
+import { useAction } from '../core/useAction';
 import { PASSWORD_KEY } from '../core/keys';
 import { facebookLogIn, logIn } from '../core/data/account';
 import { Button, Checkbox, Field, Panel } from '../core/ui';
@@ -102,7 +103,12 @@ function Login({ ctx }: { ctx: ScreenContext }) {
         <FormCaption>Login</FormCaption>
         <AccountForm onSubmit={doLogin}>
           <Field label="Email Address" {...EMAIL_INPUT} autocomplete="username" {...form.bind('email')} />
-          <Field label="Password" type="password" autocomplete="current-password" {...form.bind('password')} />
+          <Field
+            label="Password"
+            type="password"
+            autocomplete="current-password"
+            {...form.bind('password')}
+          />
           <Checkbox
             id="remember_me"
             name="remember_me"

@@ -1,7 +1,8 @@
 import { useState } from 'preact/hooks';
 import type { ScreenDef } from '../core/screen';
 import type { ScreenContext } from '../core/context';
-import { useAction, useOpen } from '../core/runtime';
+import { useOpen } from '../core/runtime';
+import { useAction } from '../core/useAction';
 import { Button, Field } from '../core/ui';
 import { Modal } from '../core/ui/Modal';
 import {

@@ -1,7 +1,8 @@
 import { useState } from 'preact/hooks';
 import type { ScreenDef } from '../core/screen';
 import type { ScreenContext } from '../core/context';
-import { useAction, useOpen } from '../core/runtime';
+import { useOpen } from '../core/runtime';
+import { useAction } from '../core/useAction';
 import { accountProfile, saveProfile } from '../core/data/account';
 import { Button, Field, Panel } from '../core/ui';
 import { profileCheck, type ProfileField, type ProfileInput } from './checks';
@@ -128,7 +129,11 @@ function ProfileFields({ form, guest }: { form: Form; guest: boolean }) {
       {text('email', 'Email Address', DETAIL_INPUTS.email)}
       <div class="tb-account-pair" hidden={guest}>
         <Field label="Password" {...DETAIL_INPUTS.password} {...form.bind('password')} />
-        <Field label="Confirm Password" {...DETAIL_INPUTS.confirm_password} {...form.bind('confirm_password')} />
+        <Field
+          label="Confirm Password"
+          {...DETAIL_INPUTS.confirm_password}
+          {...form.bind('confirm_password')}
+        />
       </div>
       {!guest && <p class="tb-account-hint">Leave both password fields empty to keep your password.</p>}
       {text('phone_no', 'Phone Number', DETAIL_INPUTS.phone_no)}

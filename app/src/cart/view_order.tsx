@@ -1,7 +1,8 @@
 import { useState } from 'preact/hooks';
 import type { ScreenDef } from '../core/screen';
 import type { ScreenContext } from '../core/context';
-import { useAction, useOpen } from '../core/runtime';
+import { useOpen } from '../core/runtime';
+import { useAction } from '../core/useAction';
 import { Button } from '../core/ui';
 import { placedOrder, placedOrderLines, reorder, tipList, type PlacedOrder } from '../core/data/history';
 import { LineRowView } from '../shared/CartLines';

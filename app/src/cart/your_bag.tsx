@@ -2,7 +2,8 @@ import { useState } from 'preact/hooks';
 import type { ScreenDef } from '../core/screen';
 import type { ScreenContext } from '../core/context';
 import type { RequestOptions } from '../core/context';
-import { useAction, useOpen } from '../core/runtime';
+import { useOpen } from '../core/runtime';
+import { useAction } from '../core/useAction';
 import { Button, Field, Select } from '../core/ui';
 import {
   cartLines,

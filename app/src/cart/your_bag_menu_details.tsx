@@ -1,7 +1,8 @@
 import { useState } from 'preact/hooks';
 import type { ScreenDef } from '../core/screen';
 import type { ScreenContext } from '../core/context';
-import { useAction, useOpen } from '../core/runtime';
+import { useOpen } from '../core/runtime';
+import { useAction } from '../core/useAction';
 import { cartLineDetails, removeCartLine } from '../core/data/cart';
 import { Button, Price } from '../core/ui';
 import { LineRowView } from '../shared/CartLines';

@@ -2,7 +2,7 @@ import { useRef } from 'preact/hooks';
 import type { ScreenContext } from '../core/context';
 import { splitCityStateZip, joinCityStateZip } from '../core/data/addresses';
 import { updateDeliveryAddress, type AddressRecord } from '../core/data/checkout';
-import { useAction } from '../core/runtime';
+import { useAction } from '../core/useAction';
 import { Button, Field } from '../core/ui';
 import { Modal } from '../core/ui/Modal';
 import { useFields } from '../shared/form';

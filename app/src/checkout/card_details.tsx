@@ -1,7 +1,8 @@
 import { useRef, useState } from 'preact/hooks';
 import type { ScreenDef } from '../core/screen';
 import type { ScreenContext } from '../core/context';
-import { RequestFailure, useAction, useOpen } from '../core/runtime';
+import { RequestFailure, useOpen } from '../core/runtime';
+import { useAction } from '../core/useAction';
 import { storeCurrencyFields } from '../core/frame/controller';
 import { saveCardOrder, savedCards, type SaveEnding } from '../core/data/payments';
 import { filterKeys, keyRestrict } from '../core/filters';

@@ -3,7 +3,7 @@ import type { ScreenDef } from '../core/screen';
 import type { ScreenContext } from '../core/context';
 import { NO_ITEM_IN_CART } from '../core/frame/controller';
 import { useFrameState } from '../core/frame/Frame';
-import { useAction } from '../core/runtime';
+import { useAction } from '../core/useAction';
 import { CartLines } from '../shared/CartLines';
 import { useFields } from '../shared/form';
 import { TotalsBlock } from '../shared/TotalsBlock';

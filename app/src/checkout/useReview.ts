@@ -11,6 +11,7 @@ import {
 } from '../core/data/checkout';
 import { restaurantProfile } from '../core/data/restaurant';
 import { storeCurrencyFields } from '../core/frame/controller';
+import { followKeyboard } from '../core/frame/keyboard';
 import { resendPendingSave } from '../core/pendingOrder';
 import { RequestFailure, useOpen } from '../core/runtime';
 import { useLegalLinks } from '../shared/legal';
@@ -150,7 +151,7 @@ export function useReview(ctx: ScreenContext, payPalKey: () => void) {
     ctx.run(() => computeTotals(type, taxStored, linesIn));
     ctx.run(() => askStatus(type));
     if (isDelivery(type)) ctx.run(() => askAddress(value, userId));
-    ctx.frame.enableKeyboardAdjustment();
+    followKeyboard(ctx);
     ctx.frame.setupByLoginState();
   });
 

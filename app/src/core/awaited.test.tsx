@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { useState } from 'preact/hooks';
 import { startApp, type TestApp } from '../test/harness';
-import { useAction, useOpen, UNREACHABLE_TEXT } from './runtime';
+import { useOpen, UNREACHABLE_TEXT } from './runtime';
+import { useAction } from './useAction';
 import type { ScreenDef } from './screen';
 import type { ScreenContext } from './context';
 
@@ -246,9 +247,17 @@ describe('a screen whose code is still loading', () => {
     await app.reply('other.php', []);
     expect(shown()).toBe('Soup 0');
     expect(app.platform.transport.of('menu_details.php')).toHaveLength(1);
-    // A second opening has its code: nothing is sent early, the screen asks itself.
-    app.runtime.open('menu_details', { menu_id: '12' });
+    // A second opening has its code: the request still leaves before the screen is drawn, and
+    // the screen takes its reply instead of asking again.
+    app.runtime.open('menu_details', { menu_id: '13' });
     await app.flush();
+    expect(app.platform.transport.of('menu_details.php').map((r) => r.query)).toEqual([
+      'menu_id=12',
+      'menu_id=13',
+    ]);
+    await app.reply('menu_details.php', [{ menu_title: 'Stew' }]);
+    await app.reply('other.php', [{}]);
+    expect(shown()).toBe('Stew 1');
     expect(app.platform.transport.of('menu_details.php')).toHaveLength(2);
   });
 });

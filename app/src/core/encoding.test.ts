@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { escapeEncode, jsonEncode, plain } from './encoding';
 import { buildForm, buildQuery, substituteUserId } from './service';
-import { checkemail, getParamFrom } from './params';
+import { getParamFrom } from './params';
+import { checkemail } from '../shared/email';
 
 describe('value encodings', () => {
   it.each([

@@ -1,14 +1,16 @@
 // @vitest-environment happy-dom
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, beforeAll, expect, it } from 'vitest';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { NoticeLayer, pushNotice, resetNotices } from './notices';
+import { Notices, loadNoticeLayer, pushNotice, resetNotices } from './notices';
 
 afterEach(() => resetNotices());
+// The layer's code comes on its own; these tests are about focus, not about its arrival.
+beforeAll(() => loadNoticeLayer());
 
 it('gives the focus back to the field a form check pointed at once the notice is dismissed', async () => {
   document.body.innerHTML = '<input id="email" /><div id="layer"></div>';
-  await act(() => render(<NoticeLayer />, document.getElementById('layer')!));
+  await act(() => render(<Notices />, document.getElementById('layer')!));
   const field = document.getElementById('email') as HTMLInputElement;
   await act(() => {
     pushNotice({ kind: 'alert', message: 'Enter Email', title: 'R', buttons: ['Ok'], resolve: () => {} });
@@ -23,7 +25,7 @@ it('gives the focus back to the field a form check pointed at once the notice is
 
 it('also when the screen under the notice dropped the field’s focus (inert) before the notice drew', async () => {
   document.body.innerHTML = '<button id="save">Save</button><input id="name" /><div id="layer"></div>';
-  await act(() => render(<NoticeLayer />, document.getElementById('layer')!));
+  await act(() => render(<Notices />, document.getElementById('layer')!));
   const save = document.getElementById('save') as HTMLButtonElement;
   const field = document.getElementById('name') as HTMLInputElement;
   save.focus();

@@ -1,5 +1,5 @@
 import { render } from 'preact';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { ScreenContext, RequestOptions } from './context';
 import type { ScreenDef, ScreenLoader } from './screen';
 import type { Settings } from './settings';
@@ -7,15 +7,16 @@ import type { StateStore } from './store';
 import type { Platform } from '../platform/ports';
 import { ServiceClient, ServiceError, type FormField, type Param, type Row } from './service';
 import { Order } from './order';
-import { Preload, type Warmers } from './preload';
+import type { Preload, Warmers } from './preload';
 import { COMING_SOON, isScreenName, type OpenArgs, type ScreenName } from './routes';
 import { getParamFrom } from './params';
 import { Scope } from './scope';
-import { NoticeLayer, currentNotices, pushNotice, subscribeNotices } from './notices';
+import { Notices, currentNotices, loadNoticeLayer, pushNotice, subscribeNotices } from './notices';
 import { FrameController } from './frame/controller';
 import { Frame } from './frame/Frame';
 import { plain } from './encoding';
 import { useSubscription } from './subscription';
+import { drawByFrame, drawNow } from './drawing';
 
 export const UNREACHABLE_TEXT = 'Could not reach the restaurant.';
 
@@ -392,33 +393,14 @@ export class ScreenInstance implements ScreenContext {
     // Early requests the opening did not ask for are not kept.
     this.preload?.clear();
     this.preload = null;
-    const ready = [...this.readyHandlers, () => this.reportPosition()];
+    // The position report draws nothing: its code comes after the screen's.
+    const ready = [...this.readyHandlers, async () => (await import('./position')).reportPosition(this)];
     void this.platform.device.ready().then(() => {
       for (const h of ready) {
         if (this.disposed) return;
         this.safely(h);
       }
     });
-  }
-
-  private reportPosition() {
-    this.platform.position.current().then(
-      this.guard((p: { latitude: number; longitude: number }) => {
-        const empty = (n: number) => typeof n !== 'number' || !Number.isFinite(n) || n === 0;
-        const lat = empty(p.latitude) || empty(p.longitude) ? this.settings.fallbackLatitude : p.latitude;
-        const lng = empty(p.latitude) || empty(p.longitude) ? this.settings.fallbackLongitude : p.longitude;
-        void this.request(
-          'getlocal.php',
-          [
-            ['latitude', lat],
-            ['longitude', lng],
-            ['gruname', this.settings.globalResUserName],
-          ],
-          { background: true },
-        ).catch(() => {});
-      }),
-      () => {},
-    );
   }
 
   dispose() {
@@ -550,12 +532,12 @@ export class Runtime {
     const w = this.win as Window & { requestIdleCallback?: (cb: () => void) => void };
     const idle = (cb: () => void) =>
       w.requestIdleCallback ? w.requestIdleCallback(cb) : this.win.setTimeout(cb, 200);
-    // The early requests table and the map panel first, then the screens three at a time, in
-    // idle moments and never while the screen's own requests are out: the connections and the
-    // main thread stay free for what the customer is doing.
+    // The early requests table, the notices and the map panel first, then the screens three at a
+    // time, in idle moments and never while the screen's own requests are out: the connections
+    // and the main thread stay free for what the customer is doing.
     const queue: (() => Promise<unknown>)[] = [
       () => this.warmerTable(),
-      () => import('./frame/map'),
+      () => Promise.all([loadNoticeLayer(), import('./frame/map')]),
       ...Object.entries(this.screens).map(
         ([name, loader]) =>
           () =>
@@ -600,27 +582,27 @@ export class Runtime {
     const address = this.win.location.href;
     let preload: Preload | null = null;
     const chunk = this.screens[name]!();
-    if (!this.loaded.has(name)) {
-      // The code is not here yet: its first requests need not wait for it.
-      // The table comes with the other screens' code, after the first screen; while it is
-      // on its way it may still arrive before this screen's code.
-      const loading = this.warmersLoading;
-      const table =
-        this.warmers ??
-        (loading
-          ? await Promise.race([
-              loading,
-              chunk.then(
-                () => null,
-                () => null,
-              ),
-            ])
-          : null);
-      const warmer = table?.[name as ScreenName];
-      if (warmer && nav === this.navigation) {
-        preload = new Preload(this.service, this.settings, this.store);
-        preload.warm(warmer, address);
-      }
+    // A screen's first requests leave before it is drawn, and need not wait for its code. The
+    // table comes with the other screens' code, after the first screen; while it is on its
+    // way it may still arrive before this screen's code.
+    const loading = this.warmersLoading;
+    const table =
+      this.warmers ??
+      (loading && !this.loaded.has(name)
+        ? await Promise.race([
+            loading,
+            chunk.then(
+              () => null,
+              () => null,
+            ),
+          ])
+        : null);
+    const warmer = table?.[name as ScreenName];
+    // Its code comes with the table's: here by now, unless a test gave the table.
+    const early = warmer && (await import('./preload').catch(() => null));
+    if (warmer && early && nav === this.navigation) {
+      preload = new early.Preload(this.service, this.settings, this.store);
+      preload.warm(warmer, address);
     }
     try {
       def = (await chunk).default;
@@ -635,34 +617,9 @@ export class Runtime {
     this.current = new ScreenInstance(def, address, this, preload);
     this.win.document.title = screenTitle(def, this.settings);
     for (const l of this.listeners) l();
+    drawNow();
     this.markFirstShown();
   }
-}
-
-/**
- * One tap at a time with a visible busy state: `const [add, adding] = useAction(ctx, async () => …)`.
- * The handler always runs the latest render's function; `adding` is true while its work runs.
- */
-export function useAction<A extends unknown[]>(
-  ctx: ScreenContext,
-  fn: (...args: A) => unknown,
-): readonly [(...args: A) => void, boolean] {
-  const latest = useRef(fn);
-  latest.current = fn;
-  const [busy, setBusy] = useState(false);
-  const run = useMemo(
-    () =>
-      ctx.action(async (...args: A) => {
-        setBusy(true);
-        try {
-          await latest.current(...args);
-        } finally {
-          setBusy(false);
-        }
-      }),
-    [ctx],
-  );
-  return [run, busy] as const;
 }
 
 /** Registers the screen's opening handler once, on its first render. */
@@ -773,12 +730,17 @@ function Host({ runtime }: { runtime: Runtime }) {
     <>
       {inst && <ScreenShell key={inst.id} instance={inst} holding={runtime.holding} />}
       {runtime.holding && <Spinner app />}
-      <NoticeLayer />
+      <Notices />
     </>
   );
 }
 
-export function mountApp(runtime: Runtime, root: HTMLElement, options: { prefetch?: boolean } = {}) {
+export function mountApp(
+  runtime: Runtime,
+  root: HTMLElement,
+  options: { prefetch?: boolean; drawByFrame?: boolean } = {},
+) {
+  if (options.drawByFrame !== false) drawByFrame(runtime.service);
   render(<Host runtime={runtime} />, root);
   runtime.start();
   if (options.prefetch !== false) runtime.prefetch();

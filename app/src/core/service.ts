@@ -152,13 +152,20 @@ export class ServiceClient {
 
   /** Requests under way, so the app can wait for a quiet moment. */
   inflight = 0;
+  private quiet: (() => void)[] = [];
+
+  /** Runs `fn` once no request is under way. */
+  whenQuiet(fn: () => void) {
+    if (this.inflight === 0) fn();
+    else this.quiet.push(fn);
+  }
 
   private async send(req: Parameters<Transport['send']>[0]): Promise<string> {
     this.inflight++;
     try {
       return await this.sendOnce(req);
     } finally {
-      this.inflight--;
+      if (--this.inflight === 0) for (const fn of this.quiet.splice(0)) fn();
     }
   }
 

@@ -1,10 +1,14 @@
 import type { Warmers } from './preload';
-import { appTheme } from './data/theme';
+
+// The code that sends them comes with the table.
+export { Preload } from './preload';
+import { appTheme, cartCount } from './data/theme';
 import { restaurantProfile } from './data/restaurant';
 import { dishRecords } from './data/menu';
 import { branchList } from './data/services';
 import { cartLines, profileCityStateZip, salesTax, savedAddressNames } from './data/cart';
 import { accountProfile } from './data/account';
+import { paymentKeys, paymentMethods } from './data/checkout';
 import { coupons, freeItems, promotedDish, promotions, rewardRedemptions } from './data/offers';
 
 /**
@@ -29,6 +33,24 @@ export const WARMERS: Warmers = {
     void cartLines(ctx, ctx.store.get('globalCartItems'), userId);
     void savedAddressNames(ctx, userId);
   },
+  review_order: (ctx) => {
+    // Up to the lines, which the rest of the chain waits for; the status that follows is a
+    // form sent by the screen itself. A waiting PayPal save goes first, so nothing is early then.
+    const store = ctx.store;
+    if (
+      store.isUnset('globalLoggedIn') ||
+      !store.isSet('globalCartItems') ||
+      store.isSet('globalPendingOrderSave')
+    )
+      return;
+    const userId = store.get('globalLoggedIn');
+    void restaurantProfile(ctx, { background: true });
+    void paymentMethods(ctx);
+    void appTheme(ctx);
+    void paymentKeys(ctx);
+    void salesTax(ctx, store.get('globalUserAddress'), userId);
+    void cartLines(ctx, store.get('globalCartItems'), userId);
+  },
   my_favourites: (ctx) => {
     void appTheme(ctx);
     void branchList(ctx);
@@ -50,12 +72,15 @@ export const WARMERS: Warmers = {
     void accountProfile(ctx, ctx.store.get('globalLoggedIn'));
     void rewardRedemptions(ctx, ctx.store.get('globalLoggedIn'));
   },
+  // Their frame counts the cart before the list is asked.
   promotions: (ctx) => {
     void appTheme(ctx);
+    if (ctx.store.isSet('globalCartItems')) void cartCount(ctx);
     void promotions(ctx, ctx.store.get('globalLoggedIn'));
   },
   free_item_free: (ctx) => {
     void appTheme(ctx);
+    if (ctx.store.isSet('globalCartItems')) void cartCount(ctx);
     void freeItems(ctx, ctx.store.get('globalLoggedIn'));
   },
   promotion_details: (ctx, param) => {

@@ -1,7 +1,8 @@
 import { useState } from 'preact/hooks';
 import type { ScreenDef } from '../core/screen';
 import type { ScreenContext } from '../core/context';
-import { useAction, useOpen } from '../core/runtime';
+import { useOpen } from '../core/runtime';
+import { useAction } from '../core/useAction';
 import { useSubscription } from '../core/subscription';
 import { restaurantProfile } from '../core/data/restaurant';
 import { addToBag, addToBagLink, dishRecords, type BagLine } from '../core/data/menu';
@@ -100,7 +101,6 @@ function MenuDetails({ ctx }: { ctx: ScreenContext }) {
       bagLine(dish, { menuId, userId, sideValue: choice.side, specialRequests: choice.special }),
     );
   });
-
 
   const dish = choice.dish;
   return (

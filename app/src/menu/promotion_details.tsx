@@ -1,7 +1,8 @@
 import { useState } from 'preact/hooks';
 import type { ScreenDef } from '../core/screen';
 import type { ScreenContext } from '../core/context';
-import { useAction, useOpen } from '../core/runtime';
+import { useOpen } from '../core/runtime';
+import { useAction } from '../core/useAction';
 import {
   addPromotedLine,
   promotedDish,
@@ -13,7 +14,6 @@ import {
 import { Button, Checkbox, Field, Price, Stepper, TextArea } from '../core/ui';
 import { FavouriteStar, useFavourite } from './DishParts';
 import './promotions.css';
-
 
 /** The promotion's prices always carry this sign, whatever the restaurant's currency. */
 const SIGN = '$';
@@ -75,7 +75,6 @@ function PromotionDetails({ ctx }: { ctx: ScreenContext }) {
       whoIsThisFor: choice.whoIsThisFor,
     }),
   );
-
 
   return (
     <div class="tb-promo-dish">

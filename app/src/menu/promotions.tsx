@@ -1,7 +1,8 @@
 import { useState } from 'preact/hooks';
 import type { ScreenDef } from '../core/screen';
 import type { ScreenContext } from '../core/context';
-import { useAction, useOpen } from '../core/runtime';
+import { useOpen } from '../core/runtime';
+import { useAction } from '../core/useAction';
 import { applyPromoCode, promotions, type Promotion } from '../core/data/offers';
 import { ListRow, LiveStatus, Panel } from '../core/ui';
 import { runMenulink, type TapHandlers } from './menulink';

@@ -1,17 +1,16 @@
-import type { FacebookPort, MapsPort, PayPalPort, StripePort } from './ports';
+import type {
+  FacebookPort,
+  KeyboardPort,
+  MapsPort,
+  PayPalPort,
+  PushPort,
+  SecureStore,
+  StripePort,
+} from './ports';
+import { once } from '../core/once';
 
 // Facilities that only some screens use are loaded with their first use, so the first screen
 // carries none of their code.
-
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let p: Promise<T> | null = null;
-  return () => {
-    p ??= load();
-    // A failed load may be tried again.
-    p.catch(() => (p = null));
-    return p;
-  };
-}
 
 export function lazyMaps(load: () => Promise<MapsPort>): MapsPort {
   const get = once(load);
@@ -44,7 +43,45 @@ export function lazyPayPal(load: () => Promise<PayPalPort>): PayPalPort {
   };
 }
 
+export function lazySecureStore(load: () => Promise<SecureStore>): SecureStore {
+  const get = once(load);
+  return {
+    get: (key) => get().then((s) => s.get(key)),
+    set: (key, value) => get().then((s) => s.set(key, value)),
+  };
+}
+
 export function lazyStripe(load: () => Promise<StripePort>): StripePort {
   const get = once(load);
   return { open: (params) => get().then((s) => s.open(params)) };
+}
+
+/** Starts once the adapter's code is here; stopping before that means it never starts. */
+function startLater<P>(get: () => Promise<P>, start: (p: P) => () => void, failed?: (e: unknown) => void) {
+  let off: (() => void) | null = null;
+  let stopped = false;
+  get().then(
+    (p) => {
+      if (!stopped) off = start(p);
+    },
+    (e: unknown) => {
+      if (!stopped) failed?.(e);
+    },
+  );
+  return () => {
+    stopped = true;
+    off?.();
+  };
+}
+
+export function lazyPush(load: () => Promise<PushPort>): PushPort {
+  const get = once(load);
+  return {
+    register: (options, handlers) => startLater(get, (p) => p.register(options, handlers), handlers.onError),
+  };
+}
+
+export function lazyKeyboard(load: () => Promise<KeyboardPort>): KeyboardPort {
+  const get = once(load);
+  return { subscribe: (onShow, onHide) => startLater(get, (k) => k.subscribe(onShow, onHide)) };
 }

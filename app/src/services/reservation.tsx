@@ -1,7 +1,8 @@
 import { useRef, useState } from 'preact/hooks';
 import type { ScreenDef } from '../core/screen';
 import type { ScreenContext } from '../core/context';
-import { useAction, useOpen } from '../core/runtime';
+import { useOpen } from '../core/runtime';
+import { useAction } from '../core/useAction';
 import { restaurantProfile } from '../core/data/restaurant';
 import { requestReservation } from '../core/data/services';
 import { filterKeys, keyRestrict, ValidateAlpha } from '../core/filters';

@@ -1,4 +1,4 @@
-import { checkemail, INVALID_EMAIL } from '../core/params';
+import { checkemail, INVALID_EMAIL } from '../shared/email';
 
 export const MAX_PERSONS = 15;
 

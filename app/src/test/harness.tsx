@@ -6,8 +6,13 @@ import { StateStore } from '../core/store';
 import type { ScreenLoader } from '../core/screen';
 import { SCREENS } from '../core/screens';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
-import { resetNotices } from '../core/notices';
+import { loadNoticeLayer, resetNotices } from '../core/notices';
 import { mountApp } from '../core/runtime';
+// In the app these come with the idle code fetching, long before a customer's second screen;
+// the tests find them loaded, as the customer would (the first screen's notices come with the
+// first notice, which the notices' own tests cover).
+import '../core/preload';
+import '../core/position';
 
 /**
  * Boots the app in happy-dom on a fake platform. Use in files that start with
@@ -52,6 +57,7 @@ export async function flushAll(times = 6): Promise<void> {
 
 export async function startApp(opts: TestAppOptions = {}): Promise<TestApp> {
   resetNotices();
+  await loadNoticeLayer();
   const host = document.createElement('div');
   host.id = 'app';
   document.body.replaceChildren(host);
@@ -63,7 +69,7 @@ export async function startApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const runtime = new Runtime(settings, store, platform, opts.screens ?? SCREENS, window, opts.warmers);
   const root = document.getElementById('app')!;
   await act(async () => {
-    mountApp(runtime, root, { prefetch: opts.prefetch ?? false });
+    mountApp(runtime, root, { prefetch: opts.prefetch ?? false, drawByFrame: false });
   });
   await flushAll();
   return {

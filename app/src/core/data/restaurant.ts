@@ -83,24 +83,3 @@ export async function specialDiscount(ctx: Requester, options?: RequestOptions):
     fields(r, ['special_total_amount', 'special_discount_amount', 'special_discount_type']),
   );
 }
-
-/**
- * `save_push_notify_regid.php`: the phone's push registration with the user id (empty when
- * nobody is logged in). Android names the field `regID`, every other platform `regID_ios`.
- * The reply is not read.
- */
-export async function savePushRegistration(
-  ctx: Requester,
-  r: { android: boolean; registrationId: string; userId: string | undefined },
-  options?: RequestOptions,
-): Promise<void> {
-  await ctx.send(
-    'save_push_notify_regid.php',
-    [['gruname', ctx.settings.globalResUserName]],
-    [
-      [r.android ? 'regID' : 'regID_ios', r.registrationId],
-      ['u_id', r.userId ?? ''],
-    ],
-    options,
-  );
-}

@@ -294,13 +294,4 @@ export class FrameController {
   get mapAddress() {
     return this.map?.view.address ?? '';
   }
-
-  /** Moves an open panel above the on-screen keyboard (review screen). */
-  enableKeyboardAdjustment() {
-    const off = this.ctx.platform.keyboard.subscribe(
-      (h) => this.update({ panelOffset: h - 100, keyboardHeight: h }),
-      () => this.update({ panelOffset: 0, keyboardHeight: 0 }),
-    );
-    this.ctx.onDispose(off);
-  }
 }

@@ -6,6 +6,7 @@ import { useOpen } from '../runtime';
 import type { FrameConfig, ScreenDef } from '../screen';
 import type { ScreenContext } from '../context';
 import { EMPTY_CART_NOTHING, GEOCODE_FAILED, NO_ITEM_IN_CART, inkOn, themeColor } from './controller';
+import { followKeyboard } from './keyboard';
 
 let app: TestApp | undefined;
 afterEach(() => {
@@ -356,9 +357,7 @@ describe('store map panel', () => {
   it('moves an open panel above the on-screen keyboard and back', async () => {
     app = await startApp({
       route: '#/review_order',
-      screens: screens(
-        framed('review_order', { header: 'back' }, (ctx) => ctx.frame.enableKeyboardAdjustment()),
-      ),
+      screens: screens(framed('review_order', { header: 'back' }, (ctx) => followKeyboard(ctx))),
     });
     await openMap();
     app.platform.keyboard.show(300);

@@ -5,22 +5,22 @@ import {
   BrowserPosition,
   FetchTransport,
   InAppDialogs,
-  ViewportKeyboard,
   WindowBrowser,
 } from './basic';
-import { CredentialSecureStore, LocalStorageBackend } from './storage';
+import { LocalStorageBackend } from './storage';
+import { lazyKeyboard, lazySecureStore } from '../lazy';
 
 /** What every browser build has, whichever services it talks to. */
 export function browserBasics(): Omit<Platform, 'push' | 'maps' | 'facebook' | 'paypal' | 'stripe'> {
   return {
     kv: new LocalStorageBackend(),
-    secure: new CredentialSecureStore(),
+    secure: lazySecureStore(async () => new (await import('./credentials')).CredentialSecureStore()),
     dialogs: new InAppDialogs(),
     position: new BrowserPosition(),
     device: new BrowserDevice(),
     console: new BrowserConsole(),
     transport: new FetchTransport(),
-    keyboard: new ViewportKeyboard(),
+    keyboard: lazyKeyboard(async () => new (await import('./keyboard')).ViewportKeyboard()),
     browser: new WindowBrowser(),
   };
 }

@@ -4,7 +4,6 @@ import type {
   ConsolePort,
   DevicePort,
   Dialogs,
-  KeyboardPort,
   Position,
   PositionPort,
   Transport,
@@ -19,7 +18,9 @@ export class InAppDialogs implements Dialogs {
     pushNotice({ kind: 'alert', message, title, buttons: [buttonName], resolve: () => {} });
   }
   confirm(message: string, buttonLabels: string[], title: string): Promise<boolean> {
-    return new Promise((resolve) => pushNotice({ kind: 'confirm', message, title, buttons: buttonLabels, resolve }));
+    return new Promise((resolve) =>
+      pushNotice({ kind: 'confirm', message, title, buttons: buttonLabels, resolve }),
+    );
   }
   plainAlert(message: string): void {
     window.alert(message);
@@ -68,27 +69,6 @@ export class FetchTransport implements Transport {
       cache: 'no-store',
     });
     return { status: res.status, text: await res.text() };
-  }
-}
-
-/** The visual viewport shrinks when the on-screen keyboard opens. */
-export class ViewportKeyboard implements KeyboardPort {
-  subscribe(onShow: (height: number) => void, onHide: () => void): () => void {
-    const vv = window.visualViewport;
-    if (!vv) return () => {};
-    let shown = false;
-    const check = () => {
-      const h = Math.round(window.innerHeight - vv.height);
-      if (h > 80 && !shown) {
-        shown = true;
-        onShow(h);
-      } else if (h <= 80 && shown) {
-        shown = false;
-        onHide();
-      }
-    };
-    vv.addEventListener('resize', check);
-    return () => vv.removeEventListener('resize', check);
   }
 }
 

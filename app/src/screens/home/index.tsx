@@ -6,7 +6,6 @@ import { inkOn, storeCurrencyFields, themeColor } from '../../core/frame/control
 import { useFrameState } from '../../core/frame/Frame';
 import {
   restaurantProfile,
-  savePushRegistration,
   specialDiscount,
   tipsSwitch,
   type RestaurantProfile,
@@ -86,7 +85,12 @@ function afterOrderPrompt(ctx: ScreenContext) {
     const profiles = await restaurantProfile(ctx, { background: true, log: (line) => ctx.log(line) });
     for (const p of profiles) ctx.frame.openMap(p.address);
   };
-  ctx.showConfirm(AFTER_ORDER_PROMPT, (ok) => ok && ctx.run(showDirections), 'Ok,Cancel', ctx.settings.globalResName);
+  ctx.showConfirm(
+    AFTER_ORDER_PROMPT,
+    (ok) => ok && ctx.run(showDirections),
+    'Ok,Cancel',
+    ctx.settings.globalResName,
+  );
 }
 
 function Home({ ctx }: { ctx: ScreenContext }) {
@@ -121,7 +125,8 @@ function Home({ ctx }: { ctx: ScreenContext }) {
     if (ctx.getParam('open') === 'modal') afterOrderPrompt(ctx);
   });
 
-  useDeviceReady(ctx, () => registerForPush(ctx, userIdAtLoad));
+  // Its code comes after the screen's: nothing of it is drawn.
+  useDeviceReady(ctx, () => ctx.run(async () => (await import('./push')).registerForPush(ctx, userIdAtLoad)));
 
   const order = () => {
     const o = ctx.order;
@@ -138,7 +143,9 @@ function Home({ ctx }: { ctx: ScreenContext }) {
     );
   };
 
-  const orderStyle = orderColor ? { background: orderColor, borderColor: orderColor, color: inkOn(orderColor) } : undefined;
+  const orderStyle = orderColor
+    ? { background: orderColor, borderColor: orderColor, color: inkOn(orderColor) }
+    : undefined;
 
   return (
     <div class={loginLinkShown ? 'tb-home tb-home-under-link' : 'tb-home'}>
@@ -155,7 +162,12 @@ function Home({ ctx }: { ctx: ScreenContext }) {
               Order
             </Button>
             {reservationShown && (
-              <Button id="book_table_on_off" variant="secondary" block onClick={() => ctx.open('reservation')}>
+              <Button
+                id="book_table_on_off"
+                variant="secondary"
+                block
+                onClick={() => ctx.open('reservation')}
+              >
                 Table Reservation
               </Button>
             )}
@@ -169,28 +181,6 @@ function Home({ ctx }: { ctx: ScreenContext }) {
       </div>
     </div>
   );
-}
-
-/** On device ready: the phone registers for the restaurant's push notices on every visit. */
-function registerForPush(ctx: ScreenContext, userId: string | undefined) {
-  const s = ctx.settings;
-  const off = ctx.platform.push.register(
-    {
-      android: { senderID: s.pushSenderId },
-      browser: { pushServiceURL: s.browserPushAddress },
-      ios: { alert: 'true', badge: 'true', sound: 'true' },
-      windows: {},
-    },
-    {
-      onRegistration: ctx.guard((registrationId: string) => {
-        const android = isAndroid(ctx.platform.device.platformName());
-        ctx.run(() => savePushRegistration(ctx, { android, registrationId, userId }, { background: true }));
-      }),
-      onNotification: ctx.guard((notice: { message?: string }) => ctx.alert(notice?.message ?? '')),
-      onError: () => {},
-    },
-  );
-  ctx.onDispose(off);
 }
 
 const indexScreen: ScreenDef = {

@@ -1,0 +1,59 @@
+import { useEffect, useRef } from 'preact/hooks';
+import { answerNotice, currentNotices, noticeFocus } from './notices';
+import { keepFocusInside } from './ui/focus';
+
+export function NoticeLayer() {
+  const first = currentNotices()[0];
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (first) {
+      const active = document.activeElement as HTMLElement | null;
+      const outside =
+        active && active !== document.body && !active.closest('.tb-notice') ? active : noticeFocus.last;
+      if (!noticeFocus.returnTo && outside?.isConnected) noticeFocus.returnTo = outside;
+      buttonRef.current?.focus();
+    } else if (noticeFocus.returnTo) {
+      const back = noticeFocus.returnTo;
+      noticeFocus.returnTo = null;
+      if (back.isConnected) back.focus();
+    }
+  }, [first?.id]);
+  if (!first) return null;
+  const titleId = `notice-title-${first.id}`;
+  const msgId = `notice-msg-${first.id}`;
+  return (
+    <div class="tb-notice-backdrop">
+      <div
+        class="tb-notice"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={msgId}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape' && first.buttons.length === 1) answerNotice(first.id, true);
+          if (e.key === 'Escape' && first.kind === 'confirm') answerNotice(first.id, false);
+          if (e.key === 'Tab') keepFocusInside(e.currentTarget as HTMLElement, e, 'button');
+        }}
+      >
+        <h2 class="tb-notice-title" id={titleId}>
+          {first.title}
+        </h2>
+        <p class="tb-notice-message" id={msgId}>
+          {first.message}
+        </p>
+        <div class="tb-notice-buttons">
+          {first.buttons.map((label, i) => (
+            <button
+              type="button"
+              ref={i === 0 ? buttonRef : undefined}
+              class={i === 0 ? 'tb-btn tb-btn-primary' : 'tb-btn tb-btn-secondary'}
+              onClick={() => answerNotice(first.id, i === 0)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,79 @@
+// @vitest-environment happy-dom
+import { afterEach, expect, it, vi } from 'vitest';
+import { options, render } from 'preact';
+import { useState } from 'preact/hooks';
+import { drawByFrame, drawNow } from './drawing';
+
+const o = options as { debounceRendering?: (cb: () => void) => void };
+const before = o.debounceRendering;
+afterEach(() => {
+  o.debounceRendering = before;
+  vi.unstubAllGlobals();
+});
+
+/** A service with requests that end when told, and frames that come when told. */
+function setUp() {
+  const quiet: (() => void)[] = [];
+  const service = {
+    inflight: 0,
+    whenQuiet: (fn: () => void) => (service.inflight === 0 ? fn() : quiet.push(fn)),
+    end() {
+      if (--service.inflight === 0) for (const fn of quiet.splice(0)) fn();
+    },
+  };
+  const frames: (() => void)[] = [];
+  vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn));
+  drawByFrame(service as never);
+  let set!: (v: string) => void;
+  function Shown() {
+    const [v, setV] = useState('first');
+    set = setV;
+    return <p>{v}</p>;
+  }
+  document.body.innerHTML = '<div id="root"></div>';
+  render(<Shown />, document.getElementById('root')!);
+  const shown = () => document.querySelector('p')!.textContent;
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+  return { service, frames, set: (v: string) => set(v), shown, tick };
+}
+
+it('draws at once while nothing is out', async () => {
+  const t = setUp();
+  t.set('second');
+  await t.tick();
+  expect(t.shown()).toBe('second');
+  expect(t.frames).toHaveLength(0);
+});
+
+it('while replies are still coming, draws once at the next frame', async () => {
+  const t = setUp();
+  t.service.inflight = 2;
+  t.set('one');
+  t.set('two');
+  await t.tick();
+  expect(t.shown()).toBe('first');
+  t.frames.shift()!();
+  expect(t.shown()).toBe('two');
+});
+
+it('draws as soon as the last reply is in, without waiting for a frame (a hidden page has none)', async () => {
+  const t = setUp();
+  t.service.inflight = 1;
+  t.set('late');
+  await t.tick();
+  expect(t.shown()).toBe('first');
+  t.service.end();
+  await t.tick();
+  expect(t.shown()).toBe('late');
+  // The frame that comes later draws nothing twice.
+  t.frames.shift()!();
+  expect(t.shown()).toBe('late');
+});
+
+it('draws a waiting change at once when asked (a new screen)', async () => {
+  const t = setUp();
+  t.service.inflight = 1;
+  t.set('screen');
+  drawNow();
+  expect(t.shown()).toBe('screen');
+});

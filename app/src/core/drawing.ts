@@ -1,0 +1,33 @@
+import { options } from 'preact';
+import type { ServiceClient } from './service';
+
+/** The drawing Preact has asked for and not done yet. */
+let pending: (() => void) | null = null;
+
+/** Draws what is waiting now (a new screen: its opening requests leave with its first drawing). */
+export function drawNow() {
+  pending?.();
+}
+
+/**
+ * While the screen's requests are out, its changes are drawn once a frame instead of after
+ * every reply: a reply that leads to the next request is handled without waiting for the
+ * drawing of the replies before it, and the customer sees the same frames. With nothing out,
+ * and as soon as the last reply is in (a hidden page gets no frames), a change is drawn at once.
+ */
+export function drawByFrame(service: ServiceClient) {
+  (options as { debounceRendering?: (draw: () => void) => void }).debounceRendering = (draw) => {
+    const once = () => {
+      if (pending !== once) return;
+      pending = null;
+      draw();
+    };
+    pending = once;
+    const soon = () => void Promise.resolve().then(once);
+    if (service.inflight === 0) soon();
+    else {
+      requestAnimationFrame(once);
+      service.whenQuiet(soon);
+    }
+  };
+}
