@@ -532,12 +532,18 @@ export class Runtime {
     const w = this.win as Window & { requestIdleCallback?: (cb: () => void) => void };
     const idle = (cb: () => void) =>
       w.requestIdleCallback ? w.requestIdleCallback(cb) : this.win.setTimeout(cb, 200);
-    // The early requests table, the notices and the map panel first, then the screens three at a
-    // time, in idle moments and never while the screen's own requests are out: the connections
-    // and the main thread stay free for what the customer is doing.
+    // The early requests table, the notices, the map panel and the adapters that come on first
+    // use first, then the screens three at a time, in idle moments and never while the screen's
+    // own requests are out: the connections and the main thread stay free for what the customer
+    // is doing.
     const queue: (() => Promise<unknown>)[] = [
       () => this.warmerTable(),
-      () => Promise.all([loadNoticeLayer(), import('./frame/map')]),
+      () =>
+        Promise.all([
+          loadNoticeLayer(),
+          import('./frame/map'),
+          ...(this.platform.later ?? []).map((l) => l()),
+        ]),
       ...Object.entries(this.screens).map(
         ([name, loader]) =>
           () =>

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { lazyKeyboard, lazyPush, lazySecureStore } from './lazy';
+import { lazyKeyboard, lazyPush, lazySecureStore, type Later } from './lazy';
 import type { PushHandlers, PushOptions, PushPort, SecureStore } from './ports';
 
 const options = {} as PushOptions;
@@ -72,5 +72,15 @@ describe('adapters whose code comes with their first use', () => {
     }));
     await secure.set('setPassword', 'x');
     expect(await secure.get('setPassword')).toBe('x');
+  });
+
+  it('lists its loader for the idle code fetching, which loads the code the first use then finds', async () => {
+    const later: Later = [];
+    const load = vi.fn(async (): Promise<SecureStore> => ({ get: async () => 'kept', set: async () => {} }));
+    const secure = lazySecureStore(load, later);
+    expect(load).not.toHaveBeenCalled();
+    await Promise.all(later.map((l) => l()));
+    expect(await secure.get('setPassword')).toBe('kept');
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

@@ -12,8 +12,17 @@ import { once } from '../core/once';
 // Facilities that only some screens use are loaded with their first use, so the first screen
 // carries none of their code.
 
-export function lazyMaps(load: () => Promise<MapsPort>): MapsPort {
+/** A platform's loaders of such adapters: the app fetches them all once it is idle. */
+export type Later = (() => Promise<unknown>)[];
+
+function onFirstUse<T>(load: () => Promise<T>, later: Later | undefined): () => Promise<T> {
   const get = once(load);
+  later?.push(get);
+  return get;
+}
+
+export function lazyMaps(load: () => Promise<MapsPort>, later?: Later): MapsPort {
+  const get = onFirstUse(load, later);
   return {
     geocode: (address, key) => get().then((m) => m.geocode(address, key)),
     draw: (element, options, key) => {
@@ -25,8 +34,8 @@ export function lazyMaps(load: () => Promise<MapsPort>): MapsPort {
   };
 }
 
-export function lazyFacebook(load: () => Promise<FacebookPort>): FacebookPort {
-  const get = once(load);
+export function lazyFacebook(load: () => Promise<FacebookPort>, later?: Later): FacebookPort {
+  const get = onFirstUse(load, later);
   return {
     login: (permissions) => get().then((f) => f.login(permissions)),
     me: () => get().then((f) => f.me()),
@@ -34,8 +43,8 @@ export function lazyFacebook(load: () => Promise<FacebookPort>): FacebookPort {
   };
 }
 
-export function lazyPayPal(load: () => Promise<PayPalPort>): PayPalPort {
-  const get = once(load);
+export function lazyPayPal(load: () => Promise<PayPalPort>, later?: Later): PayPalPort {
+  const get = onFirstUse(load, later);
   return {
     init: (clientIds) => get().then((p) => p.init(clientIds)),
     prepare: (environment, merchant) => get().then((p) => p.prepare(environment, merchant)),
@@ -43,16 +52,16 @@ export function lazyPayPal(load: () => Promise<PayPalPort>): PayPalPort {
   };
 }
 
-export function lazySecureStore(load: () => Promise<SecureStore>): SecureStore {
-  const get = once(load);
+export function lazySecureStore(load: () => Promise<SecureStore>, later?: Later): SecureStore {
+  const get = onFirstUse(load, later);
   return {
     get: (key) => get().then((s) => s.get(key)),
     set: (key, value) => get().then((s) => s.set(key, value)),
   };
 }
 
-export function lazyStripe(load: () => Promise<StripePort>): StripePort {
-  const get = once(load);
+export function lazyStripe(load: () => Promise<StripePort>, later?: Later): StripePort {
+  const get = onFirstUse(load, later);
   return { open: (params) => get().then((s) => s.open(params)) };
 }
 
@@ -74,14 +83,14 @@ function startLater<P>(get: () => Promise<P>, start: (p: P) => () => void, faile
   };
 }
 
-export function lazyPush(load: () => Promise<PushPort>): PushPort {
-  const get = once(load);
+export function lazyPush(load: () => Promise<PushPort>, later?: Later): PushPort {
+  const get = onFirstUse(load, later);
   return {
     register: (options, handlers) => startLater(get, (p) => p.register(options, handlers), handlers.onError),
   };
 }
 
-export function lazyKeyboard(load: () => Promise<KeyboardPort>): KeyboardPort {
-  const get = once(load);
+export function lazyKeyboard(load: () => Promise<KeyboardPort>, later?: Later): KeyboardPort {
+  const get = onFirstUse(load, later);
   return { subscribe: (onShow, onHide) => startLater(get, (k) => k.subscribe(onShow, onHide)) };
 }

@@ -141,9 +141,7 @@ export interface PayPalMerchant {
 
 /** How the customer left the payment sheet; a cancel and a failure are told apart. */
 export type PayPalOutcome =
-  | { kind: 'approved'; response: { id: string } }
-  | { kind: 'cancelled' }
-  | { kind: 'failed'; reason: string };
+  { kind: 'approved'; response: { id: string } } | { kind: 'cancelled' } | { kind: 'failed'; reason: string };
 
 export interface PayPalPort {
   /** Client ids per environment; rejects when PayPal cannot be used in this build. */
@@ -201,4 +199,6 @@ export interface Platform {
   paypal: PayPalPort;
   stripe: StripePort;
   browser: BrowserPort;
+  /** Loaders of the adapters that come on first use, fetched while the app is idle. */
+  later?: (() => Promise<unknown>)[];
 }

@@ -13,6 +13,7 @@ import { mountApp } from '../core/runtime';
 // first notice, which the notices' own tests cover).
 import '../core/preload';
 import '../core/position';
+import '../screens/home/push';
 
 /**
  * Boots the app in happy-dom on a fake platform. Use in files that start with
