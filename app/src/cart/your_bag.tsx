@@ -296,6 +296,7 @@ function YourBag({ ctx }: { ctx: ScreenContext }) {
 
 const yourBag: ScreenDef = {
   name: 'your_bag',
+  next: ['review_order'],
   frame: { header: 'back', title: 'Your Bag', footer: false, emptyCartNotice: 'Your bag has emptied.' },
   sharedFirst: true,
   View: YourBag,

@@ -126,6 +126,7 @@ function ReviewOrder({ ctx }: { ctx: ScreenContext }) {
 
 const reviewOrder: ScreenDef = {
   name: 'review_order',
+  next: ['card_details'],
   frame: { header: 'back', title: 'Review Order', footer: false, emptyCartNotice: 'Your bag has emptied.' },
   View: ReviewOrder,
 };

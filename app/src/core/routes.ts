@@ -40,22 +40,23 @@ export type OpenArgs<N extends ScreenName> = {} extends Routes[N]
   ? [params?: Routes[N]]
   : [params: Routes[N]];
 
+// In the order their code is fetched while the app is idle: the road of an order first.
 export const SCREEN_NAMES: readonly ScreenName[] = [
   'index',
   'choose_category',
   'menu_details',
+  'your_bag',
+  'review_order',
+  'card_details',
+  'your_bag_menu_details',
   'special_choose_category',
   'promotions',
   'promotion_details',
   'free_item_free',
   'search_restaurant',
   'all_search_restaurant',
-  'your_bag',
-  'your_bag_menu_details',
   'my_order',
   'view_order',
-  'review_order',
-  'card_details',
   'login',
   'register',
   'forgot_password',

@@ -46,7 +46,7 @@ const button = (label: string) =>
   Array.from(document.querySelectorAll('button')).find((b) => b.textContent === label) as HTMLButtonElement;
 const text = () => document.querySelector('[data-testid="text"]')?.textContent;
 
-describe('the other screens\' code', () => {
+describe("the other screens' code", () => {
   it('is fetched only once the first screen is up and its requests are answered, never before', async () => {
     let arrive!: () => void;
     const first = new Promise<{ default: ScreenDef }>((r) => (arrive = () => r({ default: probe('first') })));
@@ -77,8 +77,8 @@ describe('the other screens\' code', () => {
   });
 });
 
-describe('the other screens\' code, fetched while idle', () => {
-  it('comes three chunks at a time, and waits while a screen\'s request is out', async () => {
+describe("the other screens' code, fetched while idle", () => {
+  it("comes one piece per idle moment, and waits while a screen's request is out", async () => {
     const pending: (() => void)[] = [];
     let asked = 0;
     const slow = (name: string) => () => {
@@ -90,26 +90,58 @@ describe('the other screens\' code, fetched while idle', () => {
       route: '#/first',
       prefetch: true,
       warmers: {},
-      screens: { first: screens([probe('first')]).first, ...Object.fromEntries(names.map((n) => [n, slow(n)])) },
+      screens: {
+        first: screens([probe('first')]).first,
+        ...Object.fromEntries(names.map((n) => [n, slow(n)])),
+      },
     });
     await app.reply('probe.php', [{ v: 'x' }]);
     await app.reply('getlocal.php', []);
     const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-    // The table, the map panel and the first screen's own code make the first batch.
-    await vi.waitFor(() => expect(asked).toBe(3), { timeout: 2000 });
+    // The table and the frame's code go first; then one screen, and the next only once it is in.
+    await vi.waitFor(() => expect(asked).toBe(1), { timeout: 2000 });
     await wait(400);
-    expect(asked).toBe(3);
-    for (const done of pending.splice(0)) done();
-    await vi.waitFor(() => expect(asked).toBe(6), { timeout: 2000 });
+    expect(asked).toBe(1);
+    pending.shift()!();
+    await vi.waitFor(() => expect(asked).toBe(2), { timeout: 2000 });
+    pending.shift()!();
+    await vi.waitFor(() => expect(asked).toBe(3), { timeout: 2000 });
     // A request of the screen's own: nothing more is fetched until it is answered.
     button('again').click();
     await app.flush();
-    for (const done of pending.splice(0)) done();
+    pending.shift()!();
     await wait(600);
-    expect(asked).toBe(6);
+    expect(asked).toBe(3);
     await app.reply('probe.php', [{ v: 'y' }]);
     await app.reply('getlocal.php', []);
-    await vi.waitFor(() => expect(asked).toBe(7), { timeout: 2000 });
+    await vi.waitFor(() => expect(asked).toBe(4), { timeout: 2000 });
+    app.unmount();
+  });
+});
+
+describe('the code of where the customer usually goes next', () => {
+  it('is fetched before the rest', async () => {
+    const fetched: string[] = [];
+    const later = (name: string) => () => {
+      fetched.push(name);
+      return Promise.resolve({ default: probe(name) });
+    };
+    const names = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];
+    const app = await startApp({
+      route: '#/first',
+      prefetch: true,
+      warmers: {},
+      screens: {
+        first: screens([probe('first', { next: ['f' as 'index'] })]).first,
+        ...Object.fromEntries(names.map((n) => [n, later(n)])),
+      },
+    });
+    await app.reply('probe.php', [{ v: 'x' }]);
+    await app.reply('getlocal.php', []);
+    await vi.waitFor(() => expect(fetched).toHaveLength(names.length), { timeout: 3000 });
+    expect(fetched[0]).toBe('f');
+    // Fetched once, not again in its own turn.
+    expect(fetched.filter((n) => n === 'f')).toHaveLength(1);
     app.unmount();
   });
 });

@@ -532,23 +532,21 @@ export class Runtime {
     const w = this.win as Window & { requestIdleCallback?: (cb: () => void) => void };
     const idle = (cb: () => void) =>
       w.requestIdleCallback ? w.requestIdleCallback(cb) : this.win.setTimeout(cb, 200);
-    // The early requests table, the notices, the map panel and the adapters that come on first
-    // use first, then the screens three at a time, in idle moments and never while the screen's
-    // own requests are out: the connections and the main thread stay free for what the customer
-    // is doing.
+    // The screens the one on show leads to first, then the early requests table, the notices,
+    // the frame's store map and cart emptying, the other screens, and the adapters that come on
+    // first use; one at a time (with what it imports), in idle moments and never while the
+    // screen's own requests are out: on a browser with six connections to the service, a tap
+    // meanwhile still finds them free, and the main thread stays free for the customer.
+    const asked = new Set(this.loaded);
+    const screen = (name: string) => () =>
+      asked.has(name)
+        ? Promise.resolve()
+        : (asked.add(name), this.screens[name]!().then(() => this.loaded.add(name)));
     const queue: (() => Promise<unknown>)[] = [
       () => this.warmerTable(),
-      () =>
-        Promise.all([
-          loadNoticeLayer(),
-          import('./frame/map'),
-          ...(this.platform.later ?? []).map((l) => l()),
-        ]),
-      ...Object.entries(this.screens).map(
-        ([name, loader]) =>
-          () =>
-            (loader?.() ?? Promise.resolve()).then(() => this.loaded.add(name)),
-      ),
+      () => Promise.all([loadNoticeLayer(), import('./frame/map'), import('./frame/emptyCart')]),
+      ...Object.keys(this.screens).map(screen),
+      ...(this.platform.later ?? []),
     ];
     const next = () => {
       if (queue.length === 0) return;
@@ -558,7 +556,12 @@ export class Runtime {
         return;
       }
       idle(() => {
-        const batch = queue.splice(0, 3).map((f) => f().catch(() => {}));
+        const ahead = (this.current?.def.next ?? [])
+          .filter((n) => !asked.has(n) && !this.loaded.has(n))
+          .map(screen);
+        const batch = [...ahead, ...queue.splice(0, ahead.length > 0 ? 0 : 1)].map((f) =>
+          f().catch(() => {}),
+        );
         void Promise.all(batch).then(next);
       });
     };

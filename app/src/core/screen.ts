@@ -1,5 +1,6 @@
 import type { ComponentType } from 'preact';
 import type { ScreenContext } from './context';
+import type { ScreenName } from './routes';
 
 /** How a screen wears the shared frame. */
 export interface FrameConfig {
@@ -26,6 +27,8 @@ export interface ScreenDef {
   /** The document title's screen part when the header shows none ("Menu – restaurant"). */
   title?: string;
   frame: FrameConfig;
+  /** Where the customer usually goes from here: their code is fetched first. */
+  next?: ScreenName[];
   /** The cart screen sets up the shared unit before its own handlers. */
   sharedFirst?: boolean;
   View: ComponentType<{ ctx: ScreenContext }>;

@@ -109,6 +109,7 @@ function ChooseCategory({ ctx }: { ctx: ScreenContext }) {
 
 const chooseCategory: ScreenDef = {
   name: 'choose_category',
+  next: ['menu_details'],
   frame: {
     header: 'menu',
     title: 'Menu',

@@ -167,6 +167,7 @@ function MenuDetails({ ctx }: { ctx: ScreenContext }) {
 
 const menuDetails: ScreenDef = {
   name: 'menu_details',
+  next: ['your_bag'],
   frame: { header: 'menu', title: 'Menu Details', footer: false, emptyCartNotice: 'Your bag has emptied.' },
   View: MenuDetails,
 };

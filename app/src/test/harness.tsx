@@ -8,12 +8,13 @@ import { SCREENS } from '../core/screens';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { loadNoticeLayer, resetNotices } from '../core/notices';
 import { mountApp } from '../core/runtime';
-// In the app these come with the idle code fetching, long before a customer's second screen;
-// the tests find them loaded, as the customer would (the first screen's notices come with the
-// first notice, which the notices' own tests cover).
+// In the app this code arrives while the first screen is up (on device ready, or with the idle
+// code fetching), long before a customer's next tap; the tests find it loaded, as the customer
+// would. (The notices' own tests cover a notice that comes before its layer's code.)
 import '../core/preload';
 import '../core/position';
 import '../screens/home/push';
+import '../core/frame/emptyCart';
 
 /**
  * Boots the app in happy-dom on a fake platform. Use in files that start with

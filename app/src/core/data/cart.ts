@@ -202,3 +202,12 @@ export async function checkPromoCode(
   );
   return rows.map((r) => fields(r, ['err', 'promo_code', 'discount', 'discount_type']));
 }
+
+/** `delete_cart_update_all.php`: true when the service answered with a record (the cart is emptied). */
+export async function emptyCartLines(ctx: Requester, cartList: string | undefined): Promise<boolean> {
+  const rows = await ctx.request('delete_cart_update_all.php', [
+    ['cart_order_id', cartList],
+    ['gruname', ctx.settings.globalResUserName],
+  ]);
+  return rows.length > 0;
+}

@@ -58,12 +58,3 @@ export async function cartCount(ctx: Requester): Promise<CartCount[]> {
   );
   return rows.map((r) => ({ total_quantity: r.untrimmed('total_quantity'), cart_icon: r.text('cart_icon') }));
 }
-
-/** `delete_cart_update_all.php`: true when the service answered with a record (the cart is emptied). */
-export async function emptyCartLines(ctx: Requester, cartList: string | undefined): Promise<boolean> {
-  const rows = await ctx.request('delete_cart_update_all.php', [
-    ['cart_order_id', cartList],
-    ['gruname', ctx.settings.globalResUserName],
-  ]);
-  return rows.length > 0;
-}

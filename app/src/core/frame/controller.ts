@@ -3,7 +3,7 @@ import type { ScreenContext } from '../context';
 import type { MapBubble } from '../../platform/ports';
 import type { MapPanel, MapView } from './map';
 import { safeImageUrl } from '../urls';
-import { appTheme, cartCount, emptyCartLines, type Theme } from '../data/theme';
+import { appTheme, cartCount, type Theme } from '../data/theme';
 import type { ScreenName } from '../routes';
 
 export const NO_ITEM_IN_CART = 'No item available in cart.';
@@ -249,19 +249,9 @@ export class FrameController {
   }
 
   /** One emptying at a time; a failure is told to the customer. */
-  private emptyingRun: ((list: string | undefined) => void) | null = null;
-  private get emptying() {
-    return (this.emptyingRun ??= this.ctx.action(async (list: string | undefined) => this.emptyNow(list)));
-  }
-  private async emptyNow(list: string | undefined) {
-    const ctx = this.ctx;
-    if (!(await emptyCartLines(ctx, list))) return;
-    ctx.order.cartClear();
-    ctx.alert(this.config.emptyCartNotice ?? 'Your cart has emptied.');
-    ctx.open('index');
-  }
+  private emptying: ((list: string | undefined) => void) | null = null;
 
-  /** "Empty Cart" of the side menu. */
+  /** "Empty Cart" of the side menu (its code comes with its first use). */
   emptyCart() {
     const ctx = this.ctx;
     this.update({ sideMenuOpen: false, titleHidden: false });
@@ -269,6 +259,9 @@ export class FrameController {
       ctx.alert(EMPTY_CART_NOTHING);
       return;
     }
+    this.emptying ??= ctx.action(async (list: string | undefined) =>
+      (await import('./emptyCart')).emptyCart(ctx, this.config, list),
+    );
     this.emptying(ctx.order.cartList);
   }
 

@@ -185,6 +185,7 @@ function Home({ ctx }: { ctx: ScreenContext }) {
 
 const indexScreen: ScreenDef = {
   name: 'index',
+  next: ['choose_category'],
   frame: {
     header: 'menu',
     title: '',
