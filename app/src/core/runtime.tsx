@@ -424,6 +424,7 @@ export class Runtime {
   private warmers: Warmers | null = null;
   private loadWarmers: (() => Promise<Warmers>) | null = null;
   private warmersLoading: Promise<Warmers | null> | null = null;
+  private early: typeof import('./preload') | null = null;
   /** Settles once the first screen is up (or could not be): the other screens' code waits for it. */
   private firstShown: Promise<void>;
   private markFirstShown!: () => void;
@@ -607,10 +608,11 @@ export class Runtime {
           ])
         : null);
     const warmer = table?.[name as ScreenName];
-    // Its code comes with the table's: here by now, unless a test gave the table.
-    const early = warmer && (await import('./preload').catch(() => null));
-    if (warmer && early && nav === this.navigation) {
-      preload = new early.Preload(this.service, this.settings, this.store);
+    // Its code comes with the table's: here by now, unless a test gave the table. Kept, so a
+    // tap's requests leave without waiting even a turn for it.
+    if (warmer) this.early ??= await import('./preload').catch(() => null);
+    if (warmer && this.early && nav === this.navigation) {
+      preload = new this.early.Preload(this.service, this.settings, this.store);
       preload.warm(warmer, address);
     }
     try {
