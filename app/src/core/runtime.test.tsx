@@ -77,6 +77,17 @@ describe("the other screens' code", () => {
   });
 });
 
+/** A start on a screen "first" with seven other screens a–g, each loaded by `load`. */
+function startWithOthers(first: ScreenDef, load: (name: string) => () => Promise<{ default: ScreenDef }>) {
+  const names = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];
+  return startApp({
+    route: '#/first',
+    prefetch: true,
+    warmers: {},
+    screens: { first: screens([first]).first, ...Object.fromEntries(names.map((n) => [n, load(n)])) },
+  });
+}
+
 describe("the other screens' code, fetched while idle", () => {
   it("comes one piece per idle moment, and waits while a screen's request is out", async () => {
     const pending: (() => void)[] = [];
@@ -85,16 +96,7 @@ describe("the other screens' code, fetched while idle", () => {
       asked++;
       return new Promise<{ default: ScreenDef }>((r) => pending.push(() => r({ default: probe(name) })));
     };
-    const names = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];
-    const app = await startApp({
-      route: '#/first',
-      prefetch: true,
-      warmers: {},
-      screens: {
-        first: screens([probe('first')]).first,
-        ...Object.fromEntries(names.map((n) => [n, slow(n)])),
-      },
-    });
+    const app = await startWithOthers(probe('first'), slow);
     await app.reply('probe.php', [{ v: 'x' }]);
     await app.reply('getlocal.php', []);
     const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -126,19 +128,10 @@ describe('the code of where the customer usually goes next', () => {
       fetched.push(name);
       return Promise.resolve({ default: probe(name) });
     };
-    const names = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];
-    const app = await startApp({
-      route: '#/first',
-      prefetch: true,
-      warmers: {},
-      screens: {
-        first: screens([probe('first', { next: ['f' as 'index'] })]).first,
-        ...Object.fromEntries(names.map((n) => [n, later(n)])),
-      },
-    });
+    const app = await startWithOthers(probe('first', { next: ['f' as 'index'] }), later);
     await app.reply('probe.php', [{ v: 'x' }]);
     await app.reply('getlocal.php', []);
-    await vi.waitFor(() => expect(fetched).toHaveLength(names.length), { timeout: 3000 });
+    await vi.waitFor(() => expect(fetched).toHaveLength(7), { timeout: 3000 });
     expect(fetched[0]).toBe('f');
     // Fetched once, not again in its own turn.
     expect(fetched.filter((n) => n === 'f')).toHaveLength(1);
