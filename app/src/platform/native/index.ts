@@ -56,6 +56,8 @@ export function createNativeShell(settings: Settings): NativeShell {
     push: new NativePush(PushNotifications as unknown as P.PushNotificationsPlugin, name),
     facebook: new NativeFacebook(FacebookLogin as P.FacebookLoginPlugin, Share as P.SharePlugin),
     browser: new NativeBrowser(Browser as P.BrowserPlugin),
+    // The web list names adapters replaced above; the shell's files are on the phone anyway.
+    later: undefined,
   };
   return { platform, followBack: (nav) => void followBackButton(App as unknown as P.AppPlugin, nav) };
 }
