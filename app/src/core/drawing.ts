@@ -17,16 +17,16 @@ export function drawNow() {
  */
 export function drawByFrame(service: ServiceClient) {
   (options as { debounceRendering?: (draw: () => void) => void }).debounceRendering = (draw) => {
-    const once = () => {
-      if (pending !== once) return;
+    const drawOnce = () => {
+      if (pending !== drawOnce) return;
       pending = null;
       draw();
     };
-    pending = once;
-    const soon = () => void Promise.resolve().then(once);
+    pending = drawOnce;
+    const soon = () => void Promise.resolve().then(drawOnce);
     if (service.inflight === 0) soon();
     else {
-      requestAnimationFrame(once);
+      requestAnimationFrame(drawOnce);
       service.whenQuiet(soon);
     }
   };

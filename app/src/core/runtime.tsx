@@ -538,11 +538,13 @@ export class Runtime {
     // first use; one at a time (with what it imports), in idle moments and never while the
     // screen's own requests are out: on a browser with six connections to the service, a tap
     // meanwhile still finds them free, and the main thread stays free for the customer.
-    const asked = new Set(this.loaded);
+    // Asked once: a screen fetched ahead, or opened meanwhile, is not asked again in its turn.
+    const asked = new Set<string>();
+    const wanted = (name: string) => !asked.has(name) && !this.loaded.has(name);
     const screen = (name: string) => () =>
-      asked.has(name)
-        ? Promise.resolve()
-        : (asked.add(name), this.screens[name]!().then(() => this.loaded.add(name)));
+      wanted(name)
+        ? (asked.add(name), this.screens[name]!().then(() => this.loaded.add(name)))
+        : Promise.resolve();
     const queue: (() => Promise<unknown>)[] = [
       () => this.warmerTable(),
       () => Promise.all([loadNoticeLayer(), import('./frame/map'), import('./frame/emptyCart')]),
@@ -557,9 +559,7 @@ export class Runtime {
         return;
       }
       idle(() => {
-        const ahead = (this.current?.def.next ?? [])
-          .filter((n) => !asked.has(n) && !this.loaded.has(n))
-          .map(screen);
+        const ahead = (this.current?.def.next ?? []).filter(wanted).map(screen);
         const batch = [...ahead, ...queue.splice(0, ahead.length > 0 ? 0 : 1)].map((f) =>
           f().catch(() => {}),
         );

@@ -1,7 +1,4 @@
 import type { Warmers } from './preload';
-
-// The code that sends them comes with the table.
-export { Preload } from './preload';
 import { appTheme, cartCount } from './data/theme';
 import { restaurantProfile } from './data/restaurant';
 import { dishRecords } from './data/menu';
@@ -10,6 +7,9 @@ import { cartLines, profileCityStateZip, salesTax, savedAddressNames } from './d
 import { accountProfile } from './data/account';
 import { paymentKeys, paymentMethods } from './data/checkout';
 import { coupons, freeItems, promotedDish, promotions, rewardRedemptions } from './data/offers';
+
+// The code that sends them comes with the table.
+export { Preload } from './preload';
 
 /**
  * The screens whose first requests start with their code, in the order their openings send
