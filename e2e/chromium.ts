@@ -34,4 +34,3 @@ export function findChromium(): string {
     'No Chromium found for the end-to-end tests: install it (sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.',
   );
 }
-

@@ -9,7 +9,13 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
 const cliDir = join(root, 'native');
-const node22 = join(cliDir, 'node_modules', 'node', 'bin', process.platform === 'win32' ? 'node.exe' : 'node');
+const node22 = join(
+  cliDir,
+  'node_modules',
+  'node',
+  'bin',
+  process.platform === 'win32' ? 'node.exe' : 'node',
+);
 const cap = join(cliDir, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 

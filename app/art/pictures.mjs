@@ -19,7 +19,8 @@ const SOFT = '#566168';
 const pictures = {};
 const svg = (w, h, body, view = '0 0 48 48') =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${view}">${body}</svg>\n`;
-const line = (c = TEAL, w = 3) => `fill="none" stroke="${c}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"`;
+const line = (c = TEAL, w = 3) =>
+  `fill="none" stroke="${c}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"`;
 
 // Footer icons: [outline drawing, highlighted drawing on a filled disc]
 const bubble = 'M11 9h26a5 5 0 0 1 5 5v15a5 5 0 0 1-5 5H23l-8 7v-7h-4a5 5 0 0 1-5-5V14a5 5 0 0 1 5-5z';
@@ -34,7 +35,8 @@ const star = (cx, cy, r, inner = 0.45) => {
   return `M${pts.join('L')}z`;
 };
 const pin = 'M24 43.5S11 31.6 11 20.5a13 13 0 0 1 26 0c0 11.1-13 23-13 23z';
-const bagBody = 'M12.5 17h23a1.5 1.5 0 0 1 1.5 1.6l-1.7 20.6a3 3 0 0 1-3 2.8H15.7a3 3 0 0 1-3-2.8L11 18.6a1.5 1.5 0 0 1 1.5-1.6z';
+const bagBody =
+  'M12.5 17h23a1.5 1.5 0 0 1 1.5 1.6l-1.7 20.6a3 3 0 0 1-3 2.8H15.7a3 3 0 0 1-3-2.8L11 18.6a1.5 1.5 0 0 1 1.5-1.6z';
 const bagHandle = 'M18 17v-3.5a6 6 0 0 1 12 0V17';
 
 const followUs = (c, accent) => `<path d="${bubble}" ${line(c)}/><path d="${heart}" fill="${accent}"/>`;
@@ -45,7 +47,8 @@ const store = (c, accent) =>
   `<path d="${pin}" ${line(c)}/><path d="M18 17.5h12l-1.2 3.2a2.4 2.4 0 0 1-4.8 0 2.4 2.4 0 0 1-4.8 0z" fill="${accent}"/>` +
   `<path d="M19.5 22v5h9v-5" ${line(c, 2.4)}/>`;
 
-const disc = (inner) => `<circle cx="24" cy="24" r="23" fill="${TEAL}"/><g transform="translate(4.8 4.8) scale(0.8)">${inner}</g>`;
+const disc = (inner) =>
+  `<circle cx="24" cy="24" r="23" fill="${TEAL}"/><g transform="translate(4.8 4.8) scale(0.8)">${inner}</g>`;
 
 pictures['4'] = [96, 96, svg(96, 96, followUs(TEAL, RED))];
 pictures['8'] = [96, 96, svg(96, 96, special(TEAL, RED))];
@@ -55,7 +58,11 @@ pictures['g_8'] = [96, 96, svg(96, 96, disc(special('#FFFFFF', GOLD)))];
 pictures['g_5'] = [96, 96, svg(96, 96, disc(store('#FFFFFF', GOLD)))];
 
 // Cart: empty bag, and a bag with items in it
-pictures['6'] = [96, 96, svg(96, 96, `<path d="${bagHandle}" ${line(TEAL)}/><path d="${bagBody}" ${line(TEAL)}/>`)];
+pictures['6'] = [
+  96,
+  96,
+  svg(96, 96, `<path d="${bagHandle}" ${line(TEAL)}/><path d="${bagBody}" ${line(TEAL)}/>`),
+];
 pictures['13'] = [
   96,
   96,
@@ -69,25 +76,98 @@ pictures['13'] = [
 
 // Small controls
 pictures['11'] = [48, 48, svg(48, 48, `<path d="M19 13l11 11-11 11" ${line(SOFT, 3.5)}/>`)];
-pictures['15'] = [96, 96, svg(96, 96, `<path d="${star(24, 25, 19, 0.48)}" fill="${GOLD}" stroke="#B57F00" stroke-width="2" stroke-linejoin="round"/>`)];
-pictures['15_w'] = [96, 96, svg(96, 96, `<path d="${star(24, 25, 19, 0.48)}" fill="#FFFFFF" stroke="${SOFT}" stroke-width="2.5" stroke-linejoin="round"/>`)];
-pictures['16'] = [96, 96, svg(96, 96, `<circle cx="24" cy="24" r="20" fill="#FFFFFF" ${line(TEAL, 3)}/><path d="M15 24h18" ${line(TEAL, 3.5)}/>`)];
-pictures['17'] = [96, 96, svg(96, 96, `<circle cx="24" cy="24" r="21.5" fill="${TEAL}"/><path d="M15 24h18M24 15v18" ${line('#FFFFFF', 3.5)}/>`)];
-pictures['plus'] = [64, 64, svg(64, 64, `<rect x="5" y="5" width="38" height="38" rx="9" fill="${TEAL_LIGHT}"/><path d="M15 24h18M24 15v18" ${line(TEAL, 3.5)}/>`)];
-pictures['minus'] = [64, 64, svg(64, 64, `<rect x="5" y="5" width="38" height="38" rx="9" fill="${TEAL_LIGHT}"/><path d="M15 24h18" ${line(TEAL, 3.5)}/>`)];
-const trolley = (c) => `<path d="M5 9h5.5l4.5 21h20.5L40 15H12.3" ${line(c, 3)}/><circle cx="17.5" cy="37.5" r="3" fill="${c}"/><circle cx="32.5" cy="37.5" r="3" fill="${c}"/>`;
+pictures['15'] = [
+  96,
+  96,
+  svg(
+    96,
+    96,
+    `<path d="${star(24, 25, 19, 0.48)}" fill="${GOLD}" stroke="#B57F00" stroke-width="2" stroke-linejoin="round"/>`,
+  ),
+];
+pictures['15_w'] = [
+  96,
+  96,
+  svg(
+    96,
+    96,
+    `<path d="${star(24, 25, 19, 0.48)}" fill="#FFFFFF" stroke="${SOFT}" stroke-width="2.5" stroke-linejoin="round"/>`,
+  ),
+];
+pictures['16'] = [
+  96,
+  96,
+  svg(
+    96,
+    96,
+    `<circle cx="24" cy="24" r="20" fill="#FFFFFF" ${line(TEAL, 3)}/><path d="M15 24h18" ${line(TEAL, 3.5)}/>`,
+  ),
+];
+pictures['17'] = [
+  96,
+  96,
+  svg(
+    96,
+    96,
+    `<circle cx="24" cy="24" r="21.5" fill="${TEAL}"/><path d="M15 24h18M24 15v18" ${line('#FFFFFF', 3.5)}/>`,
+  ),
+];
+pictures['plus'] = [
+  64,
+  64,
+  svg(
+    64,
+    64,
+    `<rect x="5" y="5" width="38" height="38" rx="9" fill="${TEAL_LIGHT}"/><path d="M15 24h18M24 15v18" ${line(TEAL, 3.5)}/>`,
+  ),
+];
+pictures['minus'] = [
+  64,
+  64,
+  svg(
+    64,
+    64,
+    `<rect x="5" y="5" width="38" height="38" rx="9" fill="${TEAL_LIGHT}"/><path d="M15 24h18" ${line(TEAL, 3.5)}/>`,
+  ),
+];
+const trolley = (c) =>
+  `<path d="M5 9h5.5l4.5 21h20.5L40 15H12.3" ${line(c, 3)}/><circle cx="17.5" cy="37.5" r="3" fill="${c}"/><circle cx="32.5" cy="37.5" r="3" fill="${c}"/>`;
 pictures['cart'] = [96, 96, svg(96, 96, trolley(TEAL))];
-pictures['cart_c'] = [120, 120, svg(120, 120, `<circle cx="24" cy="24" r="23" fill="${RED}"/><g transform="translate(8.4 8) scale(0.65)">${trolley('#FFFFFF')}</g>`)];
+pictures['cart_c'] = [
+  120,
+  120,
+  svg(
+    120,
+    120,
+    `<circle cx="24" cy="24" r="23" fill="${RED}"/><g transform="translate(8.4 8) scale(0.65)">${trolley('#FFFFFF')}</g>`,
+  ),
+];
 pictures['add_item'] = [
   96,
   96,
-  svg(96, 96, `<path d="${bagHandle}" ${line(TEAL)}/><path d="${bagBody}" ${line(TEAL)}/><circle cx="35" cy="35" r="10" fill="${RED}"/><path d="M30 35h10M35 30v10" ${line('#FFFFFF', 2.8)}/>`),
+  svg(
+    96,
+    96,
+    `<path d="${bagHandle}" ${line(TEAL)}/><path d="${bagBody}" ${line(TEAL)}/><circle cx="35" cy="35" r="10" fill="${RED}"/><path d="M30 35h10M35 30v10" ${line('#FFFFFF', 2.8)}/>`,
+  ),
 ];
-pictures['edit'] = [64, 64, svg(64, 64, `<path d="M31 9l8 8-20 20-10 2 2-10z" ${line(TEAL, 3)}/><path d="M27 13l8 8" ${line(TEAL, 3)}/>`)];
+pictures['edit'] = [
+  64,
+  64,
+  svg(
+    64,
+    64,
+    `<path d="M31 9l8 8-20 20-10 2 2-10z" ${line(TEAL, 3)}/><path d="M27 13l8 8" ${line(TEAL, 3)}/>`,
+  ),
+];
 pictures['delete'] = [
   64,
   64,
-  svg(64, 64, `<path d="M10 14h28M19 14V9h10v5M13 14l2 26h18l2-26" ${line(RED, 3)}/><path d="M21 20v14M27 20v14" ${line(RED, 2.5)}/>`),
+  svg(
+    64,
+    64,
+    `<path d="M10 14h28M19 14V9h10v5M13 14l2 26h18l2-26" ${line(RED, 3)}/><path d="M21 20v14M27 20v14" ${line(RED, 2.5)}/>`,
+  ),
 ];
 
 // Category tile picture: a slice of pizza
@@ -145,12 +225,20 @@ const cloche = (c, knob) =>
 pictures['logo'] = [
   150,
   150,
-  svg(150, 150, `<circle cx="24" cy="24" r="23" fill="${TEAL}"/><circle cx="24" cy="24" r="20" fill="none" stroke="#FFFFFF" stroke-opacity="0.35" stroke-width="1"/><g transform="translate(4.8 3.2) scale(0.8)">${cloche('#FFFFFF', GOLD)}</g>`),
+  svg(
+    150,
+    150,
+    `<circle cx="24" cy="24" r="23" fill="${TEAL}"/><circle cx="24" cy="24" r="20" fill="none" stroke="#FFFFFF" stroke-opacity="0.35" stroke-width="1"/><g transform="translate(4.8 3.2) scale(0.8)">${cloche('#FFFFFF', GOLD)}</g>`,
+  ),
 ];
 pictures['icon'] = [
   192,
   192,
-  svg(192, 192, `<rect x="0" y="0" width="48" height="48" rx="10.5" fill="${TEAL}"/><g transform="translate(6 5) scale(0.75)">${cloche('#FFFFFF', GOLD)}</g>`),
+  svg(
+    192,
+    192,
+    `<rect x="0" y="0" width="48" height="48" rx="10.5" fill="${TEAL}"/><g transform="translate(6 5) scale(0.75)">${cloche('#FFFFFF', GOLD)}</g>`,
+  ),
 ];
 
 // Side-menu background: a dark field with faint line drawings of the table
@@ -158,9 +246,12 @@ pictures['icon'] = [
   const items = [];
   const motifs = [
     (x, y) => `<g transform="translate(${x} ${y}) scale(1.6)">${cloche('#FFFFFF', '#FFFFFF')}</g>`,
-    (x, y) => `<g transform="translate(${x} ${y}) scale(1.6)"><path d="M14 8v14a4 4 0 0 0 4 4v16M10 8v10M18 8v10M32 8c-4 3-5 9-4 14h4v20" ${line('#FFFFFF', 2)}/></g>`,
-    (x, y) => `<g transform="translate(${x} ${y}) scale(1.6)"><circle cx="24" cy="24" r="15" ${line('#FFFFFF', 2)}/><circle cx="24" cy="24" r="9" ${line('#FFFFFF', 1.5)}/></g>`,
-    (x, y) => `<g transform="translate(${x} ${y}) scale(1.6)"><path d="M14 10h20l-3 12a7 7 0 0 1-14 0zM24 29v11M17 40h14" ${line('#FFFFFF', 2)}/></g>`,
+    (x, y) =>
+      `<g transform="translate(${x} ${y}) scale(1.6)"><path d="M14 8v14a4 4 0 0 0 4 4v16M10 8v10M18 8v10M32 8c-4 3-5 9-4 14h4v20" ${line('#FFFFFF', 2)}/></g>`,
+    (x, y) =>
+      `<g transform="translate(${x} ${y}) scale(1.6)"><circle cx="24" cy="24" r="15" ${line('#FFFFFF', 2)}/><circle cx="24" cy="24" r="9" ${line('#FFFFFF', 1.5)}/></g>`,
+    (x, y) =>
+      `<g transform="translate(${x} ${y}) scale(1.6)"><path d="M14 10h20l-3 12a7 7 0 0 1-14 0zM24 29v11M17 40h14" ${line('#FFFFFF', 2)}/></g>`,
   ];
   let k = 0;
   for (let y = -20; y < 980; y += 130) {
@@ -188,7 +279,10 @@ pictures['icon'] = [
   for (let i = 0; i <= 800; i += 100) {
     minor.push(`<path d="M${i + 30} 0L${i - 30} 800" />`, `<path d="M0 ${i + 20}L800 ${i - 20}"/>`);
   }
-  roads.push('<path d="M0 420C200 400 300 380 420 400S650 450 800 430"/>', '<path d="M380 0C390 200 410 300 400 420S370 650 390 800"/>');
+  roads.push(
+    '<path d="M0 420C200 400 300 380 420 400S650 450 800 430"/>',
+    '<path d="M380 0C390 200 410 300 400 420S370 650 390 800"/>',
+  );
   const labels = [
     ['Harbour Street', 120, 410, -4],
     ['Market Avenue', 415, 170, 86],
@@ -220,7 +314,12 @@ pictures['icon'] = [
 pictures['map_pin'] = [
   72,
   96,
-  svg(72, 96, `<path d="M18 46S3 30.5 3 18a15 15 0 0 1 30 0c0 12.5-15 28-15 28z" fill="${RED}" stroke="#8E1014" stroke-width="1.5"/><circle cx="18" cy="18" r="6" fill="#FFFFFF"/>`, '0 0 36 48'),
+  svg(
+    72,
+    96,
+    `<path d="M18 46S3 30.5 3 18a15 15 0 0 1 30 0c0 12.5-15 28-15 28z" fill="${RED}" stroke="#8E1014" stroke-width="1.5"/><circle cx="18" cy="18" r="6" fill="#FFFFFF"/>`,
+    '0 0 36 48',
+  ),
 ];
 
 // Spinner frames (assembled into ajax-loader.gif by render.mjs)
@@ -229,9 +328,24 @@ for (let f = 0; f < 12; f++) {
   for (let i = 0; i < 12; i++) {
     const a = (Math.PI * 2 * i) / 12 - Math.PI / 2;
     const age = (f - i + 12) % 12; // 0 = head of the sweep
-    const shade = ['#0F535F', '#1E6673', '#3A7D89', '#5F98A2', '#86B2B9', '#A9C8CD', '#C2D7DA', '#C2D7DA', '#C2D7DA', '#C2D7DA', '#C2D7DA', '#C2D7DA'][age];
+    const shade = [
+      '#0F535F',
+      '#1E6673',
+      '#3A7D89',
+      '#5F98A2',
+      '#86B2B9',
+      '#A9C8CD',
+      '#C2D7DA',
+      '#C2D7DA',
+      '#C2D7DA',
+      '#C2D7DA',
+      '#C2D7DA',
+      '#C2D7DA',
+    ][age];
     const r = age === 0 ? 5 : age < 4 ? 4.5 : 4;
-    dots.push(`<circle cx="${(32 + 21 * Math.cos(a)).toFixed(2)}" cy="${(32 + 21 * Math.sin(a)).toFixed(2)}" r="${r}" fill="${shade}"/>`);
+    dots.push(
+      `<circle cx="${(32 + 21 * Math.cos(a)).toFixed(2)}" cy="${(32 + 21 * Math.sin(a)).toFixed(2)}" r="${r}" fill="${shade}"/>`,
+    );
   }
   pictures[`spinner-${String(f).padStart(2, '0')}`] = [64, 64, svg(64, 64, dots.join(''), '0 0 64 64')];
 }

@@ -19,16 +19,37 @@ const browser = await chromium.launch({
 const page = await browser.newPage();
 for (const file of readdirSync(src).filter((f) => f.endsWith('.svg'))) {
   const name = file.slice(0, -4);
-  const [w, h] = readFileSync(join(src, `${name}.size`), 'utf8').trim().split('x').map(Number);
+  const [w, h] = readFileSync(join(src, `${name}.size`), 'utf8')
+    .trim()
+    .split('x')
+    .map(Number);
   await page.setViewportSize({ width: w, height: h });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${readFileSync(join(src, file), 'utf8')}</body></html>`);
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent">${readFileSync(join(src, file), 'utf8')}</body></html>`,
+  );
   const target = name.startsWith('spinner-') ? join(frames, `${name}.png`) : join(img, `${name}.png`);
   await page.screenshot({ path: target, omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } });
 }
 await browser.close();
 
-const list = readdirSync(frames).sort().map((f) => join(frames, f));
-execFileSync('convert', ['-delay', '7', '-loop', '0', '-dispose', 'Background', ...list, '-channel', 'A', '-threshold', '50%', '+channel', join(img, 'ajax-loader.gif')]);
+const list = readdirSync(frames)
+  .sort()
+  .map((f) => join(frames, f));
+execFileSync('convert', [
+  '-delay',
+  '7',
+  '-loop',
+  '0',
+  '-dispose',
+  'Background',
+  ...list,
+  '-channel',
+  'A',
+  '-threshold',
+  '50%',
+  '+channel',
+  join(img, 'ajax-loader.gif'),
+]);
 rmSync(frames, { recursive: true, force: true });
 for (const f of readdirSync(img).filter((f) => f.endsWith('.png'))) {
   // Smaller files, same pixels.

@@ -15,7 +15,10 @@ self.addEventListener('push', (event) => {
         visible.postMessage({ type: 'tablebell-push', message });
         return;
       }
-      await self.registration.showNotification(data.title || 'Tablebell', { body: message, data: { message } });
+      await self.registration.showNotification(data.title || 'Tablebell', {
+        body: message,
+        data: { message },
+      });
     })(),
   );
 });

@@ -69,7 +69,12 @@ describe('a screen and its code', () => {
       await page.goto(appUrl('#/index'));
       await screenShown(page, 'index');
       await page.waitForFunction(() => !document.querySelector('.tb-busy'));
-      expect(events.slice(0, 4).sort()).toEqual(['common_apps_details', 'home', 'special_discount', 'tips_on_off']);
+      expect(events.slice(0, 4).sort()).toEqual([
+        'common_apps_details',
+        'home',
+        'special_discount',
+        'tips_on_off',
+      ]);
       expect(events[4]).toBe('code sent');
       // The opening took the preloaded replies instead of asking again.
       expect(events).toHaveLength(5);

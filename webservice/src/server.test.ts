@@ -227,12 +227,20 @@ describe('static files', () => {
     expect(first.statusCode).toBe(200);
     expect(first.headers['cache-control']).toBe('public, max-age=86400');
     const modified = String(first.headers['last-modified']);
-    const again = await svc.app.inject({ method: 'GET', url: '/img/logo.png', headers: { 'if-modified-since': modified } });
+    const again = await svc.app.inject({
+      method: 'GET',
+      url: '/img/logo.png',
+      headers: { 'if-modified-since': modified },
+    });
     expect(again.statusCode).toBe(304);
     expect(again.rawPayload.length).toBe(0);
     const older = new Date(Date.parse(modified) - 60_000).toUTCString();
     for (const since of [older, 'not a date']) {
-      const res = await svc.app.inject({ method: 'GET', url: '/img/logo.png', headers: { 'if-modified-since': since } });
+      const res = await svc.app.inject({
+        method: 'GET',
+        url: '/img/logo.png',
+        headers: { 'if-modified-since': since },
+      });
       expect(res.statusCode).toBe(200);
       expect(res.rawPayload.length).toBeGreaterThan(0);
     }

@@ -18,11 +18,29 @@ let origin: string;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tablebell-tls-'));
-  execFileSync('openssl', [
-    'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes',
-    '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem'), '-days', '1',
-    '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1',
-  ], { stdio: 'ignore' });
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-keyout',
+      join(dir, 'key.pem'),
+      '-out',
+      join(dir, 'cert.pem'),
+      '-days',
+      '1',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+    ],
+    { stdio: 'ignore' },
+  );
   cert = readFileSync(join(dir, 'cert.pem'));
   key = readFileSync(join(dir, 'key.pem'));
   app = buildServer({ db: openDatabase(':memory:'), tls: { cert, key } });
@@ -36,7 +54,7 @@ afterAll(async () => {
 });
 
 describe('the service over HTTPS', () => {
-  it('answers one screen\'s requests on one HTTP/2 connection, each in full', async () => {
+  it("answers one screen's requests on one HTTP/2 connection, each in full", async () => {
     const session = connect(origin, { ca: cert });
     const ask = (path: string) =>
       new Promise<{ status: number; body: string }>((resolve, reject) => {

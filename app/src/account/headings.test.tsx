@@ -17,7 +17,12 @@ it.each([
   ['login', '#/login', { globalAddToCartLink: PENDING }, ['h1 Login']],
   ['register', '#/register', {}, ['h1 Register']],
   ['forgot_password', '#/forgot_password', {}, ['h1 Forgot Password']],
-  ['my_profile', '#/my_profile', { globalLoggedIn: 'u-1' }, ['h1 Settings', 'h2 My Profile', 'h3 Edit Profile']],
+  [
+    'my_profile',
+    '#/my_profile',
+    { globalLoggedIn: 'u-1' },
+    ['h1 Settings', 'h2 My Profile', 'h3 Edit Profile'],
+  ],
   ['my_profile of a guest', '#/my_profile', { guest: '0' }, ['h1 Settings', 'h2 Your Account Details']],
 ])('%s: one h1 naming the screen, no heading repeats it', async (_n, route, store, expected) => {
   app = await startApp({ route, store, screens: screensWith('your_bag') });

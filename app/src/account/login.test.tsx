@@ -223,7 +223,13 @@ describe('pending add-to-bag', () => {
     app = await startApp({ route: '#/login', store: { globalAddToCartLink: PENDING, globalCartItems: '7' } });
     await login('dana@velmo.test', 'pw');
     await app.reply('login.php', [{ reg_id: 'u-42' }]);
-    await app.reply('add_to_bag.php', [{ order_id: '' }, { order_id: ' 15 ' }, {}, { order_id: '1.5' }, { order_id: ' ' }]);
+    await app.reply('add_to_bag.php', [
+      { order_id: '' },
+      { order_id: ' 15 ' },
+      {},
+      { order_id: '1.5' },
+      { order_id: ' ' },
+    ]);
     expect(app.store.get('globalCartItems')).toBe('7,15');
     expect(app.screenName()).toBe('choose_category');
   });

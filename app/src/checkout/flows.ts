@@ -52,8 +52,14 @@ export const PAY_FLOWS: Record<MethodKey, PayFlow> = {
   card_delivery: (pay) => payOnDelivery(pay, 'card'),
   // Until the PayPal flow is prepared its button only records the two amounts.
   paypal: (pay) => pay.paypal.button(pay),
-  stripe: onDemand(() => import('./stripe'), (m, pay) => m.payNowStripe(pay)),
-  authorize_net: onDemand(() => import('./card'), (m, pay) => m.payNowAuthorize(pay)),
+  stripe: onDemand(
+    () => import('./stripe'),
+    (m, pay) => m.payNowStripe(pay),
+  ),
+  authorize_net: onDemand(
+    () => import('./card'),
+    (m, pay) => m.payNowAuthorize(pay),
+  ),
 };
 
 /** The steps every flow opens with (see `PayContext.begin`). */

@@ -44,7 +44,6 @@ const FULL: Partial<Record<StoreKey, string>> = {
   CardTotalAmount: '20.00',
 };
 
-
 /** The raw value of one parameter in a built query. */
 function rawValue(query: string, name: string): string | undefined {
   for (const pair of query.split('&')) {

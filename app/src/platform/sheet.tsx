@@ -4,7 +4,8 @@ import { keepFocusInside } from '../core/ui/focus';
 import './sheet.css';
 
 // The card field is a frame of the payment provider's.
-const SHEET_FOCUSABLE = 'button:not([disabled]), input:not([disabled]), iframe, [tabindex]:not([tabindex="-1"])';
+const SHEET_FOCUSABLE =
+  'button:not([disabled]), input:not([disabled]), iframe, [tabindex]:not([tabindex="-1"])';
 
 /**
  * A payment sheet over the whole app: the app behind it is inert until the sheet answers,

@@ -12,9 +12,11 @@ afterEach(() => svc.close());
 type Rec = Record<string, any>;
 const get = async (op: string, query: string) => (await svc.get(op, query)).body as Rec[];
 const one = <T = Rec>(sqlText: string, ...p: unknown[]) => svc.db.prepare(sqlText).get(...p) as T;
-const dishId = (title: string) => one<{ id: number }>('SELECT id FROM menu_item WHERE menu_title = ?', title).id;
+const dishId = (title: string) =>
+  one<{ id: number }>('SELECT id FROM menu_item WHERE menu_title = ?', title).id;
 const userId = () => one<{ id: string }>('SELECT id FROM app_user LIMIT 1').id;
-const branches = () => svc.db.prepare('SELECT id, branch_name FROM branch ORDER BY sort_order').all() as Rec[];
+const branches = () =>
+  svc.db.prepare('SELECT id, branch_name FROM branch ORDER BY sort_order').all() as Rec[];
 
 /** A query as the app writes it: plain values percent-encoded, escape values with escape(). */
 function query(params: [string, string, ('plain' | 'escape')?][]): string {
@@ -37,7 +39,9 @@ describe('categories and dishes', () => {
     const second = await get('choose_category.php', `gruname=velmo&branch_id=${branches()[1].id}`);
     expect(second[0].branch_name).toBe(branches()[1].branch_name);
     // A branch of no restaurant falls back to the one the app orders from.
-    expect((await get('choose_category.php', 'gruname=velmo&branch_id=999'))[0].branch_name).toBe(branches()[0].branch_name);
+    expect((await get('choose_category.php', 'gruname=velmo&branch_id=999'))[0].branch_name).toBe(
+      branches()[0].branch_name,
+    );
     expect(await get('choose_category.php', 'gruname=nobody&branch_id=')).toEqual([]);
   });
 
@@ -54,7 +58,10 @@ describe('categories and dishes', () => {
       menu_image: 'img/menu/margherita.svg',
       menulink: `javascript:go_menu_details(${dishId('Margherita')});`,
     });
-    expect(pizzas.find((r) => r.menu_title === 'Quattro Formaggi')).toMatchObject({ menu_image: '', new_menu_price: '' });
+    expect(pizzas.find((r) => r.menu_title === 'Quattro Formaggi')).toMatchObject({
+      menu_image: '',
+      new_menu_price: '',
+    });
     const custom = cats.find((c) => c.name === 'Custom Order')!;
     for (const q of [`cat_id=${custom.id}`, 'cat_id=999', 'cat_id=1%20OR%201=1', 'cat_id=']) {
       expect(await get('menu.php', `${q}&gruname=velmo`)).toEqual([]);
@@ -63,11 +70,20 @@ describe('categories and dishes', () => {
 
   it('check_branch.php answers 1 once for a new branch, which the menu then shows', async () => {
     const [first, second] = branches();
-    expect(await get('check_branch.php', `gruname=velmo&branch_id=${first.id}`)).toEqual([{ new_branch_id: '0' }]);
-    expect(await get('check_branch.php', `gruname=velmo&branch_id=${second.id}`)).toEqual([{ new_branch_id: '1' }]);
-    expect(await get('check_branch.php', `gruname=velmo&branch_id=${second.id}`)).toEqual([{ new_branch_id: '0' }]);
-    expect((await get('choose_category.php', 'gruname=velmo&branch_id='))[0].branch_name).toBe(second.branch_name);
-    for (const id of ['999', '', 'abc']) expect(await get('check_branch.php', `gruname=velmo&branch_id=${id}`)).toEqual([]);
+    expect(await get('check_branch.php', `gruname=velmo&branch_id=${first.id}`)).toEqual([
+      { new_branch_id: '0' },
+    ]);
+    expect(await get('check_branch.php', `gruname=velmo&branch_id=${second.id}`)).toEqual([
+      { new_branch_id: '1' },
+    ]);
+    expect(await get('check_branch.php', `gruname=velmo&branch_id=${second.id}`)).toEqual([
+      { new_branch_id: '0' },
+    ]);
+    expect((await get('choose_category.php', 'gruname=velmo&branch_id='))[0].branch_name).toBe(
+      second.branch_name,
+    );
+    for (const id of ['999', '', 'abc'])
+      expect(await get('check_branch.php', `gruname=velmo&branch_id=${id}`)).toEqual([]);
   });
 
   it('custom_get_logged_user_address.php gives the customer’s own address for id P', async () => {
@@ -100,8 +116,18 @@ describe('menu_details.php', () => {
     const groups = adv.advance_menu.Menue.menu_options;
     expect(Object.keys(groups)).toEqual(['1', '2', '3']);
     expect(groups['1']).toMatchObject({ topname: 'Base', default: 'Y' });
-    expect(groups['2']).toMatchObject({ topname: 'Toppings', default: 'N', optionallow: '2', optioncount: '4' });
-    expect(groups['2'].options['3']).toEqual({ name: 'Pepperoni', price: '1.00', original_price: '1.20', extra_charge: '1.00' });
+    expect(groups['2']).toMatchObject({
+      topname: 'Toppings',
+      default: 'N',
+      optionallow: '2',
+      optioncount: '4',
+    });
+    expect(groups['2'].options['3']).toEqual({
+      name: 'Pepperoni',
+      price: '1.00',
+      original_price: '1.20',
+      extra_charge: '1.00',
+    });
 
     const reduced = await get('menu_details.php', `menu_id=${dishId('Margherita')}&gruname=velmo`);
     expect(reduced[0]).toMatchObject({ ctype: 'menu', menu_title: 'Margherita', menu_price: '9.90' });
@@ -161,7 +187,11 @@ describe('add_to_bag.php', () => {
         ['advance_menu', l.advance_menu ?? '', 'escape'],
         ['advance_menu_qty', l.advance_menu_qty ?? ''],
         ['advance_menu_extracharge', l.advance_menu_extracharge ?? ''],
-        ['special_requests', l.twice === false ? (l.special_requests ?? '') : escape(l.special_requests ?? ''), 'escape'],
+        [
+          'special_requests',
+          l.twice === false ? (l.special_requests ?? '') : escape(l.special_requests ?? ''),
+          'escape',
+        ],
       ]),
     );
   const BASE = 'Base@Tomato sauce@0.00@0.00,Base@Mozzarella@0.00@0.00';
@@ -171,7 +201,13 @@ describe('add_to_bag.php', () => {
     {
       name: 'a dish at its reduced price',
       line: (i: ReturnType<typeof ids>) => ({ menu_id: i.margherita, amount: '9.90' }),
-      stored: { order_items: 'Margherita', item_unit_price: '9.90', amount: '9.90', main_menu: 'Y', order_custom_type: 'N' },
+      stored: {
+        order_items: 'Margherita',
+        item_unit_price: '9.90',
+        amount: '9.90',
+        main_menu: 'Y',
+        order_custom_type: 'N',
+      },
     },
     {
       name: 'add-ons alone, with a special request escaped twice',
@@ -217,7 +253,12 @@ describe('add_to_bag.php', () => {
     },
     {
       name: 'a custom order, its text escaped once',
-      line: () => ({ menu_id: 0, amount: '0.00', special_requests: 'turkey & salami on rye', twice: false as const }),
+      line: () => ({
+        menu_id: 0,
+        amount: '0.00',
+        special_requests: 'turkey & salami on rye',
+        twice: false as const,
+      }),
       stored: {
         menu_id: 0,
         order_custom_type: 'Y',
@@ -233,14 +274,43 @@ describe('add_to_bag.php', () => {
   });
 
   it.each([
-    ['nobody logged in', (i: ReturnType<typeof ids>) => ({ menu_id: i.margherita, amount: '9.90', user_id: '0' })],
-    ['an unknown user', (i: ReturnType<typeof ids>) => ({ menu_id: i.margherita, amount: '9.90', user_id: 'someone' })],
-    ['an amount that does not add up', (i: ReturnType<typeof ids>) => ({ menu_id: i.margherita, amount: '1.00' })],
-    ['the old price of a reduced dish', (i: ReturnType<typeof ids>) => ({ menu_id: i.margherita, amount: '11.50' })],
+    [
+      'nobody logged in',
+      (i: ReturnType<typeof ids>) => ({ menu_id: i.margherita, amount: '9.90', user_id: '0' }),
+    ],
+    [
+      'an unknown user',
+      (i: ReturnType<typeof ids>) => ({ menu_id: i.margherita, amount: '9.90', user_id: 'someone' }),
+    ],
+    [
+      'an amount that does not add up',
+      (i: ReturnType<typeof ids>) => ({ menu_id: i.margherita, amount: '1.00' }),
+    ],
+    [
+      'the old price of a reduced dish',
+      (i: ReturnType<typeof ids>) => ({ menu_id: i.margherita, amount: '11.50' }),
+    ],
     ['an unknown dish', () => ({ menu_id: 99999, amount: '1.00' })],
-    ['an add-on of another dish', (i: ReturnType<typeof ids>) => ({ menu_id: i.margherita, amount: '12.90', menuadd: `${i.addon(i.caesar, 'Grilled chicken')}|1` })],
-    ['nothing ordered', (i: ReturnType<typeof ids>) => ({ menu_id: i.margherita, amount: '0.00', main_menu: 'N' })],
-    ['a side of another dish', (i: ReturnType<typeof ids>) => ({ menu_id: i.margherita, amount: '12.40', choose_sides: String(i.side(i.burger, 'Fries')) })],
+    [
+      'an add-on of another dish',
+      (i: ReturnType<typeof ids>) => ({
+        menu_id: i.margherita,
+        amount: '12.90',
+        menuadd: `${i.addon(i.caesar, 'Grilled chicken')}|1`,
+      }),
+    ],
+    [
+      'nothing ordered',
+      (i: ReturnType<typeof ids>) => ({ menu_id: i.margherita, amount: '0.00', main_menu: 'N' }),
+    ],
+    [
+      'a side of another dish',
+      (i: ReturnType<typeof ids>) => ({
+        menu_id: i.margherita,
+        amount: '12.40',
+        choose_sides: String(i.side(i.burger, 'Fries')),
+      }),
+    ],
     [
       'options over the allowance',
       () => ({
@@ -291,8 +361,14 @@ describe('add_to_bag.php', () => {
         advance_menu_extracharge: '0,0,0.75,0',
       }),
     ],
-    ['a custom order without text', () => ({ menu_id: 0, amount: '0.00', special_requests: 'null', twice: false })],
-    ['a custom order with a price', () => ({ menu_id: 0, amount: '5.00', special_requests: 'soup', twice: false })],
+    [
+      'a custom order without text',
+      () => ({ menu_id: 0, amount: '0.00', special_requests: 'null', twice: false }),
+    ],
+    [
+      'a custom order with a price',
+      () => ({ menu_id: 0, amount: '5.00', special_requests: 'soup', twice: false }),
+    ],
   ])('refuses %s', async (_name, line) => {
     const before = one<{ n: number }>('SELECT COUNT(*) AS n FROM cart_line').n;
     expect(await send(line(ids()) as Line)).toEqual([]);

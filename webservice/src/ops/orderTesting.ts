@@ -2,7 +2,12 @@ import type { Db } from '../db';
 
 /** Test helpers for the order savers: a cart line, and the submission record as the app sends it. */
 
-export function addCartLine(db: Db, user: string, amount: string, extra: Record<string, string> = {}): number {
+export function addCartLine(
+  db: Db,
+  user: string,
+  amount: string,
+  extra: Record<string, string> = {},
+): number {
   const row = { special: '0', advance_menu: '', product_free_item: '0', product_free_price: '', ...extra };
   const r = db
     .prepare(
@@ -18,7 +23,10 @@ export function addCartLine(db: Db, user: string, amount: string, extra: Record<
  * The submission record in the app's order, a delivery to 94105 by `customer`; the note is
  * escape-encoded already, null a missing value. `v` replaces values in place or adds at the end.
  */
-export function orderRecord(customer: string, v: Record<string, string | null> = {}): [string, string | null][] {
+export function orderRecord(
+  customer: string,
+  v: Record<string, string | null> = {},
+): [string, string | null][] {
   const base: Record<string, string | null> = {
     global_street_address: '101 Market Street',
     global_apt_suite_floor: 'Floor 9',

@@ -28,8 +28,7 @@ function userIdOf(op: string, r: Row, field: string): string {
 const gruname = (ctx: Requester) => ['gruname', ctx.settings.globalResUserName] as const;
 
 export type LoginAnswer =
-  | { refused: true }
-  | { refused: false; userId: string; email: string; password: string };
+  { refused: true } | { refused: false; userId: string; email: string; password: string };
 
 /** `login.php`: one answer per record; "not_ok" is a refusal. */
 export async function logIn(
@@ -39,7 +38,12 @@ export async function logIn(
 ): Promise<LoginAnswer[]> {
   const rows = await ctx.request(
     'login.php',
-    [['email', input.email], ['password', input.password], gruname(ctx), ['remember_me', input.remember ? 'Y' : '']],
+    [
+      ['email', input.email],
+      ['password', input.password],
+      gruname(ctx),
+      ['remember_me', input.remember ? 'Y' : ''],
+    ],
     options,
   );
   return rows.map((r) =>
@@ -80,7 +84,11 @@ export interface Details {
 export type RegisterAnswer = { refusal: string } | { refusal: null; userId: string };
 
 /** `register.php`: the details as given (the caller trims the e-mail). */
-export async function register(ctx: Requester, d: Details, options?: RequestOptions): Promise<RegisterAnswer[]> {
+export async function register(
+  ctx: Requester,
+  d: Details,
+  options?: RequestOptions,
+): Promise<RegisterAnswer[]> {
   const rows = await ctx.request(
     'register.php',
     [
@@ -171,7 +179,11 @@ export interface GuestIds {
 export type ProfileAnswer = { refusal: string } | { refusal: null; guest: GuestIds | null };
 
 /** `edit_profile.php`: city, state and postcode trimmed, the address JSON-encoded. */
-export async function saveProfile(ctx: Requester, p: ProfileSave, options?: RequestOptions): Promise<ProfileAnswer[]> {
+export async function saveProfile(
+  ctx: Requester,
+  p: ProfileSave,
+  options?: RequestOptions,
+): Promise<ProfileAnswer[]> {
   const rows = await ctx.request(
     'edit_profile.php',
     [
@@ -196,7 +208,10 @@ export async function saveProfile(ctx: Requester, p: ProfileSave, options?: Requ
     if (!guest) return { refusal: null, guest: null };
     return {
       refusal: null,
-      guest: { guestId: userIdOf('edit_profile.php', r, 'guest_id'), regId: userIdOf('edit_profile.php', r, 'reg_id') },
+      guest: {
+        guestId: userIdOf('edit_profile.php', r, 'guest_id'),
+        regId: userIdOf('edit_profile.php', r, 'reg_id'),
+      },
     };
   });
 }

@@ -58,9 +58,7 @@ export function dishSummaryFrom(r: Row): DishSummary {
  * empty when none), the same without any branch parameter, or one branch's own list.
  */
 export type CategorySource =
-  | { kind: 'branch'; branchId: string }
-  | { kind: 'restaurant' }
-  | { kind: 'branchOwn'; branchId: string };
+  { kind: 'branch'; branchId: string } | { kind: 'restaurant' } | { kind: 'branchOwn'; branchId: string };
 
 /** The categories of the menu, in reply order. */
 export async function menuCategories(
@@ -70,7 +68,9 @@ export async function menuCategories(
 ): Promise<MenuCategory[]> {
   const op = source.kind === 'branchOwn' ? 'restaurant_choose_category.php' : 'choose_category.php';
   const params: Param[] =
-    source.kind === 'restaurant' ? [gruname(ctx)] : [gruname(ctx), ['branch_id', source.branchId, 'verbatim']];
+    source.kind === 'restaurant'
+      ? [gruname(ctx)]
+      : [gruname(ctx), ['branch_id', source.branchId, 'verbatim']];
   const rows = await ctx.request(op, params, options);
   return rows.map(categoryFrom);
 }
@@ -179,7 +179,11 @@ export function addToBagParams(gruname: string, line: BagLine): Param[] {
 
 /** Sends the line; the new cart line ids (digits only, trimmed; none for an empty or odd reply). */
 export async function addToBag(ctx: Requester, line: BagLine, options?: RequestOptions): Promise<string[]> {
-  const rows = await ctx.request('add_to_bag.php', addToBagParams(ctx.settings.globalResUserName, line), options);
+  const rows = await ctx.request(
+    'add_to_bag.php',
+    addToBagParams(ctx.settings.globalResUserName, line),
+    options,
+  );
   return rows.map((r) => r.text('order_id')).filter(isCartId);
 }
 

@@ -67,7 +67,14 @@ export class MapView {
 export function MapPanel({ c, s, map }: { c: FrameController; s: FrameState; map: MapView }) {
   const offset = c.config.mapHeightOffset ?? 160;
   return (
-    <Modal controller={c} labelledBy="mapDivTitle" width="90%" left="5%" top="5%" onClose={() => c.closeMap()}>
+    <Modal
+      controller={c}
+      labelledBy="mapDivTitle"
+      width="90%"
+      left="5%"
+      top="5%"
+      onClose={() => c.closeMap()}
+    >
       <div id="mapDiv" class="tb-map-panel">
         <h2 id="mapDivTitle" class="tb-panel-title">
           Store Location

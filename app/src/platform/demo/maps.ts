@@ -20,7 +20,10 @@ function hash(text: string): number {
 export function demoLocation(address: string): { lat: number; lng: number } {
   const h = hash(address.trim().toLowerCase());
   const round = (n: number) => Math.round(n * 1e6) / 1e6;
-  return { lat: round(BASE.lat + ((h & 0xffff) / 0xffff - 0.5) * 0.08), lng: round(BASE.lng + ((h >>> 16) / 0xffff - 0.5) * 0.08) };
+  return {
+    lat: round(BASE.lat + ((h & 0xffff) / 0xffff - 0.5) * 0.08),
+    lng: round(BASE.lng + ((h >>> 16) / 0xffff - 0.5) * 0.08),
+  };
 }
 
 export class DemoMaps implements MapsPort {

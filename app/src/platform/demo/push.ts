@@ -20,7 +20,8 @@ export class DemoPush implements PushPort {
     let stopped = false;
     const onNotice = (e: Event) => {
       const detail = (e as CustomEvent<{ message?: unknown }>).detail;
-      if (!stopped) handlers.onNotification({ message: typeof detail?.message === 'string' ? detail.message : '' });
+      if (!stopped)
+        handlers.onNotification({ message: typeof detail?.message === 'string' ? detail.message : '' });
     };
     window.addEventListener(DEMO_PUSH_EVENT, onNotice);
     queueMicrotask(() => {

@@ -160,16 +160,28 @@ describe('Dialogs on the Dialog plugin', () => {
     const d = new NativeDialogs(dialog, fallback() as Dialogs);
     expect(d.nativeAvailable).toBe(true);
     d.alert('Enter Street Address', 'VELMO OF DARROWAY', 'Ok');
-    expect(dialog.alert).toHaveBeenCalledWith({ title: 'VELMO OF DARROWAY', message: 'Enter Street Address', buttonTitle: 'Ok' });
+    expect(dialog.alert).toHaveBeenCalledWith({
+      title: 'VELMO OF DARROWAY',
+      message: 'Enter Street Address',
+      buttonTitle: 'Ok',
+    });
     expect(await d.confirm('Sure?', ['Ok', 'Cancel'], 'T')).toBe(true);
-    expect(dialog.confirm).toHaveBeenCalledWith({ title: 'T', message: 'Sure?', okButtonTitle: 'Ok', cancelButtonTitle: 'Cancel' });
+    expect(dialog.confirm).toHaveBeenCalledWith({
+      title: 'T',
+      message: 'Sure?',
+      okButtonTitle: 'Ok',
+      cancelButtonTitle: 'Cancel',
+    });
   });
 
   it.each([
     ['the first button', { value: true }, true],
     ['the second button or a dismissal', { value: false }, false],
   ])('a confirm answered with %s resolves %s', async (_n, answer, expected) => {
-    const d = new NativeDialogs({ alert: vi.fn(async () => {}), confirm: vi.fn(async () => answer) }, fallback() as Dialogs);
+    const d = new NativeDialogs(
+      { alert: vi.fn(async () => {}), confirm: vi.fn(async () => answer) },
+      fallback() as Dialogs,
+    );
     expect(await d.confirm('?', ['Yes', 'No'], 't')).toBe(expected);
   });
 
@@ -198,7 +210,9 @@ describe('Dialogs on the Dialog plugin', () => {
 
 describe('Position on the Geolocation plugin', () => {
   it('asks once with the default options and answers the coordinates', async () => {
-    const geo = { getCurrentPosition: vi.fn(async () => ({ coords: { latitude: 40.5, longitude: -74.1, accuracy: 9 } })) };
+    const geo = {
+      getCurrentPosition: vi.fn(async () => ({ coords: { latitude: 40.5, longitude: -74.1, accuracy: 9 } })),
+    };
     expect(await new NativePosition(geo).current()).toEqual({ latitude: 40.5, longitude: -74.1 });
     expect(geo.getCurrentPosition).toHaveBeenCalledWith();
   });
@@ -263,7 +277,10 @@ describe('Keyboard on the Keyboard plugin', () => {
     let arrive!: (h: { remove: () => Promise<void> }) => void;
     const remove = vi.fn(async () => {});
     const keyboard = { addListener: vi.fn(() => new Promise((r) => (arrive = r))) };
-    const off = new NativeKeyboard(keyboard as never).subscribe(() => {}, () => {});
+    const off = new NativeKeyboard(keyboard as never).subscribe(
+      () => {},
+      () => {},
+    );
     off();
     arrive({ remove });
     await settle();
@@ -279,7 +296,10 @@ const pushOptions = (senderID: string): PushOptions => ({
 });
 
 /** A push plugin under the test's control, and the handlers' record of what reached the app. */
-function pushRig(permission: 'granted' | 'denied' | 'prompt' = 'granted', answer: 'granted' | 'denied' = 'granted') {
+function pushRig(
+  permission: 'granted' | 'denied' | 'prompt' = 'granted',
+  answer: 'granted' | 'denied' = 'granted',
+) {
   const events = new FakeEvents();
   const plugin = {
     addListener: events.addListener as never,
@@ -312,7 +332,9 @@ describe('Push on the PushNotifications plugin', () => {
 
   it('listens before registering, and reports the token as the registration id', async () => {
     const rig = pushRig('prompt');
-    rig.plugin.register.mockImplementation(async () => rig.events.emit('registration', { value: 'fcm:token-1' }));
+    rig.plugin.register.mockImplementation(async () =>
+      rig.events.emit('registration', { value: 'fcm:token-1' }),
+    );
     new NativePush(rig.plugin, 'android').register(pushOptions('sender-1'), rig.handlers);
     await settle();
     expect(rig.plugin.requestPermissions).toHaveBeenCalled();
@@ -334,8 +356,15 @@ describe('Push on the PushNotifications plugin', () => {
     const rig = pushRig();
     new NativePush(rig.plugin, 'android').register(pushOptions('s'), rig.handlers);
     await settle();
-    rig.events.emit('pushNotificationReceived', { title: 'Velmo', body: 'shown body', data: { message: 'Your table is ready' } });
-    rig.events.emit('pushNotificationActionPerformed', { actionId: 'tap', notification: { data: { message: 'Tapped' } } });
+    rig.events.emit('pushNotificationReceived', {
+      title: 'Velmo',
+      body: 'shown body',
+      data: { message: 'Your table is ready' },
+    });
+    rig.events.emit('pushNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { data: { message: 'Tapped' } },
+    });
     rig.events.emit('pushNotificationReceived', { body: 'Only a body' });
     rig.events.emit('pushNotificationReceived', {});
     rig.events.emit('registrationError', { error: 'no Play services' });
@@ -420,7 +449,11 @@ describe('Facebook on the Facebook login plugin, share on the Share plugin', () 
       async () => ({}),
       async () => ({ id: 1234567, email: 'ann@example.com', name: 'Ann', extra: true }),
     );
-    expect(await new NativeFacebook(fb, noShare).me()).toEqual({ id: '1234567', email: 'ann@example.com', name: 'Ann' });
+    expect(await new NativeFacebook(fb, noShare).me()).toEqual({
+      id: '1234567',
+      email: 'ann@example.com',
+      name: 'Ann',
+    });
     expect((fb.getProfile as any).mock.calls).toEqual([[{ fields: ['id', 'email', 'name'] }]]);
     const failing = fbPlugin(
       async () => ({}),
@@ -433,12 +466,19 @@ describe('Facebook on the Facebook login plugin, share on the Share plugin', () 
 
   it('shares web links through the share sheet; other links and a cancelled sheet reject', async () => {
     const share = { share: vi.fn(async () => ({ activityType: 'com.facebook.Facebook' })) };
-    const fb = new NativeFacebook(fbPlugin(async () => ({})), share);
-    expect(await fb.share('https://play.google.com/store/apps/details?id=com.tablebell.velmo', false)).toEqual({
+    const fb = new NativeFacebook(
+      fbPlugin(async () => ({})),
+      share,
+    );
+    expect(
+      await fb.share('https://play.google.com/store/apps/details?id=com.tablebell.velmo', false),
+    ).toEqual({
       activityType: 'com.facebook.Facebook',
     });
     await expect(fb.share('javascript:alert(1)', false)).rejects.toThrow('Only web addresses');
-    expect(share.share.mock.calls).toEqual([[{ url: 'https://play.google.com/store/apps/details?id=com.tablebell.velmo' }]]);
+    expect(share.share.mock.calls).toEqual([
+      [{ url: 'https://play.google.com/store/apps/details?id=com.tablebell.velmo' }],
+    ]);
     share.share.mockRejectedValueOnce(new Error('Share canceled'));
     await expect(fb.share('https://x.example/', true)).rejects.toThrow('Share canceled');
   });
@@ -469,7 +509,10 @@ describe('Requests through the native HTTP client', () => {
       readTimeout: 15000,
       responseType: 'text',
     });
-    await t.send({ method: 'GET', url: 'https://ws.example/home.php?gruname=velmo' }, new AbortController().signal);
+    await t.send(
+      { method: 'GET', url: 'https://ws.example/home.php?gruname=velmo' },
+      new AbortController().signal,
+    );
     expect((client.request.mock.calls[1] as unknown[])[0]).not.toHaveProperty('data');
   });
 
@@ -478,32 +521,56 @@ describe('Requests through the native HTTP client', () => {
     ['a parsed JSON reply', [{ a: '1', n: 2.5 }], '[{"a":"1","n":2.5}]'],
     ['nothing', null, ''],
   ])('a reply of %s reads as the text %j', async (_n, data, text) => {
-    const t = new NativeTransport(http(async () => ({ status: 200, data })), 1000, false);
-    expect((await t.send({ method: 'GET', url: 'https://ws.example/x.php' }, new AbortController().signal)).text).toBe(text);
+    const t = new NativeTransport(
+      http(async () => ({ status: 200, data })),
+      1000,
+      false,
+    );
+    expect(
+      (await t.send({ method: 'GET', url: 'https://ws.example/x.php' }, new AbortController().signal)).text,
+    ).toBe(text);
   });
 
   it('a time-out (abort) rejects at once, whatever the native client still does', async () => {
-    const t = new NativeTransport(http(() => new Promise(() => {})), 1000, false);
+    const t = new NativeTransport(
+      http(() => new Promise(() => {})),
+      1000,
+      false,
+    );
     const ctrl = new AbortController();
     const sent = t.send({ method: 'GET', url: 'https://ws.example/slow.php' }, ctrl.signal);
     ctrl.abort();
     await expect(sent).rejects.toThrow('aborted');
     const already = new AbortController();
     already.abort();
-    await expect(t.send({ method: 'GET', url: 'https://ws.example/x.php' }, already.signal)).rejects.toThrow();
+    await expect(
+      t.send({ method: 'GET', url: 'https://ws.example/x.php' }, already.signal),
+    ).rejects.toThrow();
   });
 
   it('a network failure rejects; a production build reaches https:// addresses only', async () => {
-    const offline = http(async () => Promise.reject({ message: 'The Internet connection appears to be offline.' }));
+    const offline = http(async () =>
+      Promise.reject({ message: 'The Internet connection appears to be offline.' }),
+    );
     await expect(
-      new NativeTransport(offline, 1000, false).send({ method: 'GET', url: 'https://ws.example/x.php' }, new AbortController().signal),
+      new NativeTransport(offline, 1000, false).send(
+        { method: 'GET', url: 'https://ws.example/x.php' },
+        new AbortController().signal,
+      ),
     ).rejects.toThrow('offline');
     const client = http(async () => ({ status: 200, data: '[]' }));
     const production = new NativeTransport(client, 1000, true);
-    await expect(production.send({ method: 'GET', url: 'http://ws.example/x.php' }, new AbortController().signal)).rejects.toThrow(
-      'https',
-    );
+    await expect(
+      production.send({ method: 'GET', url: 'http://ws.example/x.php' }, new AbortController().signal),
+    ).rejects.toThrow('https');
     expect(client.request).not.toHaveBeenCalled();
-    expect((await production.send({ method: 'GET', url: 'https://ws.example/x.php' }, new AbortController().signal)).status).toBe(200);
+    expect(
+      (
+        await production.send(
+          { method: 'GET', url: 'https://ws.example/x.php' },
+          new AbortController().signal,
+        )
+      ).status,
+    ).toBe(200);
   });
 });

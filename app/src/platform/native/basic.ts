@@ -125,7 +125,8 @@ export class NativeTransport implements Transport {
         })
         .then(
           (r) => resolve({ status: Number(r.status), text: replyText(r.data) }),
-          (e) => reject(e instanceof Error ? e : new Error(String((e as { message?: unknown })?.message ?? e))),
+          (e) =>
+            reject(e instanceof Error ? e : new Error(String((e as { message?: unknown })?.message ?? e))),
         )
         .finally(() => signal.removeEventListener('abort', onAbort));
     });

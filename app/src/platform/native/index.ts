@@ -51,7 +51,11 @@ export function createNativeShell(settings: Settings): NativeShell {
     dialogs: new NativeDialogs(Dialog as P.DialogPlugin, new InAppDialogs()),
     position: new NativePosition(Geolocation as P.GeolocationPlugin),
     device: new NativeDevice(name),
-    transport: new NativeTransport(CapacitorHttp as P.HttpPlugin, settings.requestTimeoutMs, settings.production),
+    transport: new NativeTransport(
+      CapacitorHttp as P.HttpPlugin,
+      settings.requestTimeoutMs,
+      settings.production,
+    ),
     keyboard: new NativeKeyboard(Keyboard as unknown as P.KeyboardPlugin),
     push: new NativePush(PushNotifications as unknown as P.PushNotificationsPlugin, name),
     facebook: new NativeFacebook(FacebookLogin as P.FacebookLoginPlugin, Share as P.SharePlugin),

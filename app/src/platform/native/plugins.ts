@@ -38,7 +38,10 @@ export interface AppPlugin {
 }
 
 export interface KeyboardPlugin {
-  addListener(event: 'keyboardWillShow', fn: (info: { keyboardHeight: number }) => void): Promise<ListenerHandle>;
+  addListener(
+    event: 'keyboardWillShow',
+    fn: (info: { keyboardHeight: number }) => void,
+  ): Promise<ListenerHandle>;
   addListener(event: 'keyboardWillHide', fn: () => void): Promise<ListenerHandle>;
 }
 

@@ -34,7 +34,9 @@ describe('the native projects', () => {
   it('the iOS package manifest names exactly the plugins the adapters import, on the pinned Capacitor', () => {
     const manifest = read('ios', 'App', 'CapApp-SPM', 'Package.swift');
     expect(nodeModulesPaths(manifest, '"\\)')).toEqual(imported);
-    expect(manifest).toContain(`capacitor-swift-pm.git", exact: "${appPackage.dependencies['@capacitor/core']}"`);
+    expect(manifest).toContain(
+      `capacitor-swift-pm.git", exact: "${appPackage.dependencies['@capacitor/core']}"`,
+    );
   });
 
   it('every plugin is a pinned dependency of the app, and core, android and ios agree', () => {
@@ -59,7 +61,11 @@ describe('the native projects', () => {
 
 describe('the native build’s Content-Security-Policy', () => {
   it('is the served policy as a meta tag, less what a meta tag cannot carry', () => {
-    const hook = nativeCspMeta().transformIndexHtml as () => { tag: string; attrs: Record<string, string>; injectTo: string }[];
+    const hook = nativeCspMeta().transformIndexHtml as () => {
+      tag: string;
+      attrs: Record<string, string>;
+      injectTo: string;
+    }[];
     const [tag] = hook();
     expect(tag).toMatchObject({ tag: 'meta', injectTo: 'head-prepend' });
     expect(tag.attrs['http-equiv']).toBe('Content-Security-Policy');

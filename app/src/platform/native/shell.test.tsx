@@ -69,16 +69,19 @@ beforeEach(() => {
 });
 
 describe('the shell on a phone', () => {
-  it.each(['android', 'ios'])('on %s names the platform and keeps the State store in Preferences', async (name) => {
-    plugins.phone.platform = name;
-    const { platform } = createNativeShell(settings);
-    expect(platform.device.platformName()).toBe(name);
-    const store = await StateStore.open(platform.kv);
-    store.set('globalType', 'P');
-    await settle();
-    expect(plugins.calls).toContainEqual(['preferences.set', { key: 'globalType', value: 'P' }]);
-    expect(window.localStorage.length).toBe(0);
-  });
+  it.each(['android', 'ios'])(
+    'on %s names the platform and keeps the State store in Preferences',
+    async (name) => {
+      plugins.phone.platform = name;
+      const { platform } = createNativeShell(settings);
+      expect(platform.device.platformName()).toBe(name);
+      const store = await StateStore.open(platform.kv);
+      store.set('globalType', 'P');
+      await settle();
+      expect(plugins.calls).toContainEqual(['preferences.set', { key: 'globalType', value: 'P' }]);
+      expect(window.localStorage.length).toBe(0);
+    },
+  );
 
   it('keeps the remembered password in the secure-storage plugin, never in Preferences or localStorage', async () => {
     const { platform } = createNativeShell(settings);
@@ -90,8 +93,14 @@ describe('the shell on a phone', () => {
 
   it('sends requests through the native HTTP client', async () => {
     const { platform } = createNativeShell(settings);
-    await platform.transport.send({ method: 'GET', url: 'https://ws.example/home.php?gruname=velmo' }, new AbortController().signal);
-    expect(plugins.calls[0]).toEqual(['http.request', expect.objectContaining({ url: 'https://ws.example/home.php?gruname=velmo' })]);
+    await platform.transport.send(
+      { method: 'GET', url: 'https://ws.example/home.php?gruname=velmo' },
+      new AbortController().signal,
+    );
+    expect(plugins.calls[0]).toEqual([
+      'http.request',
+      expect.objectContaining({ url: 'https://ws.example/home.php?gruname=velmo' }),
+    ]);
   });
 
   it('opened in a browser, the same build runs on the web adapters and touches no plugin', async () => {
@@ -126,7 +135,10 @@ async function homeOn(name: string) {
   const p = app.platform as Platform;
   p.device = new NativeDevice(name);
   p.push = new NativePush(pushPlugin, name);
-  p.facebook = new NativeFacebook({ login: vi.fn(), getProfile: vi.fn() }, { share: async (o) => (shared.push(o), {}) });
+  p.facebook = new NativeFacebook(
+    { login: vi.fn(), getProfile: vi.fn() },
+    { share: async (o) => (shared.push(o), {}) },
+  );
   app.runtime.open('index');
   await app.flush();
   return { app, shared };
@@ -148,10 +160,16 @@ describe('the home screen in the shell', () => {
 });
 
 describe('the Android back button with the screen runtime', () => {
-  const stand = (name: string): ScreenDef => ({ name, frame: { header: 'back' }, View: () => <p>{`screen ${name}`}</p> });
+  const stand = (name: string): ScreenDef => ({
+    name,
+    frame: { header: 'back' },
+    View: () => <p>{`screen ${name}`}</p>,
+  });
   const screens = {
     ...SCREENS,
-    ...Object.fromEntries(['choose_category', 'menu_details'].map((n) => [n, () => Promise.resolve({ default: stand(n) })])),
+    ...Object.fromEntries(
+      ['choose_category', 'menu_details'].map((n) => [n, () => Promise.resolve({ default: stand(n) })]),
+    ),
   };
 
   it('goes back one screen at a time, and leaves the app from the home screen', async () => {

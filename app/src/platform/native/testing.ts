@@ -2,7 +2,11 @@ import type { ListenerHandle } from './plugins';
 
 /** A stand-in for a plugin's listeners: records each listener, lets a test fire events. */
 export class FakeEvents {
-  private listeners: { event: string; fn: (data: any) => void; handle: ListenerHandle & { removed: boolean } }[] = [];
+  private listeners: {
+    event: string;
+    fn: (data: any) => void;
+    handle: ListenerHandle & { removed: boolean };
+  }[] = [];
 
   addListener = (event: string, fn: (data: any) => void): Promise<ListenerHandle> => {
     const handle = {

@@ -14,7 +14,10 @@ function fakeGoogle(status: string, results: { lat: number; lng: number }[]) {
     Geocoder: class {
       geocode(req: { address: string }, cb: (r: unknown, s: string) => void) {
         made.push({ kind: 'geocode', args: [req.address] });
-        cb(results.map((p) => ({ geometry: { location: { lat: () => p.lat, lng: () => p.lng } } })), status);
+        cb(
+          results.map((p) => ({ geometry: { location: { lat: () => p.lat, lng: () => p.lng } } })),
+          status,
+        );
       }
     },
     Map: class {
@@ -30,7 +33,11 @@ function fakeGoogle(status: string, results: { lat: number; lng: number }[]) {
     },
     InfoWindow: class {
       constructor(o: { content: Element }) {
-        const parts = Array.from(o.content.children).map((c) => [c.tagName.toLowerCase(), c.textContent, c.children.length]);
+        const parts = Array.from(o.content.children).map((c) => [
+          c.tagName.toLowerCase(),
+          c.textContent,
+          c.children.length,
+        ]);
         made.push({ kind: 'info', args: parts });
       }
       open() {}
@@ -42,7 +49,9 @@ function fakeGoogle(status: string, results: { lat: number; lng: number }[]) {
 
 describe('Google Maps adapter', () => {
   it('adds the key, and with it the places library, only when a caller gives one', () => {
-    expect(mapsScriptUrl()).toBe('https://maps.googleapis.com/maps/api/js?callback=tablebellMapsReady&loading=async');
+    expect(mapsScriptUrl()).toBe(
+      'https://maps.googleapis.com/maps/api/js?callback=tablebellMapsReady&loading=async',
+    );
     expect(mapsScriptUrl('K&1')).toBe(
       'https://maps.googleapis.com/maps/api/js?callback=tablebellMapsReady&loading=async&key=K%261&libraries=places',
     );
@@ -56,7 +65,10 @@ describe('Google Maps adapter', () => {
       g.install();
     });
     expect(loads).toEqual([]);
-    expect(await adapter.geocode('12 Harbour Street')).toEqual({ status: 'OK', location: { lat: 40.5, lng: -74.1 } });
+    expect(await adapter.geocode('12 Harbour Street')).toEqual({
+      status: 'OK',
+      location: { lat: 40.5, lng: -74.1 },
+    });
     await adapter.geocode('again');
     expect(loads).toHaveLength(1);
   });

@@ -96,7 +96,10 @@ export class GoogleMapsAdapter implements MapsPort {
       new maps.Geocoder().geocode({ address }, (results, status) => {
         const first = results?.[0];
         if (status === 'OK' && first) {
-          resolve({ status, location: { lat: first.geometry.location.lat(), lng: first.geometry.location.lng() } });
+          resolve({
+            status,
+            location: { lat: first.geometry.location.lat(), lng: first.geometry.location.lng() },
+          });
         } else {
           resolve({ status: status === 'OK' ? 'ZERO_RESULTS' : status });
         }

@@ -38,7 +38,10 @@ export class WebPush implements PushPort {
         if (!publicKey) throw new Error('push service gave no key');
         const subscription =
           (await registration.pushManager.getSubscription()) ??
-          (await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(publicKey) as BufferSource }));
+          (await registration.pushManager.subscribe({
+            userVisibleOnly: true,
+            applicationServerKey: keyBytes(publicKey) as BufferSource,
+          }));
         const reply = await fetch(address, {
           method: 'POST',
           credentials: 'omit',

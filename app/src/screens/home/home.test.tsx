@@ -22,7 +22,10 @@ function stand(name: string): ScreenDef {
 const screens = {
   ...SCREENS,
   ...Object.fromEntries(
-    ['choose_category', 'reservation', 'login', 'your_bag'].map((n) => [n, () => Promise.resolve({ default: stand(n) })]),
+    ['choose_category', 'reservation', 'login', 'your_bag'].map((n) => [
+      n,
+      () => Promise.resolve({ default: stand(n) }),
+    ]),
   ),
 };
 
@@ -42,7 +45,8 @@ async function home(opts: TestAppOptions = {}) {
   app = await startApp({ screens, ...opts });
   return app;
 }
-const typeKeys = (a: TestApp) => ['globalType', 'globalType_LoggedIn', 'globalUserAddress'].map((k) => a.store.get(k as never));
+const typeKeys = (a: TestApp) =>
+  ['globalType', 'globalType_LoggedIn', 'globalUserAddress'].map((k) => a.store.get(k as never));
 const byId = (id: string) => document.getElementById(id);
 const shown = (id: string) => {
   const el = byId(id);
@@ -65,7 +69,9 @@ describe('home screen opening', () => {
   });
 
   it('asks exactly what the page preloads, so a cold start takes the preloaded replies', async () => {
-    const a = await home({ settings: { webservices: 'https://orders.example.test/ws/', globalResUserName: 'sea & sky' } });
+    const a = await home({
+      settings: { webservices: 'https://orders.example.test/ws/', globalResUserName: 'sea & sky' },
+    });
     const sent = a.platform.transport.requests.slice(0, 4).map((r) => r.url);
     expect(sent).toEqual(homeFirstAddresses(a.settings));
     expect(sent[0]).toBe('https://orders.example.test/ws/home.php?gruname=sea%20%26%20sky');
@@ -94,11 +100,14 @@ describe('home screen opening', () => {
     { delivery: '0', pickup: '1', stored: 'D', type: 'P' },
     { delivery: '1', pickup: '0', stored: 'P', type: 'D' },
     { delivery: '0', pickup: '0', stored: 'P', type: 'D' },
-  ])('delivery $delivery / pickup $pickup with stored $stored ends as $type', async ({ delivery, pickup, stored, type }) => {
-    const a = await home({ store: { globalType: stored } });
-    await a.reply('home.php', [{ ...HOME, delivery, pickup }]);
-    expect(typeKeys(a)).toEqual([type, type, type]);
-  });
+  ])(
+    'delivery $delivery / pickup $pickup with stored $stored ends as $type',
+    async ({ delivery, pickup, stored, type }) => {
+      const a = await home({ store: { globalType: stored } });
+      await a.reply('home.php', [{ ...HOME, delivery, pickup }]);
+      expect(typeKeys(a)).toEqual([type, type, type]);
+    },
+  );
 
   it('copies the configuration into the State store and shows the hours', async () => {
     const a = await home({ store: { tipsOnOff: '0', currencySign: '€' } });
@@ -126,11 +135,11 @@ describe('home screen opening', () => {
       },
     ]);
     expect(a.store.get('tipsOnOff')).toBe('1');
-    expect([a.store.get('TotalSpecialAmount'), a.store.get('SpecialDiscountAmount'), a.store.get('SpecialDiscountType')]).toEqual([
-      '50',
-      '10',
-      'P',
-    ]);
+    expect([
+      a.store.get('TotalSpecialAmount'),
+      a.store.get('SpecialDiscountAmount'),
+      a.store.get('SpecialDiscountType'),
+    ]).toEqual(['50', '10', 'P']);
     expect([a.store.get('currencySign'), a.store.get('current_stripe')]).toEqual(['$', 'USD']);
     expect(byId('main_logo')!.getAttribute('src')).toBe('https://cdn.example/velmo.png');
     expect(byId('order_btn')!.getAttribute('style')!.toLowerCase()).toMatch(/#a33a24|rgb\(163, 58, 36\)/);
@@ -141,7 +150,11 @@ describe('home screen opening', () => {
     await a.fail('tips_on_off.php');
     await a.reply('special_discount.php', []);
     await a.fail('common_apps_details.php');
-    expect([a.store.get('tipsOnOff'), a.store.get('currencySign'), a.store.get('TotalSpecialAmount')]).toEqual(['0', '€', '30']);
+    expect([
+      a.store.get('tipsOnOff'),
+      a.store.get('currencySign'),
+      a.store.get('TotalSpecialAmount'),
+    ]).toEqual(['0', '€', '30']);
     // Only the home reply's own failure uncovers with a message; these leave the screen waiting for it.
     expect(document.body.textContent).not.toContain(UNREACHABLE_TEXT);
     await a.reply('home.php', [HOME]);
@@ -202,27 +215,30 @@ describe('"Order"', () => {
     { cart: '4,5', ofCart: 'P', current: 'D', opens: false },
     { cart: '4,5', ofCart: 'D', current: 'D', opens: true },
     { cart: '', ofCart: 'P', current: 'D', opens: true },
-  ])('with cart "$cart" of type $ofCart while $current is current', async ({ cart, ofCart, current, opens }) => {
-    const a = await home({ store: { globalLoggedIn: 'u1' } });
-    // The opening writes the type; the keys are set afterwards as another flow may leave them.
-    a.store.set('globalCartItems', cart);
-    a.store.set('globalType_LoggedIn', ofCart);
-    a.store.set('globalType', current);
-    fireEvent.click(screen.getByRole('button', { name: 'Order' }));
-    await a.flush();
-    if (opens) {
-      expect(a.screenName()).toBe('choose_category');
-      expect(window.location.hash).toBe('#/choose_category');
-    } else {
-      expect(a.screenName()).toBe('index');
-      expect(a.platform.dialogs.calls.at(-1)).toEqual({
-        kind: 'alert',
-        message: MIXED_TYPE_NOTICE,
-        title: 'VELMO OF DARROWAY',
-        buttons: ['Ok'],
-      });
-    }
-  });
+  ])(
+    'with cart "$cart" of type $ofCart while $current is current',
+    async ({ cart, ofCart, current, opens }) => {
+      const a = await home({ store: { globalLoggedIn: 'u1' } });
+      // The opening writes the type; the keys are set afterwards as another flow may leave them.
+      a.store.set('globalCartItems', cart);
+      a.store.set('globalType_LoggedIn', ofCart);
+      a.store.set('globalType', current);
+      fireEvent.click(screen.getByRole('button', { name: 'Order' }));
+      await a.flush();
+      if (opens) {
+        expect(a.screenName()).toBe('choose_category');
+        expect(window.location.hash).toBe('#/choose_category');
+      } else {
+        expect(a.screenName()).toBe('index');
+        expect(a.platform.dialogs.calls.at(-1)).toEqual({
+          kind: 'alert',
+          message: MIXED_TYPE_NOTICE,
+          title: 'VELMO OF DARROWAY',
+          buttons: ['Ok'],
+        });
+      }
+    },
+  );
 });
 
 describe('after-order prompt', () => {
@@ -240,7 +256,11 @@ describe('after-order prompt', () => {
     // The map panel's code loads with its first use.
     expect(await screen.findByRole('dialog', { name: 'Store Location' })).toBeTruthy();
     expect(a.platform.maps.geocodes).toEqual([{ address: '12 Harbour Street, Darroway', key: undefined }]);
-    expect(a.platform.maps.draws[0].options).toMatchObject({ zoom: 13, marker: true, center: { lat: 1, lng: 2 } });
+    expect(a.platform.maps.draws[0].options).toMatchObject({
+      zoom: 13,
+      marker: true,
+      center: { lat: 1, lng: 2 },
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await a.flush();
     expect(screen.queryByRole('dialog', { name: 'Store Location' })).toBeNull();
@@ -318,7 +338,10 @@ describe('share', () => {
     a.platform.facebook.shareOk = false;
     fireEvent.click(screen.getByRole('button', { name: 'Share on Facebook' }));
     await a.flush();
-    expect(a.platform.console.lines).toEqual(['Share completed: {"ok":true}', expect.stringMatching(/^Share failed: .*cancelled/)]);
+    expect(a.platform.console.lines).toEqual([
+      'Share completed: {"ok":true}',
+      expect.stringMatching(/^Share failed: .*cancelled/),
+    ]);
     expect(a.platform.dialogs.calls).toHaveLength(0);
   });
 });

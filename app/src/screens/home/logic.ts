@@ -3,7 +3,8 @@ import type { OrderType } from '../../core/order';
 
 export const MIXED_TYPE_NOTICE =
   'You can not order both delivery and pickup at same time. Please empty your cart and then choose any one type of order.';
-export const AFTER_ORDER_PROMPT = 'You have successfully submitted your order. Do you need direction to our location?';
+export const AFTER_ORDER_PROMPT =
+  'You have successfully submitted your order. Do you need direction to our location?';
 export const HOURS_PLACEHOLDER = 'Operating Hour : From 0:00 To 0:00';
 
 /** A field that reads as the number zero ("0", " 0 ", 0); an empty or missing field does not. */
@@ -28,7 +29,11 @@ export function forcedType(delivery: string, pickup: string): OrderType | null {
 }
 
 /** "Order" is refused while the cart holds lines of the other type. */
-export function orderBlocked(cartSet: boolean, typeOfCart: string | undefined, currentType: string | undefined): boolean {
+export function orderBlocked(
+  cartSet: boolean,
+  typeOfCart: string | undefined,
+  currentType: string | undefined,
+): boolean {
   return cartSet && typeOfCart !== currentType;
 }
 

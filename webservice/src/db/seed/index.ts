@@ -12,7 +12,18 @@ import { historySeed } from './history';
 import { offersSeed } from './offers';
 
 /** Every subsystem's demo data, written in this order. A new subsystem adds its file here. */
-export const seedParts: readonly SeedPart[] = [coreSeed, homeSeed, menuSeed, cartSeed, checkoutSeed, accountSeed, servicesSeed, specialsSeed, offersSeed, paymentsSeed];
+export const seedParts: readonly SeedPart[] = [
+  coreSeed,
+  homeSeed,
+  menuSeed,
+  cartSeed,
+  checkoutSeed,
+  accountSeed,
+  servicesSeed,
+  specialsSeed,
+  offersSeed,
+  paymentsSeed,
+];
 
 /**
  * The demo customer's past orders, for the demo itself (`npm start`, `db:reset`, the journeys).
