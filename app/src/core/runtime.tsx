@@ -703,8 +703,12 @@ function ScreenShell({ instance, holding }: { instance: ScreenInstance; holding:
   useSubscription(subscribeNotices, []);
   const root = useRef<HTMLDivElement>(null);
   const announced = useRef(false);
+  const b = instance.busyState;
+  // Covered now, also when the overlay is not drawn yet (drawing waits for a frame while requests
+  // are out): a heading focused just before its overlay is drawn would lose the focus to it.
+  const coveredNow = () => holding || b.shown || b.unreachable || currentNotices().length > 0;
   const announce = () => {
-    if (!announced.current && focusHeading(root.current)) announced.current = true;
+    if (!announced.current && !coveredNow() && focusHeading(root.current)) announced.current = true;
   };
   // Before the first paint: the screen's requests leave a frame earlier.
   useLayoutEffect(() => {
@@ -714,9 +718,8 @@ function ScreenShell({ instance, holding }: { instance: ScreenInstance; holding:
     return () => clearTimeout(t);
   }, [instance]);
   const View = instance.def.View;
-  const b = instance.busyState;
   // Nothing under an overlay or a notice can be reached.
-  const covered = holding || b.shown || b.unreachable || currentNotices().length > 0;
+  const covered = coveredNow();
   useEffect(() => {
     // A screen that opened covered gets its heading focused once it is first uncovered.
     if (!covered) announce();
