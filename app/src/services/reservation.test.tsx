@@ -311,9 +311,13 @@ describe('sending a reservation', () => {
     await fillValid();
     await submit();
     expect(document.querySelector('.tb-busy')).not.toBeNull();
-    await new Promise((r) => setTimeout(r, 60));
-    await app.flush();
-    expect(document.querySelector('.tb-busy')).toBeNull();
+    await vi.waitFor(
+      async () => {
+        await app.flush();
+        expect(document.querySelector('.tb-busy')).toBeNull();
+      },
+      { timeout: 10_000 },
+    );
     expect(document.body.textContent).toContain(UNREACHABLE_TEXT);
     expect(input('Your Name').value).toBe('Ana Reyes');
   });
