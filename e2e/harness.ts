@@ -138,15 +138,6 @@ export async function waitFor<T>(
   }
 }
 
-/** What has the focus: its accessible label, else its text, trimmed ('' for none). */
-export function focusedName(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return '';
-    return (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
-  });
-}
-
 /** Waits until the focus is inside the element `selector` finds (a panel, a notice, a sheet). */
 export async function focusInside(page: Page, selector: string, message = `the focus inside ${selector}`) {
   await waitFor(() => page.evaluate((s) => !!document.activeElement?.closest(s), selector), { message });
