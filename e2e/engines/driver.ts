@@ -109,40 +109,26 @@ export async function locate(t: Target, tappable: boolean): Promise<Element | nu
 }
 
 /**
- * Collects in the page what Chromium's journeys read from its console: console errors and
- * uncaught errors (`withConsole`, where the engine reports no console events of its own, as
- * WebKit's WebDriver) and Content-Security-Policy violations (which no engine here reports as
- * console events). The browser buffers CSP reports, so those from before it ran are seen too.
- * Read back as `window.__tbErrors`.
+ * Collects in the page what Chromium's journeys read from its console, for an engine whose
+ * driver reports no console (WebKit's WebDriver): console errors, uncaught errors and
+ * Content-Security-Policy violations from the moment it runs (after the page's load). Read back
+ * as `window.__tbErrors`.
  */
-export function installErrorCollector(withConsole: boolean): boolean {
+export function installErrorCollector(): boolean {
   const w = window as unknown as { __tbErrors?: string[] };
   if (w.__tbErrors) return false;
   const errors: string[] = (w.__tbErrors = []);
-  if (withConsole) {
-    const original = console.error.bind(console);
-    console.error = (...args: unknown[]) => {
-      errors.push(args.map((a) => (a instanceof Error ? a.message : String(a))).join(' '));
-      original(...args);
-    };
-    addEventListener('error', (e) => errors.push(`uncaught: ${e.message}`));
-    addEventListener('unhandledrejection', (e) =>
-      errors.push(`uncaught: ${(e.reason as Error)?.message ?? String(e.reason)}`),
-    );
-  }
-  const RO = (window as unknown as { ReportingObserver?: any }).ReportingObserver;
-  if (RO) {
-    new RO(
-      (reports: { body: { effectiveDirective?: string; blockedURL?: string } }[]) => {
-        for (const r of reports)
-          errors.push(`CSP violation: ${r.body.effectiveDirective} ${r.body.blockedURL ?? ''}`.trim());
-      },
-      { types: ['csp-violation'], buffered: true },
-    ).observe();
-  } else {
-    document.addEventListener('securitypolicyviolation', (e) =>
-      errors.push(`CSP violation: ${e.effectiveDirective} ${e.blockedURI}`),
-    );
-  }
+  const original = console.error.bind(console);
+  console.error = (...args: unknown[]) => {
+    errors.push(args.map((a) => (a instanceof Error ? a.message : String(a))).join(' '));
+    original(...args);
+  };
+  addEventListener('error', (e) => errors.push(`uncaught: ${e.message}`));
+  addEventListener('unhandledrejection', (e) =>
+    errors.push(`uncaught: ${(e.reason as Error)?.message ?? String(e.reason)}`),
+  );
+  document.addEventListener('securitypolicyviolation', (e) =>
+    errors.push(`CSP violation: ${e.effectiveDirective} ${e.blockedURI}`),
+  );
   return true;
 }

@@ -10,7 +10,6 @@ import { ARTIFACTS } from '../harness';
 import {
   PHONE,
   STEP_TIMEOUT_MS,
-  installErrorCollector,
   locate,
   until,
   type Availability,
@@ -69,8 +68,6 @@ export async function launchFirefox(): Promise<EngineDriver> {
       }
     });
     page.on('pageerror', (err) => errors.push(`uncaught: ${(err as Error).message ?? String(err)}`));
-    // Before any of the app's own scripts, so a violation at its start is seen.
-    await page.evaluateOnNewDocument(installErrorCollector, false);
     const version = `Firefox ${(await browser.version()).replace(/^firefox\//i, '')}`;
 
     /** Polls until the target can take a tap (or input), then does `act` on it. */
@@ -114,12 +111,8 @@ export async function launchFirefox(): Promise<EngineDriver> {
         await page.screenshot({ path });
         return path;
       },
-      async errors() {
-        const inPage = await page.evaluate(
-          () => (window as unknown as { __tbErrors?: string[] }).__tbErrors ?? [],
-        );
-        return [...errors, ...inPage];
-      },
+      // Content-Security-Policy violations come as page errors too.
+      errors: async () => [...errors],
       close,
     };
   } catch (e) {

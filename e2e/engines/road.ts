@@ -160,22 +160,17 @@ export async function orderRoad(d: EngineDriver, shots: string): Promise<void> {
   });
   // The confirmation comes five seconds after the order is saved.
   const accepted = `Your order #${order.branch_order_id} has been accepted.`;
-  const notice = { css: '[role="alertdialog"]', text: accepted };
+  const noticeText = () => textOf(d, '[role="alertdialog"]');
   await pageShows(
     d,
     'the confirmation',
-    async () => (await textOf(d, '[role="alertdialog"]'))?.includes(accepted) ?? false,
+    async () => (await noticeText())?.includes(accepted) ?? false,
     true,
     STEP_TIMEOUT_MS + 5_000,
   );
   await d.screenshot(`${shots}-confirmation`);
-  await d.click({ ...notice, inner: 'button' });
-  await pageShows(
-    d,
-    'the confirmation gone',
-    async () => (await textOf(d, '[role="alertdialog"]')) === null,
-    true,
-  );
+  await d.click({ css: '[role="alertdialog"] button', text: 'Ok', exact: true });
+  await pageShows(d, 'the confirmation gone', noticeText, null);
   await screenIs(d, 'index');
   expect(await stored(d, 'globalCartItems')).toBeNull();
   // Nothing of the browser's own (an info bar, a prompt) took room from the page on the way.
@@ -205,7 +200,10 @@ export function roadJourney(
       const found = availability();
       if (!found.ok) {
         if (inCI()) throw new Error(`${engine} is needed in CI: ${found.reason}`);
-        ctx.skip(`${engine} is not installed: ${found.reason}`);
+        const why = `${engine} is not installed: ${found.reason}`;
+        // The reporter shows a skipped test's note only when verbose: it goes to the log as well.
+        console.warn(`the road of an order in ${engine} is skipped. ${why}`);
+        ctx.skip(why);
         return;
       }
       const shots = `road-${engine.toLowerCase()}`;

@@ -24,7 +24,7 @@ import {
   type EngineDriver,
   type Target,
 } from './driver';
-import { findProgram, freePort, stopGroup } from './processes';
+import { findProgram, freePort, onPath, stopGroup } from './processes';
 import { WebDriverError, WebDriverSession, isElementRef, waitUntilReady, type ElementRef } from './webdriver';
 
 const INSTALL = 'on Debian: apt-get install webkit2gtk-driver xvfb';
@@ -32,7 +32,10 @@ const INSTALL = 'on Debian: apt-get install webkit2gtk-driver xvfb';
 /** MiniBrowser: WEBKIT_MINIBROWSER, else where Debian's WebKitGTK packages put it. */
 function findMiniBrowser(): string | undefined {
   const fromEnv = process.env.WEBKIT_MINIBROWSER;
-  if (fromEnv) return existsSync(fromEnv) ? fromEnv : undefined;
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`WEBKIT_MINIBROWSER=${fromEnv} does not exist.`);
+    return fromEnv;
+  }
   for (const root of ['/usr/lib', '/usr/lib64', '/usr/libexec']) {
     const dirs = [root, ...(existsSync(root) ? readdirSync(root).map((d) => join(root, d)) : [])];
     for (const dir of dirs) {
@@ -65,7 +68,7 @@ interface Programs {
 function programs(): Programs | string {
   const driver = findProgram('WEBKIT_WEBDRIVER', ['WebKitWebDriver']);
   const browser = findMiniBrowser();
-  const xvfb = findProgram('XVFB_PATH', ['Xvfb']);
+  const xvfb = onPath('Xvfb');
   const missing = [!driver && 'WebKitWebDriver', !browser && 'MiniBrowser', !xvfb && 'Xvfb'].filter(Boolean);
   return missing.length
     ? `${missing.join(', ')} not found (${INSTALL})`
@@ -248,7 +251,7 @@ export async function launchWebKit(): Promise<EngineDriver> {
       version,
       async goto(url) {
         await s.navigate(url);
-        await s.execute(script(installErrorCollector), [true]);
+        await s.execute(script(installErrorCollector));
       },
       evaluate: (fn, ...args) => s.execute(script(fn), args),
       click: (t) => onTarget(t, 'tap on', (el) => s.click(el)),
