@@ -25,7 +25,14 @@ import {
   type Target,
 } from './driver';
 import { findProgram, freePort, onPath, stopGroup } from './processes';
-import { WebDriverError, WebDriverSession, isElementRef, waitUntilReady, type ElementRef } from './webdriver';
+import {
+  WebDriverError,
+  WebDriverSession,
+  isElementRef,
+  waitUntilReady,
+  type ElementRef,
+  type WindowRect,
+} from './webdriver';
 
 const INSTALL = 'on Debian: apt-get install webkit2gtk-driver xvfb';
 
@@ -154,6 +161,27 @@ const RETRYABLE = new Set([
   'no such element',
 ]);
 
+/**
+ * Sizes the window so that the page gets the phone's viewport. Should MiniBrowser's tool bar
+ * come back when the window leaves full screen, the window grows by its height.
+ */
+async function phoneSized(session: WebDriverSession): Promise<void> {
+  let seen: number[] = [];
+  let rect: WindowRect = { x: 0, y: 0, ...PHONE };
+  await until(
+    async () => {
+      await session.setWindowRect(rect);
+      seen = await session.execute<number[]>('return [innerWidth, innerHeight, outerWidth, outerHeight]');
+      const [iw, ih, ow, oh] = seen;
+      if (iw === PHONE.width && ih === PHONE.height) return true;
+      rect = { x: 0, y: 0, width: PHONE.width + ow - iw, height: PHONE.height + oh - ih };
+      return false;
+    },
+    `MiniBrowser's page at ${PHONE.width}×${PHONE.height}`,
+    { timeout: 10_000, seen: () => `inner and outer sizes: ${seen.join(', ')}` },
+  );
+}
+
 /** Starts Xvfb, WebKitWebDriver and a MiniBrowser session at the phone viewport, with a fresh profile. */
 export async function launchWebKit(): Promise<EngineDriver> {
   const p = programs();
@@ -168,10 +196,23 @@ export async function launchWebKit(): Promise<EngineDriver> {
   let driverProcess: ChildProcess | undefined;
   let session: WebDriverSession | undefined;
 
+  // They run in process groups of their own: should this process end before close(), so do they.
+  const endOnExit = () => {
+    for (const child of [driverProcess, xvfb])
+      if (child?.pid && child.exitCode === null && child.signalCode === null) {
+        try {
+          process.kill(-child.pid, 'SIGKILL');
+        } catch {
+          // gone already
+        }
+      }
+  };
+  process.once('exit', endOnExit);
   const close = async () => {
     if (session) await session.delete().catch(() => undefined);
     await stopGroup(driverProcess);
     await stopGroup(xvfb);
+    process.off('exit', endOnExit);
     log.end();
     rmSync(profile, { recursive: true, force: true });
   };
@@ -192,6 +233,8 @@ export async function launchWebKit(): Promise<EngineDriver> {
       GTK_A11Y: 'none',
       DBUS_SESSION_BUS_ADDRESS: 'disabled:',
       TZ: 'America/Los_Angeles',
+      // The page's language (en-US) comes from it, even where the C library lacks the locale
+      // (GTK then warns in webkit.log and goes on).
       LANG: 'en_US.UTF-8',
     };
     const d = await startDriver(p.driver, env, log);
@@ -212,11 +255,8 @@ export async function launchWebKit(): Promise<EngineDriver> {
       { startTimeoutMs: 90_000, commandTimeoutMs: 60_000 },
     );
     await session.setTimeouts({ script: 30_000, pageLoad: 60_000 });
-    await session.setWindowRect({ x: 0, y: 0, ...PHONE });
+    await phoneSized(session);
     const s = session;
-    const [w, h] = await s.execute<[number, number]>('return [innerWidth, innerHeight]');
-    if (w !== PHONE.width || h !== PHONE.height)
-      throw new Error(`MiniBrowser's viewport is ${w}×${h}, not ${PHONE.width}×${PHONE.height}`);
     const version = `WebKit ${String(s.capabilities.browserVersion ?? '')}`.trim();
 
     const script = (fn: (...args: any[]) => unknown) => `return (${fn.toString()}).apply(null, arguments);`;
