@@ -37,10 +37,10 @@ export async function launchFirefox(): Promise<EngineDriver> {
   let browser: Browser | undefined;
   const close = async () => {
     if (browser) {
-      const process = browser.process();
+      const child = browser.process();
       await Promise.race([browser.close(), new Promise((r) => setTimeout(r, 15_000))]).catch(() => undefined);
       // Puppeteer started it: when it did not close in time, end it by its id.
-      if (process && process.exitCode === null && process.signalCode === null) process.kill('SIGKILL');
+      if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     }
     rmSync(profile, { recursive: true, force: true });
   };
