@@ -1,5 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import { fileURLToPath } from 'node:url';
+import fastifyCookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { clientOf } from './client';
@@ -17,7 +18,7 @@ import { readParams, toReplyText, type Attempts } from './ops/api';
 import { RawQuery, queryOf } from './query';
 import { resetPasswordPage } from './reset_page';
 import { BODY_LIMIT, LIMITS, MAX_URL_LENGTH, type Limits } from './settings';
-import { staticFiles } from './static';
+import { appNotFound, staticFiles } from './static';
 
 export interface ServerOptions {
   db: Db;
@@ -77,6 +78,11 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const options = {
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 200 },
+    // An address that cannot be decoded (a broken %-escape) gets the bare status text too.
+    frameworkErrors: (err: { statusCode?: number }, _req: FastifyRequest, reply: FastifyReply) => {
+      const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+      return reply.code(code).type(TEXT).send(statusText(code));
+    },
     // A client that announces a body and never sends it, or sends its headers a byte at a
     // time, is cut off; node checks these every connectionsCheckingInterval.
     requestTimeout: limits.requestTimeoutMs,
@@ -121,14 +127,20 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     }
   });
 
-  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+  app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
+    // A path the static files refuse (a "..", a backslash) is answered as one that is not there.
+    if (err.code === 'FST_STATIC_FORBIDDEN_PATH') err = { statusCode: 404 };
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (code === 500) req.log.error({ err }, 'operation failed');
     // The text is the status line only: nothing of the error goes out.
     return reply.code(code).type(TEXT).send(statusText(code));
   });
 
-  app.setNotFoundHandler((_req, reply) => reply.code(404).type(TEXT).send(statusText(404)));
+  const appDir = opts.appDir ?? DEFAULT_APP_DIR;
+  app.setNotFoundHandler(async (req, reply) => reply.code(404).type(TEXT).send(await appNotFound(appDir, req)));
+
+  // The client cookie (client.ts), read on every request.
+  app.register(fastifyCookie);
 
   // Wrong passwords, counted per account and per client address (a success gives its back).
   app.register(rateLimit, { global: false });
@@ -227,9 +239,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   resetPasswordPage(app, { db, now, write });
 
-  const serve = staticFiles(opts.appDir ?? DEFAULT_APP_DIR);
-  app.get('/', serve);
-  app.get('/*', serve);
+  staticFiles(app, appDir);
 
   return app;
 }
