@@ -137,7 +137,12 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   });
 
   const appDir = opts.appDir ?? DEFAULT_APP_DIR;
-  app.setNotFoundHandler(async (req, reply) => reply.code(404).type(TEXT).send(await appNotFound(appDir, req)));
+  app.setNotFoundHandler(async (req, reply) =>
+    reply
+      .code(404)
+      .type(TEXT)
+      .send(await appNotFound(appDir, req)),
+  );
 
   // The client cookie (client.ts), read on every request.
   app.register(fastifyCookie);
