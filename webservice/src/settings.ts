@@ -26,6 +26,11 @@ export const MAX_CART_LINES = 400;
 export const ROWS_PER_ADDRESS = 20;
 /** Accounts remembered as logged in from one client. */
 export const USERS_PER_CLIENT = 20;
+/**
+ * New accounts (registrations, Facebook logins, guests) opened from one network within an hour:
+ * anyone may open one without a password, so no client may open them by the thousand.
+ */
+export const ACCOUNTS_PER_NETWORK_HOUR = 20;
 /** Longest push token kept. */
 export const PUSH_TOKEN_MAX = 512;
 

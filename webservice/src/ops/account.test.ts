@@ -3,7 +3,7 @@ import { testService, type From, type TestService } from '../testing';
 import { DEMO_CUSTOMER_EMAIL, DEMO_CUSTOMER_PASSWORD } from '../settings';
 import { TEXTS } from './account';
 import { RESET_TEXTS } from '../reset_page';
-import { RESET_LINKS_PER_HOUR } from '../settings';
+import { ACCOUNTS_PER_NETWORK_HOUR, RESET_LINKS_PER_HOUR } from '../settings';
 
 const START = new Date('2025-03-01T12:00:00Z');
 let clock = START;
@@ -42,21 +42,30 @@ const PERSON = {
   password: 'p+w &1',
   phone_no: '415 555',
 };
-const register = (p: Partial<typeof PERSON> = {}) => {
+const register = (p: Partial<typeof PERSON> = {}, from?: From) => {
   const v = { ...PERSON, ...p };
-  return call('register.php', [
-    ['f_name', v.f_name],
-    ['l_name', v.l_name],
-    ['email', v.email],
-    ['password', v.password],
-    ['phone_no', v.phone_no],
-    ['gruname', 'velmo'],
-  ]);
+  return call(
+    'register.php',
+    [
+      ['f_name', v.f_name],
+      ['l_name', v.l_name],
+      ['email', v.email],
+      ['password', v.password],
+      ['phone_no', v.phone_no],
+      ['gruname', 'velmo'],
+    ],
+    from,
+  );
 };
 
 const ADDRESS = { street_address: '5 "Main" St', apt_suite_floor: '', city_state_zip: 'Oakland@@CA@@94607' };
 /** edit_profile.php as the app sends it: the three address fields JSON-encoded. */
-function editProfile(u_id: string, guest: string, p: Partial<typeof PERSON & typeof ADDRESS> = {}) {
+function editProfile(
+  u_id: string,
+  guest: string,
+  p: Partial<typeof PERSON & typeof ADDRESS> = {},
+  from?: From,
+) {
   const v = { ...PERSON, ...ADDRESS, ...p };
   const json = (s: string) => encodeURIComponent(JSON.stringify(s));
   const query =
@@ -71,7 +80,7 @@ function editProfile(u_id: string, guest: string, p: Partial<typeof PERSON & typ
     ]) +
     `&street_address=${json(v.street_address)}&apt_suite_floor=${json(v.apt_suite_floor)}` +
     `&city_state_zip=${json(v.city_state_zip)}&gruname=velmo`;
-  return svc.get('edit_profile.php', query).then((r) => r.body as Record<string, string>[]);
+  return svc.get('edit_profile.php', query, from).then((r) => r.body as Record<string, string>[]);
 }
 
 const profile = async (u_id: string) =>
@@ -424,5 +433,65 @@ describe('edit_profile.php', () => {
     const [fresh] = await editProfile(demoId(), '0', { email: 'x@velmo.test', password: 'guest-pw' });
     expect(fresh.guest_id).not.toBe(demoId());
     expect((await profile(demoId())).f_name).toBe('Dana');
+  });
+});
+
+describe('new accounts', () => {
+  const facebook = (id: string, from: From) =>
+    call(
+      'facebook_login.php',
+      [
+        ['name', 'Fay Lu'],
+        ['email', ''],
+        ['gruname', 'velmo'],
+        ['fb_api_id', id],
+      ],
+      from,
+    );
+  /** One way of opening an account; true when it opened one. */
+  const ways: [string, (i: number, from: From) => Promise<boolean>][] = [
+    ['Facebook', async (i, from) => (await facebook(`fb-${i}`, from)).length === 1],
+    ['register', async (i, from) => (await register({ email: `r${i}@velmo.test` }, from))[0].err === ''],
+    [
+      'guest',
+      async (i, from) => (await editProfile('null', '0', { email: `g${i}@velmo.test` }, from))[0].err === '',
+    ],
+  ];
+  const accounts = () => (svc.db.prepare('SELECT COUNT(*) AS n FROM app_user').get() as { n: number }).n;
+
+  it.each(ways)('%s: a network opens only so many an hour, every way counted', async (_way, open) => {
+    const from = { address: '203.0.113.40' };
+    const before = accounts();
+    // The other two ways take their share first: one count for all of them.
+    const others = ways.filter(([, o]) => o !== open);
+    let opened = 0;
+    for (let i = 0; i < ACCOUNTS_PER_NETWORK_HOUR + 5; i++) if (await others[i % 2][1](i, from)) opened++;
+    expect(opened).toBe(ACCOUNTS_PER_NETWORK_HOUR);
+    expect(await open(100, from)).toBe(false);
+    expect(accounts() - before).toBe(ACCOUNTS_PER_NETWORK_HOUR);
+    // Another network is not held up, nor is one address of an IPv6 client its whole /64.
+    expect(await open(101, { address: '198.51.100.3' })).toBe(true);
+    expect(await open(102, { address: '2001:db8:1:2::1' })).toBe(true);
+    // An hour later the first network opens accounts again.
+    clock = new Date(START.getTime() + 3600_000 + 1000);
+    expect(await open(103, from)).toBe(true);
+  });
+
+  it('the refusals: a text for the forms, nothing for Facebook; known accounts still come in', async () => {
+    const from = { address: '203.0.113.41' };
+    const [fay] = await facebook('fay', from);
+    const [guest] = await editProfile('null', '0', { email: 'gus@velmo.test' }, from);
+    for (let i = 0; i < ACCOUNTS_PER_NETWORK_HOUR; i++) await facebook(`x-${i}`, from);
+    expect(await facebook('new', from)).toEqual([]);
+    expect(await register({ email: 'late@velmo.test' }, from)).toEqual([{ err: TEXTS.tooManyAccounts }]);
+    expect(await editProfile('null', '0', { email: 'late@velmo.test' }, from)).toEqual([
+      { err: TEXTS.tooManyAccounts },
+    ]);
+    // The Facebook account logs in again, the guest saves again, the customer logs in.
+    expect(await facebook('fay', from)).toEqual([fay]);
+    expect(await editProfile(guest.guest_id, '0', { f_name: 'Gus' }, from)).toEqual([guest]);
+    expect(await login(DEMO_CUSTOMER_EMAIL, DEMO_CUSTOMER_PASSWORD, '', from)).toEqual([
+      { reg_id: demoId() },
+    ]);
   });
 });

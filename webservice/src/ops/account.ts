@@ -1,7 +1,7 @@
 import { sql, timestamp } from '../db';
 import { hashPassword, verifyPassword } from '../db/passwords';
 import { newUserId } from '../db/ids';
-import { bindUser } from '../domain/clients';
+import { bindUser, mayOpenAccount, openedBy } from '../domain/clients';
 import { issueResetToken } from '../domain/password_resets';
 import { findByEmail, findById } from '../domain/users';
 import { RESET_PATH } from '../reset_page';
@@ -27,6 +27,7 @@ export const TEXTS = {
   unknownEmail: 'No account is registered with this email address.',
   unknownUser: 'Your account could not be found. Please log in again.',
   badAddress: 'The address could not be read.',
+  tooManyAccounts: 'Many accounts have been opened from your network within the hour. Please try again later.',
 } as const;
 
 const PROFILE_FIELDS = [
@@ -135,15 +136,15 @@ export const accountOps: OpTable = {
       const given = emailText.trim();
       const email = EMAIL.test(given) ? given : `fb-${fbId}${NO_EMAIL_DOMAIN}`;
       if (findByEmail(db, tenant.gruname, email)) return [];
+      // Anyone can make up an id: a network opens only so many accounts an hour.
+      if (!mayOpenAccount(db, tenant.gruname, client, now())) return [];
       const id = newUserId();
       const { f_name, l_name } = splitName(name);
-      sql(db, 'INSERT INTO app_user (id, tenant, email, f_name, l_name) VALUES (?, ?, ?, ?, ?)').run(
-        id,
-        tenant.gruname,
-        email,
-        f_name,
-        l_name,
-      );
+      sql(
+        db,
+        `INSERT INTO app_user (id, tenant, email, f_name, l_name, opened_from, created_at)
+         VALUES (@id, @tenant, @email, @f_name, @l_name, @opened_from, @created_at)`,
+      ).run({ id, tenant: tenant.gruname, email, f_name, l_name, ...openedBy(client, now()) });
       sql(db, 'INSERT INTO facebook_link (tenant, fb_api_id, user_id, created_at) VALUES (?, ?, ?, ?)').run(
         tenant.gruname,
         fbId,
@@ -163,16 +164,18 @@ export const accountOps: OpTable = {
       const problem = detailsProblem(d) ?? (password === '' ? TEXTS.password : null);
       if (problem) return err(problem);
       if (findByEmail(db, tenant.gruname, d.email)) return err(TEXTS.emailTaken);
+      if (!mayOpenAccount(db, tenant.gruname, client, now())) return err(TEXTS.tooManyAccounts);
       const hash = await hashPassword(password);
       return write(() => {
         // Asked again: the address may have been taken while the hash was made.
         if (findByEmail(db, tenant.gruname, d.email)) return err(TEXTS.emailTaken);
+        if (!mayOpenAccount(db, tenant.gruname, client, now())) return err(TEXTS.tooManyAccounts);
         const id = newUserId();
         sql(
           db,
-          `INSERT INTO app_user (id, tenant, email, password_hash, f_name, l_name, phone_no)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        ).run(id, tenant.gruname, d.email, hash, d.f_name, d.l_name, d.phone_no);
+          `INSERT INTO app_user (id, tenant, email, password_hash, f_name, l_name, phone_no, opened_from, created_at)
+           VALUES (@id, @tenant, @email, @hash, @f_name, @l_name, @phone_no, @opened_from, @created_at)`,
+        ).run({ id, tenant: tenant.gruname, hash, ...d, ...openedBy(client, now()) });
         bindUser(db, tenant.gruname, client, id, now());
         return [{ err: '', reg_id: id }];
       });
@@ -245,6 +248,11 @@ export const accountOps: OpTable = {
       const problem = detailsProblem(d);
       if (problem) return err(problem);
       const values = { ...d, street_address, apt_suite_floor, city_state_zip, tenant: tenant.gruname };
+      // A guest saving for the first time opens an account: refused before the hash is made
+      // when the network has opened its share this hour (and asked again when writing).
+      const earlierGuest = guest && userId ? findById(db, tenant.gruname, userId)?.is_guest === 1 : false;
+      if (guest && !earlierGuest && !mayOpenAccount(db, tenant.gruname, client, now()))
+        return err(TEXTS.tooManyAccounts);
       const hash = password === '' ? '' : await hashPassword(password);
 
       return write(() => {
@@ -266,14 +274,15 @@ export const accountOps: OpTable = {
             id = earlier.id;
             update(id);
           } else {
+            if (!mayOpenAccount(db, tenant.gruname, client, now())) return err(TEXTS.tooManyAccounts);
             id = newUserId();
             sql(
               db,
               `INSERT INTO app_user (id, tenant, email, password_hash, f_name, l_name, phone_no,
-                 street_address, apt_suite_floor, city_state_zip, is_guest)
+                 street_address, apt_suite_floor, city_state_zip, is_guest, opened_from, created_at)
                VALUES (@id, @tenant, @email, @password_hash, @f_name, @l_name, @phone_no,
-                 @street_address, @apt_suite_floor, @city_state_zip, 1)`,
-            ).run({ ...values, id, password_hash: hash });
+                 @street_address, @apt_suite_floor, @city_state_zip, 1, @opened_from, @created_at)`,
+            ).run({ ...values, id, password_hash: hash, ...openedBy(client, now()) });
             bindUser(db, tenant.gruname, client, id, now());
           }
           return [{ err: '', guest_id: id, reg_id: id }];
