@@ -4,6 +4,7 @@ import fastifyCookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { clientOf } from './client';
+import { Slowdown } from './login_attempts';
 import type { Db } from './db';
 import { sql } from './db';
 import {
@@ -147,14 +148,20 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   // The client cookie (client.ts), read on every request.
   app.register(fastifyCookie);
 
-  // Wrong passwords, counted per account and per client address (a success gives its back).
+  // Wrong passwords: per account and client (slowed down, login_attempts.ts), per client
+  // address and per account from everywhere (fixed windows, @fastify/rate-limit).
   app.register(rateLimit, { global: false });
+  const slowdown = new Slowdown({
+    free: limits.loginFailuresPerAccount,
+    maxWaitMs: limits.loginMaxWaitMs,
+    forgetAfterMs: limits.loginWindowMs,
+  });
   const accountOf = new WeakMap<FastifyRequest, string>();
   let limiters: { account: Limiter; address: Limiter } | undefined;
   const limiter = () =>
     (limiters ??= {
       account: app.createRateLimit({
-        max: limits.loginFailuresPerAccount,
+        max: limits.loginFailuresPerAccountAll,
         timeWindow: limits.loginWindowMs,
         keyGenerator: (req) => `account:${accountOf.get(req) ?? ''}`,
         ...LIMITER_CACHE,
@@ -162,22 +169,41 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       address: app.createRateLimit({
         max: limits.loginFailuresPerAddress,
         timeWindow: limits.loginWindowMs,
-        keyGenerator: (req) => `address:${clientOf(req).address}`,
+        keyGenerator: (req) => `address:${clientOf(req).network}`,
         ...LIMITER_CACHE,
       }),
     });
   function attemptsFor(req: FastifyRequest): Attempts {
     return {
-      async take(account) {
+      async take(account, known) {
+        const pair = `${account}\n${clientOf(req).network}`;
+        // A client that has to wait is answered at once, and its early tries count nowhere.
+        if (slowdown.waiting(pair, now().getTime())) return undefined;
         accountOf.set(req, account);
-        const byAddress = await limiter().address(req);
-        const byAccount = await limiter().account(req);
-        return !isExceeded(byAddress) && !isExceeded(byAccount);
-      },
-      async giveBack(account) {
-        accountOf.set(req, account);
-        await limiter().address(req, { refund: true });
-        await limiter().account(req, { refund: true });
+        const refund = async (both: boolean) => {
+          await limiter().address(req, { refund: true });
+          if (both) await limiter().account(req, { refund: true });
+        };
+        if (isExceeded(await limiter().address(req))) return undefined;
+        if (isExceeded(await limiter().account(req)) && !known) {
+          await refund(false);
+          return undefined;
+        }
+        const undo = slowdown.take(pair, now().getTime());
+        if (!undo) {
+          await refund(true);
+          return undefined;
+        }
+        return {
+          async succeeded() {
+            slowdown.clear(pair);
+            await refund(true);
+          },
+          async withdraw() {
+            undo();
+            await refund(true);
+          },
+        };
       },
     };
   }

@@ -129,30 +129,85 @@ describe('login.php', () => {
     expect(await login('fay@velmo.test', '')).toEqual([{ reg_id: 'not_ok' }]);
   });
 
-  it('wrong passwords are limited per account: then even the right one gets not_ok, from anywhere', async () => {
+  it('a client guessing at an account is slowed down, while its owner logs in from elsewhere', async () => {
     await svc.close();
     svc = await testService({
       now: () => clock,
-      limits: { loginFailuresPerAccount: 3, loginFailuresPerAddress: 100 },
+      limits: { loginFailuresPerAccount: 3, loginFailuresPerAddress: 100, loginMaxWaitMs: 4000 },
     });
+    const at = (ms: number) => (clock = new Date(START.getTime() + ms));
+    const stranger = { address: '2001:db8:66:1::5' };
+    const right = (from: From) => login(DEMO_CUSTOMER_EMAIL, DEMO_CUSTOMER_PASSWORD, '', from);
+    const wrong = (from: From) => login(DEMO_CUSTOMER_EMAIL, 'guess', '', from);
+    const owner = [{ reg_id: demoId() }];
+    const notOk = [{ reg_id: 'not_ok' }];
     // Successes do not count.
-    for (let i = 0; i < 5; i++)
-      expect(await login(DEMO_CUSTOMER_EMAIL, DEMO_CUSTOMER_PASSWORD)).toEqual([{ reg_id: demoId() }]);
-    for (let i = 0; i < 3; i++) {
-      expect(await login(DEMO_CUSTOMER_EMAIL, `wrong-${i}`, '', { address: `198.51.100.${i}` })).toEqual([
-        { reg_id: 'not_ok' },
-      ]);
-    }
-    for (const address of ['127.0.0.1', '203.0.113.50']) {
-      expect(await login(DEMO_CUSTOMER_EMAIL, DEMO_CUSTOMER_PASSWORD, 'Y', { address })).toEqual([
-        { reg_id: 'not_ok' },
-      ]);
-    }
+    for (let i = 0; i < 5; i++) expect(await right(stranger)).toEqual(owner);
+    for (let i = 0; i < 3; i++) expect(await wrong(stranger)).toEqual(notOk);
+    // The stranger has to wait 1 s, then 2 s, 4 s, 4 s: before that even the right password is
+    // not checked, also from another address of its /64.
+    expect(await right(stranger)).toEqual(notOk);
+    expect(await right({ address: '2001:db8:66:1::9' })).toEqual(notOk);
+    // The owner, from anywhere else, is let in at once.
+    expect(await right({ address: '203.0.113.50' })).toEqual(owner);
+    expect(await right({ address: '2001:db8:66:2::5' })).toEqual(owner);
+    for (const [t, answer] of [
+      [999, notOk],
+      [1000, 'wrong'],
+      [2999, notOk],
+      [3000, 'wrong'],
+      [6999, notOk],
+      [7000, 'wrong'],
+      [10_999, notOk],
+    ] as const)
+      expect(await (answer === 'wrong' ? wrong : right)((at(t), stranger))).toEqual(notOk);
+    // After its wait, the right password is checked, and the client's tries start afresh.
+    at(11_000);
+    expect(await right(stranger)).toEqual(owner);
+    for (let i = 0; i < 3; i++) expect(await wrong(stranger)).toEqual(notOk);
+    expect(await right(stranger)).toEqual(notOk);
     // Another account is not held up.
     await register();
-    expect(await login(PERSON.email, PERSON.password)).toEqual([
+    expect(await login(PERSON.email, PERSON.password, '', stranger)).toEqual([
       { reg_id: expect.stringMatching(/^[0-9a-f]{48}$/) },
     ]);
+  });
+
+  it('guesses at one account from many networks: past the bound, only clients it logged in from', async () => {
+    await svc.close();
+    svc = await testService({
+      now: () => clock,
+      limits: { loginFailuresPerAccount: 100, loginFailuresPerAccountAll: 4 },
+    });
+    const phone = { cookie: 'f'.repeat(32), address: '198.51.100.20' };
+    expect(await login(DEMO_CUSTOMER_EMAIL, DEMO_CUSTOMER_PASSWORD, '', phone)).toEqual([
+      { reg_id: demoId() },
+    ]);
+    for (let i = 0; i < 4; i++)
+      expect(await login(DEMO_CUSTOMER_EMAIL, 'guess', '', { address: `192.0.2.${i}` })).toEqual([
+        { reg_id: 'not_ok' },
+      ]);
+    expect(await login(DEMO_CUSTOMER_EMAIL, DEMO_CUSTOMER_PASSWORD, '', { address: '192.0.2.99' })).toEqual([
+      { reg_id: 'not_ok' },
+    ]);
+    expect(await login(DEMO_CUSTOMER_EMAIL, DEMO_CUSTOMER_PASSWORD, '', phone)).toEqual([
+      { reg_id: demoId() },
+    ]);
+  });
+
+  it('when too many passwords wait to be checked, a login is answered with nothing and not counted', async () => {
+    await svc.close();
+    svc = await testService({
+      now: () => clock,
+      limits: { loginFailuresPerAccount: 1000, loginFailuresPerAddress: 1000 },
+    });
+    const answers = await Promise.all(
+      Array.from({ length: 80 }, (_, i) => login(`nobody-${i}@velmo.test`, 'guess')),
+    );
+    const nothing = answers.filter((a) => a.length === 0).length;
+    expect(nothing).toBeGreaterThan(0);
+    expect(answers.filter((a) => a.length === 1 && a[0].reg_id === 'not_ok')).toHaveLength(80 - nothing);
+    expect(await login(DEMO_CUSTOMER_EMAIL, DEMO_CUSTOMER_PASSWORD)).toEqual([{ reg_id: demoId() }]);
   });
 
   it('wrong passwords are limited per client address, across accounts', async () => {
