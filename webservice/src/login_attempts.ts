@@ -50,7 +50,8 @@ export class Slowdown {
     const before = this.current(key, now);
     if (before && now < before.nextAt) return undefined;
     const failures = (before?.failures ?? 0) + 1;
-    const wait = failures < this.o.free ? 0 : Math.min(this.o.maxWaitMs, 1000 * 2 ** (failures - this.o.free));
+    const wait =
+      failures < this.o.free ? 0 : Math.min(this.o.maxWaitMs, 1000 * 2 ** (failures - this.o.free));
     const pair = { failures, nextAt: now + wait, lastAt: now };
     // Re-inserted: the map's order is the order of the last tries.
     this.pairs.delete(key);

@@ -2,6 +2,9 @@
  * Probes over real connections on loopback: one client, however hard it tries, leaves the
  * others what they need. Every loop is bounded in count and time and stops by itself.
  */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sql } from './db';
 import { freshRecordId, newUserId } from './db/ids';
@@ -17,9 +20,6 @@ import {
   startProcess,
   type Probed,
 } from './probing';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 let service: Probed | undefined;
 const clients: ProbeClient[] = [];
@@ -66,7 +66,6 @@ describe('reservations', () => {
       { ms: 20_000, max: 300, parallel: 4 },
     );
     expect(await flood.done).toBe(300);
-    console.log('TEMP reservations', taken);
     expect(taken).toBeGreaterThan(0);
     expect(taken).toBeLessThan(300);
 
@@ -107,10 +106,15 @@ describe('order history', () => {
     const history = `user_id=${customer}&gruname=velmo`;
 
     const asking = Array.from({ length: 8 }, (_, i) => client(port, `127.0.0.${i + 2}`));
-    const load = asking.map((c) => run(() => c.records('my_order.php', history), { ms: 30_000, max: 20_000 }));
+    const load = asking.map((c) =>
+      run(() => c.records('my_order.php', history), { ms: 30_000, max: 20_000 }),
+    );
     try {
-      const times = await latencies(client(port, '127.0.0.1'), HOME, { warmUpMs: 500, ms: 3_000, count: 1_000 });
-      console.log('TEMP home', times.length, median(times), quantile(times, 0.9));
+      const times = await latencies(client(port, '127.0.0.1'), HOME, {
+        warmUpMs: 500,
+        ms: 3_000,
+        count: 5_000,
+      });
       expect(times.length).toBeGreaterThan(20);
       expect(median(times)).toBeLessThanOrEqual(20);
     } finally {
@@ -144,11 +148,13 @@ describe('new accounts', () => {
       { ms: 5_000, max: 100_000, parallel: 4 },
     ).done;
     expect(sent).toBeGreaterThan(500);
-    console.log('TEMP accounts', sent, accounts() - before);
     expect(accounts() - before).toBeLessThan(500);
 
     const other = client(here.port, '127.0.0.2');
-    const [r] = await other.records('facebook_login.php', 'name=Real%20One&email=&gruname=velmo&fb_api_id=real-1');
+    const [r] = await other.records(
+      'facebook_login.php',
+      'name=Real%20One&email=&gruname=velmo&fb_api_id=real-1',
+    );
     expect(r.reg_id).toMatch(/^[0-9a-f]{48}$/);
   }, 60_000);
 });
@@ -182,11 +188,9 @@ describe('logins', () => {
             'SELECT password_hash FROM app_user WHERE email = ?',
           ).get(DEMO_CUSTOMER_EMAIL)!;
           for (const email of emails)
-            db.prepare("INSERT INTO app_user (id, tenant, email, password_hash) VALUES (?, 'velmo', ?, ?)").run(
-              newUserId(),
-              email,
-              password_hash,
-            );
+            db.prepare(
+              "INSERT INTO app_user (id, tenant, email, password_hash) VALUES (?, 'velmo', ?, ?)",
+            ).run(newUserId(), email, password_hash);
         },
       });
       const port = service.port;
@@ -204,12 +208,15 @@ describe('logins', () => {
       });
       let times: number[];
       try {
-        times = await latencies(client(port, '127.0.0.1'), '/logo.png', { warmUpMs: 500, ms: 3_000, count: 1_000 });
+        times = await latencies(client(port, '127.0.0.1'), '/logo.png', {
+          warmUpMs: 500,
+          ms: 3_000,
+          count: 5_000,
+        });
       } finally {
         for (const l of logins) l.stop();
       }
       await Promise.all(logins.map((l) => l.done));
-      console.log('TEMP static', times.length, median(times), quantile(times, 0.9), answered);
       expect(answered).toBeGreaterThan(32);
       expect(times.length).toBeGreaterThan(20);
       expect(median(times)).toBeLessThanOrEqual(20);

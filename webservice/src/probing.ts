@@ -115,10 +115,14 @@ export class ProbeClient {
           let body = '';
           res.setEncoding('utf8');
           res.on('data', (d: string) => (body += d));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, body, ms: performance.now() - started }));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, body, ms: performance.now() - started }),
+          );
         },
       );
-      req.on('timeout', () => req.destroy(new Error(`no answer to ${path.split('?')[0]} in ${timeoutMs} ms`)));
+      req.on('timeout', () =>
+        req.destroy(new Error(`no answer to ${path.split('?')[0]} in ${timeoutMs} ms`)),
+      );
       req.on('error', reject);
     });
   }

@@ -28,7 +28,8 @@ export const TEXTS = {
   unknownUser: 'Your account could not be found. Please log in again.',
   badAddress: 'The address could not be read.',
   busy: 'Many customers are signing in just now. Please try again in a moment.',
-  tooManyAccounts: 'Many accounts have been opened from your network within the hour. Please try again later.',
+  tooManyAccounts:
+    'Many accounts have been opened from your network within the hour. Please try again later.',
 } as const;
 
 const PROFILE_FIELDS = [

@@ -193,12 +193,14 @@ describe('reservation.php', () => {
     // A sender that makes up a new cookie each time is held at its network's bound.
     const fresh = (i: number) => ({ cookie: i.toString(16).padStart(32, '0'), address: '203.0.113.9' });
     let ok = 0;
-    for (let i = 0; i < MAX_REQUESTS_PER_NETWORK_HOUR + 10; i++) if ((await reserve({}, fresh(i)))[0].err === '') ok++;
+    for (let i = 0; i < MAX_REQUESTS_PER_NETWORK_HOUR + 10; i++)
+      if ((await reserve({}, fresh(i)))[0].err === '') ok++;
     expect(ok).toBe(MAX_REQUESTS_PER_NETWORK_HOUR);
     // One IPv6 client holds a whole /64.
     const v6 = (i: number) => ({ address: `2001:db8:7:7::${(i + 1).toString(16)}` });
     ok = 0;
-    for (let i = 0; i < MAX_REQUESTS_PER_NETWORK_HOUR + 10; i++) if ((await reserve({}, v6(i)))[0].err === '') ok++;
+    for (let i = 0; i < MAX_REQUESTS_PER_NETWORK_HOUR + 10; i++)
+      if ((await reserve({}, v6(i)))[0].err === '') ok++;
     expect(ok).toBe(MAX_REQUESTS_PER_NETWORK_HOUR);
     // Everyone else is served; the first phone again an hour later.
     expect((await reserve({}, { address: '192.0.2.1' }))[0].err).toBe('');
