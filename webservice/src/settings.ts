@@ -78,7 +78,7 @@ export const LIMITS: Limits = {
   loginFailuresPerAccount: envNumber('TABLEBELL_LOGIN_FAILURES_PER_ACCOUNT', 10),
   loginMaxWaitMs: 5 * 60_000,
   loginFailuresPerAddress: envNumber('TABLEBELL_LOGIN_FAILURES_PER_ADDRESS', 50),
-  loginFailuresPerAccountAll: 200,
+  loginFailuresPerAccountAll: envNumber('TABLEBELL_LOGIN_FAILURES_PER_ACCOUNT_ALL', 200),
   loginWindowMs: 15 * 60_000,
 };
 
