@@ -62,4 +62,33 @@ export default tseslint.config(
       ],
     },
   },
+  // The core knows no feature: the app's start (main.tsx, appScreens.ts, screenTable.ts) puts
+  // the screens and the core together.
+  {
+    files: ['app/src/core/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/menu/*',
+                '**/cart/*',
+                '**/checkout/*',
+                '**/account/*',
+                '**/services/*',
+                '**/screens/*',
+                '**/screenTable*',
+                '**/appScreens*',
+              ],
+              message: 'The core imports no feature folder; the app start brings them together.',
+            },
+            { group: ['**/webservice/**'], message: 'The app never imports the web service.' },
+          ],
+        },
+      ],
+    },
+  },
 );

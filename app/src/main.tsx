@@ -2,7 +2,7 @@ import './core/styles.css';
 import { readSettings } from './core/settings';
 import { StateStore } from './core/store';
 import { Runtime, mountApp } from './core/runtime';
-import { deferredScreens } from './core/deferredScreens';
+import { appScreens } from './appScreens';
 import { createPlatform } from './platform';
 
 async function boot() {
@@ -21,7 +21,7 @@ async function boot() {
       : undefined;
   const platform = shell ? shell.platform : createPlatform(settings);
   const store = await StateStore.open(platform.kv);
-  const runtime = new Runtime(settings, store, platform, deferredScreens());
+  const runtime = new Runtime(settings, store, platform, appScreens());
   shell?.followBack({
     atHome: () => (runtime.current?.name ?? 'index') === 'index',
     back: () => runtime.back(),

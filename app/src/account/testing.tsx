@@ -1,5 +1,5 @@
 import type { ScreenDef, ScreenLoader } from '../core/screen';
-import { SCREENS } from '../core/screens';
+import { SCREENS } from '../screenTable';
 import { stubScreen as stub } from '../test/stub';
 
 // Every screen loaded once up front, so that opening one in a test takes no module load.

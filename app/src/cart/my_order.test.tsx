@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen } from '@testing-library/dom';
 import { startApp, type TestApp } from '../test/harness';
-import { SCREENS } from '../core/screens';
+import { SCREENS } from '../screenTable';
 import type { ScreenLoader } from '../core/screen';
 
 const stub =

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/dom';
 import { startApp, type TestApp } from '../test/harness';
-import { SCREENS } from '../core/screens';
+import { SCREENS } from '../screenTable';
 import { stubScreen } from '../test/stub';
 import { UNREACHABLE_TEXT } from '../core/runtime';
 import { UNKNOWN_AMOUNT } from '../shared/TotalsBlock';

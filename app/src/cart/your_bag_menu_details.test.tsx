@@ -5,7 +5,7 @@ import { startApp, type TestApp } from '../test/harness';
 import { LAST_LINE_CLEAR } from '../core/keys';
 import { MARKED, REMOVE_CONFIRM, UNMARKED } from './your_bag_menu_details';
 import { withoutCartId } from '../shared/lines';
-import { SCREENS } from '../core/screens';
+import { SCREENS } from '../screenTable';
 import { stubScreen } from '../test/stub';
 
 // A quiet home screen, so what the line screen left in the store is what the test sees.

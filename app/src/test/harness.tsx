@@ -5,7 +5,7 @@ import { Runtime } from '../core/runtime';
 import { readSettings, type Settings } from '../core/settings';
 import { StateStore } from '../core/store';
 import type { ScreenLoader } from '../core/screen';
-import { SCREENS } from '../core/screens';
+import { SCREENS } from '../screenTable';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { loadNoticeLayer, resetNotices } from '../core/notices';
 import { mountApp } from '../core/runtime';

@@ -5,7 +5,7 @@ import { startApp, type TestApp } from '../../test/harness';
 import { readSettings } from '../../core/settings';
 import { StateStore } from '../../core/store';
 import type { ScreenDef } from '../../core/screen';
-import { SCREENS } from '../../core/screens';
+import { SCREENS } from '../../screenTable';
 import type { Platform } from '../ports';
 import { NativeDevice, followBackButton } from './basic';
 import { NativeFacebook } from './facebook';

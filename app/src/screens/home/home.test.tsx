@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/dom';
 import { startApp, type TestApp, type TestAppOptions } from '../../test/harness';
-import { SCREENS } from '../../core/screens';
+import { SCREENS } from '../../screenTable';
 import type { ScreenDef } from '../../core/screen';
 import { UNREACHABLE_TEXT } from '../../core/runtime';
 import { NO_ITEM_IN_CART } from '../../core/frame/controller';

@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deferredScreens } from './deferredScreens';
-import { SCREEN_NAMES } from './routes';
-import { SCREENS } from './screens';
-import type { ScreenDef, ScreenLoader } from './screen';
+import { SCREEN_NAMES } from './core/routes';
+import { SCREENS } from './screenTable';
+import { appScreens } from './appScreens';
+import type { ScreenDef, ScreenLoader } from './core/screen';
 
 const def = (name: string) => ({ default: { name } as ScreenDef });
 
 describe('the screens table outside the first screen', () => {
   it('lists exactly the screens the app has', () => {
     expect(Object.keys(SCREENS).sort()).toEqual([...SCREEN_NAMES].sort());
-    expect(Object.keys(deferredScreens()).sort()).toEqual([...SCREEN_NAMES].sort());
+    expect(Object.keys(appScreens()).sort()).toEqual([...SCREEN_NAMES].sort());
   });
 
   it('loads the table once for every screen, and never for home', async () => {
@@ -17,7 +17,7 @@ describe('the screens table outside the first screen', () => {
       SCREEN_NAMES.map((n) => [n, () => Promise.resolve(def(`${n} from table`))]),
     );
     const load = vi.fn(async () => table);
-    const screens = deferredScreens(load);
+    const screens = appScreens(load);
     expect((await screens.index()).default.name).toBe('index');
     expect(load).not.toHaveBeenCalled();
     const [bag, login] = await Promise.all([screens.your_bag(), screens.login()]);
@@ -27,7 +27,7 @@ describe('the screens table outside the first screen', () => {
 
   it('asks again for a table that could not be loaded', async () => {
     let fail = true;
-    const screens = deferredScreens(async () => {
+    const screens = appScreens(async () => {
       if (fail) throw new Error('offline');
       return { your_bag: () => Promise.resolve(def('your_bag')) };
     });

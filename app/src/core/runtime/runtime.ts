@@ -1,0 +1,197 @@
+import type { ScreenDef, ScreenLoader } from '../screen';
+import type { Settings } from '../settings';
+import type { StateStore } from '../store';
+import type { Platform } from '../../platform/ports';
+import { ServiceClient } from '../service';
+import type { Preload, Warmers } from '../preload';
+import { COMING_SOON, isScreenName, type OpenArgs, type ScreenName } from '../routes';
+import { pushNotice } from '../notices';
+import { plain } from '../encoding';
+import { drawNow } from '../drawing';
+import { ScreenInstance } from './instance';
+import { EarlyRequests } from './early';
+
+type Listener = () => void;
+
+/** How long a finished order stays covered before its confirmation shows. */
+export const COMPLETION_DELAY_MS = 5000;
+
+/** The app around its screens: navigation, the screen on show, and what outlives a screen. */
+export class Runtime {
+  readonly service: ServiceClient;
+  current: ScreenInstance | null = null;
+  /** A finished order's wait: the app is covered, whatever screen is on show, until it ends. */
+  holding = false;
+  private listeners = new Set<Listener>();
+  private navigation = 0;
+  /** Screens whose code has been loaded. */
+  private loaded = new Set<string>();
+  private early: EarlyRequests;
+  /** Settles once the first screen is up (or could not be): the other screens' code waits for it. */
+  private firstShown: Promise<void>;
+  private markFirstShown!: () => void;
+
+  constructor(
+    readonly settings: Settings,
+    readonly store: StateStore,
+    readonly platform: Platform,
+    private screens: Partial<Record<string, ScreenLoader>>,
+    private win: Window = window,
+    warmers: Warmers | (() => Promise<Warmers>) = () => import('../warm').then((m) => m.WARMERS),
+  ) {
+    this.firstShown = new Promise((r) => (this.markFirstShown = r));
+    this.service = new ServiceClient(settings.webservices, platform.transport, settings.requestTimeoutMs);
+    this.early = new EarlyRequests(warmers, this.service, settings, store);
+  }
+
+  subscribe(l: Listener) {
+    this.listeners.add(l);
+    return () => void this.listeners.delete(l);
+  }
+
+  private changed() {
+    for (const l of this.listeners) l();
+  }
+
+  /**
+   * The end of a flow that must not depend on its screen: the app stays covered for the
+   * completion delay (no request watchdog applies to it), then the notice shows and the
+   * screen opens, even if the screen that started it was left meanwhile.
+   */
+  finish<N extends ScreenName>(notice: string, name: N, ...params: OpenArgs<N>) {
+    this.holding = true;
+    this.changed();
+    this.win.setTimeout(() => {
+      this.holding = false;
+      this.changed();
+      const d = this.platform.dialogs;
+      if (d.nativeAvailable) d.alert(notice, this.settings.globalResName, 'Ok');
+      else d.plainAlert(notice);
+      this.open(name, ...params);
+    }, COMPLETION_DELAY_MS);
+  }
+
+  reportFault(e: unknown) {
+    if (!this.settings.production) console.error(e);
+  }
+
+  /** The screen name of an address hash like "#/menu_details?menu_id=12". */
+  static screenName(hash: string): string {
+    const m = /^#\/?([a-z0-9_]*)/i.exec(hash);
+    return m ? m[1] : '';
+  }
+
+  static hashFor(name: string, params?: Record<string, string>): string {
+    const q = params
+      ? Object.entries(params)
+          .map(([k, v]) => `${plain(k)}=${plain(v)}`)
+          .join('&')
+      : '';
+    return `#/${name}${q ? '?' + q : ''}`;
+  }
+
+  private onPop = () => void this.show();
+
+  start() {
+    this.win.addEventListener('popstate', this.onPop);
+    void this.show();
+  }
+
+  stop() {
+    this.win.removeEventListener('popstate', this.onPop);
+    this.current?.dispose();
+  }
+
+  open<N extends ScreenName>(name: N, ...params: OpenArgs<N>) {
+    if (!this.screens[name]) {
+      // Listed but not built yet: say so rather than land somewhere else.
+      bootNotice(COMING_SOON, this.settings.globalResName);
+      return;
+    }
+    this.win.history.pushState(
+      null,
+      '',
+      Runtime.hashFor(name, params[0] as Record<string, string> | undefined),
+    );
+    void this.show();
+  }
+
+  /** Every other screen's code, once the first screen is up and the app is idle. */
+  prefetch() {
+    // Its own code is not the first screen's either.
+    void this.firstShown
+      .then(() => import('./prefetch'))
+      .then(({ prefetchCode }) =>
+        prefetchCode(
+          {
+            win: this.win,
+            service: this.service,
+            screens: this.screens,
+            loaded: this.loaded,
+            next: () => this.current?.def.next ?? [],
+            first: () => this.early.load(),
+            later: this.platform.later ?? [],
+          },
+          this.firstShown,
+        ),
+      )
+      .catch(() => {});
+  }
+
+  back() {
+    this.win.history.back();
+  }
+
+  reload() {
+    void this.show();
+  }
+
+  /** Builds the screen of the current address afresh. */
+  async show() {
+    const nav = ++this.navigation;
+    const asked = Runtime.screenName(this.win.location.hash);
+    let name = 'index';
+    if (this.screens[asked]) name = asked;
+    else {
+      if (isScreenName(asked)) bootNotice(COMING_SOON, this.settings.globalResName);
+      this.win.history.replaceState(null, '', '#/index');
+    }
+    let def: ScreenDef;
+    const address = this.win.location.href;
+    const chunk = this.screens[name]!();
+    // A screen's first requests leave before it is drawn, and need not wait for its code.
+    const preload: Preload | null = await this.early.start(
+      name as ScreenName,
+      address,
+      chunk,
+      this.loaded.has(name),
+      () => nav === this.navigation,
+    );
+    try {
+      def = (await chunk).default;
+      this.loaded.add(name);
+    } catch (e) {
+      this.reportFault(e);
+      this.markFirstShown();
+      return;
+    }
+    if (nav !== this.navigation) return;
+    this.current?.dispose();
+    this.current = new ScreenInstance(def, address, this, preload);
+    this.win.document.title = screenTitle(def, this.settings);
+    this.changed();
+    drawNow();
+    this.markFirstShown();
+  }
+}
+
+/** "Menu – VELMO OF DARROWAY": the screen's title and the restaurant, or the app's title. */
+export function screenTitle(def: ScreenDef, settings: Settings): string {
+  const own = def.title ?? def.frame.title;
+  return own ? `${own} \u2013 ${settings.globalResName}` : settings.globalResName || settings.appTitle;
+}
+
+/** Shows a notice from outside any screen (start-up problems). */
+export function bootNotice(message: string, title: string) {
+  pushNotice({ kind: 'alert', message, title, buttons: ['Ok'], resolve: () => {} });
+}
