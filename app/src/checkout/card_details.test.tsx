@@ -292,6 +292,32 @@ describe('card_details', () => {
     expect(field('DealCardNo').value).toBe('4111111111111111');
   });
 
+  it.each([
+    [
+      'an accepted order is confirmed with its number',
+      [{ succ: 'ok', branch_order_id: '1007' }],
+      orderAcceptedText('1007'),
+      undefined,
+    ],
+    ['a refusal is told', [{ err: 'Card declined.' }], 'Card declined.', '12,13'],
+    ['a failure is told', null, SAVE_UNREACHABLE, '12,13'],
+  ])('leaving during the save: %s wherever the customer is', async (_case, reply, text, cart) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const a = await openCard([], { 'save_order_card_new_app_modification.php': undefined });
+    await fillNewCard(a);
+    await submit(a);
+    window.history.pushState(null, '', '#/index');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    for (let i = 0; i < 50 && a.screenName() !== 'index'; i++) await a.flush();
+    if (reply === null) await a.fail('save_order_card_new_app_modification.php');
+    else await a.reply('save_order_card_new_app_modification.php', reply);
+    await vi.advanceTimersByTimeAsync(5000);
+    await a.flush();
+    expect(a.platform.dialogs.messages).toEqual([text]);
+    expect(a.screenName()).toBe('index');
+    expect(a.store.get('globalCartItems')).toBe(cart);
+  });
+
   it('without an order under way the home screen opens', async () => {
     app = await startApp({ route: '#/card_details', store: { globalLoggedIn: 'u1' } });
     for (let i = 0; i < 50 && app.screenName() !== 'index'; i++) await app.flush();

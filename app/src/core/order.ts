@@ -26,14 +26,6 @@ export function orderTypeWrites(value: string): Write[] {
   ];
 }
 
-/** The ids of a cart id list, without blanks. */
-function idsOf(list: string | undefined): string[] {
-  return (list ?? '')
-    .split(',')
-    .map((id) => id.trim())
-    .filter((id) => id !== '');
-}
-
 export interface PromoCode {
   code: string;
   discount: string;
@@ -144,21 +136,6 @@ export class Order {
   /** Appends cart order ids; only ids (digits) are ever added, never an empty one. */
   addCartIds(ids: readonly string[]): void {
     this.store.addCartIds(ids);
-  }
-
-  /**
-   * An order of these cart ids was placed: the removal list of its flow runs, and only the
-   * lines added since it was sent stay in the cart (with the type of the cart's lines).
-   */
-  placed(orderedList: string | undefined, removal: 'cart' | 'order'): void {
-    const ordered = new Set(idsOf(orderedList));
-    const rest = idsOf(this.cartList).filter((id) => !ordered.has(id));
-    const type = this.store.get('globalType_LoggedIn');
-    if (removal === 'cart') this.cartClear();
-    else this.orderClear();
-    if (rest.length === 0) return;
-    this.store.set('globalCartItems', rest.join(','));
-    if (type !== undefined) this.store.set('globalType_LoggedIn', type);
   }
 
   // ------------------------------------------------------------ tip and promotion code

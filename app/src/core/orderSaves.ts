@@ -6,6 +6,7 @@
  * for lines that another save is ordering.
  */
 import type { ScreenContext } from './context';
+import type { Order } from './order';
 import type { StateStore } from './store';
 
 /** The saves under way in this app (one State store per app), by what they save. */
@@ -37,6 +38,29 @@ export function isUnderWay(store: StateStore, key?: string): boolean {
   return key === undefined ? m.size > 0 : m.has(key);
 }
 
+/** The ids of a cart id list, without blanks. */
+function idsOf(list: string | undefined): string[] {
+  return (list ?? '')
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '');
+}
+
+/**
+ * An order of the cart ids `ordered` was placed: the removal list of its flow runs, and only
+ * the lines added since it was sent stay in the cart, with the type of the cart's lines.
+ */
+export function takeOrdered(order: Order, ordered: string | undefined, removal: 'cart' | 'order'): void {
+  const placed = new Set(idsOf(ordered));
+  const rest = idsOf(order.cartList).filter((id) => !placed.has(id));
+  const type = order.cartType;
+  if (removal === 'cart') order.cartClear();
+  else order.orderClear();
+  if (rest.length === 0) return;
+  order.replaceCartList(rest.join(','));
+  if (type !== '') order.setCartType(type);
+}
+
 /** The request options of an order save: its reply is wanted also after the screen is left. */
 export const SAVE_REQUEST = { outlivesScreen: true } as const;
 
@@ -51,7 +75,7 @@ export function orderPlaced(
   removal: 'cart' | 'order',
   notice: string,
 ): void {
-  ctx.order.placed(ordered, removal);
+  takeOrdered(ctx.order, ordered, removal);
   if (!ctx.disposed) ctx.busy.hide();
   ctx.app.finish(notice, 'index');
 }

@@ -54,7 +54,8 @@ export class ScreenInstance implements ScreenContext {
   ) {
     this.busyState = new Busy(this.scope, runtime.settings.requestTimeoutMs);
     this.order = new Order(runtime.store);
-    this.app = { finish: (notice, name, ...params) => runtime.finish(notice, name, ...params) };
+    // Only its completion is the screens' to use.
+    this.app = runtime;
     this.frame = new FrameController(this, def.frame);
   }
 
