@@ -191,6 +191,13 @@ describe('paying online', () => {
       await page.locator('#pay_stripe').click();
       // By keyboard: the approving card is chosen first; Tab to "Pay".
       await sheet(page, /VELMO|Velmo/i).waitFor();
+      // The sheet puts the focus on its chosen card once it is drawn.
+      await waitFor(
+        () => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.value === 'approve'),
+        {
+          message: 'the focus on the approving card',
+        },
+      );
       await page.keyboard.press('Tab');
       await page.keyboard.press('Tab');
       expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Pay');
@@ -233,6 +240,7 @@ describe('paying online', () => {
       expect(await stored(page, 'globalCartItems')).toBe(ids.join(','));
       expect(ordersOf(ids)).toHaveLength(0);
       await page.getByRole('button', { name: 'Ok' }).click();
+      await page.getByRole('alertdialog').waitFor({ state: 'detached' });
 
       // What was typed is still there; the card is corrected by keyboard alone, up to Submit.
       expect(await page.locator('#streetadd').inputValue()).toBe('1 Elm St, San Francisco, 94105');
@@ -240,7 +248,11 @@ describe('paying online', () => {
       expect(await page.locator('#DealCardNo').inputValue()).toBe(DECLINE_CARD);
       expect(await page.locator('#month').inputValue()).toBe('12');
       expect(await page.locator('#DealYear').inputValue()).toBe('2030');
-      await page.locator('#streetadd').focus();
+      // Once the screen under the notice takes the focus again.
+      await waitFor(async () => {
+        await page.locator('#streetadd').focus();
+        return page.evaluate(() => document.activeElement?.id === 'streetadd');
+      });
       await page.keyboard.press('Tab');
       await page.keyboard.press('Tab'); // card type
       await page.keyboard.press('Tab');
