@@ -22,7 +22,8 @@ export function NoticeLayer() {
   const titleId = `notice-title-${first.id}`;
   const msgId = `notice-msg-${first.id}`;
   return (
-    <div class="tb-notice-backdrop">
+    // Above every panel and sheet: a layer opening under a notice leaves it live.
+    <div class="tb-notice-backdrop" data-layer-above="">
       <div
         class="tb-notice"
         role="alertdialog"
@@ -30,6 +31,8 @@ export function NoticeLayer() {
         aria-labelledby={titleId}
         aria-describedby={msgId}
         onKeyDown={(e) => {
+          // Escape answers the notice alone, not the panel under it too.
+          if (e.key === 'Escape') e.preventDefault();
           if (e.key === 'Escape' && first.buttons.length === 1) answerNotice(first.id, true);
           if (e.key === 'Escape' && first.kind === 'confirm') answerNotice(first.id, false);
           if (e.key === 'Tab') keepFocusInside(e.currentTarget as HTMLElement, e, 'button');

@@ -94,7 +94,26 @@ function SideMenu({ c, s, open }: { c: FrameController; s: FrameState; open: (ta
       ));
   const navRef = useRef<HTMLElement>(null);
   useEffect(() => {
-    if (s.sideMenuOpen) navRef.current?.querySelector<HTMLElement>('ul:not([style*="none"]) button')?.focus();
+    const nav = navRef.current;
+    if (!s.sideMenuOpen || !nav) return;
+    const opener = document.activeElement as HTMLElement | null;
+    nav.querySelector<HTMLElement>('ul:not([style*="none"]) button')?.focus();
+    // The panel layer (its code comes with the first opening): Escape anywhere closes the menu,
+    // and only the header stays live beside it.
+    let close: (() => void) | undefined;
+    let closed = false;
+    void import('../ui/layer').then(({ openLayer }) => {
+      if (closed) return;
+      close = openLayer(nav, {
+        onEscape: () => c.closeSideMenu(),
+        live: [nav.parentElement?.querySelector(':scope > header')],
+        returnTo: opener,
+      });
+    });
+    return () => {
+      closed = true;
+      close?.();
+    };
   }, [s.sideMenuOpen]);
   return (
     <nav
@@ -107,7 +126,9 @@ function SideMenu({ c, s, open }: { c: FrameController; s: FrameState; open: (ta
       // The background picture is only fetched once the menu has been opened.
       style={s.menuSeen ? { backgroundImage: `url("${s.menuBackImage ?? DEFAULT_MENU_BACK}")` } : undefined}
       onKeyDown={(e) => {
-        if (e.key === 'Escape') c.closeSideMenu();
+        if (e.key !== 'Escape') return;
+        e.preventDefault();
+        c.closeSideMenu();
       }}
     >
       <ul id="user_logged_in" style={{ display: s.list === 'in' ? '' : 'none' }}>
