@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { appUrl, dbAll, dbGet, dbRun, demo, launchBrowser, waitFor, withPhone } from '../harness';
+import { dbAll, dbGet, dbRun, demo, launchBrowser, screenshot, waitFor, withPhone } from '../harness';
 import { addToCart, demoUserId, plainDishes, screenShown, setStored, startOn } from './steps';
 
 let browser: Browser;
@@ -127,7 +127,9 @@ describe('panels, pickers and the side menu hold the focus', () => {
         const picker = page.getByRole('dialog', { name: dialog });
         await picker.waitFor();
         await expect.poll(() => focusIn(page, '[role="dialog"]')).toBe(true);
-        expect(await page.locator('#reservation_submit').evaluate((el) => !!el.closest('[inert]'))).toBe(true);
+        expect(await page.locator('#reservation_submit').evaluate((el) => !!el.closest('[inert]'))).toBe(
+          true,
+        );
         await clickText(page, picker.locator(title));
         await shiftTabStaysIn(page, '[role="dialog"]', 4);
         await clickText(page, picker.locator(title));
@@ -254,7 +256,10 @@ describe('after a screen opens the focus is on it', () => {
             message: `${route}: ${await focusText(page)}`,
           })
           .toBe(true);
-        await waitFor(async () => (await focusIn(page, screen)) || undefined, { timeout: 2500, message: route });
+        await waitFor(async () => (await focusIn(page, screen)) || undefined, {
+          timeout: 2500,
+          message: route,
+        });
       }
       await page.unroute(/\/ws\//);
       expect(errors).toEqual([]);
@@ -295,7 +300,9 @@ describe('a sheet that leads to another screen', () => {
           await page.keyboard.press('Enter');
         }
         await screenShown(page, 'your_bag');
-        await page.locator('[data-screen="your_bag"] .tb-busy').waitFor({ state: 'detached', timeout: 15_000 });
+        await page
+          .locator('[data-screen="your_bag"] .tb-busy')
+          .waitFor({ state: 'detached', timeout: 15_000 });
         await expect
           .poll(() => page.evaluate(() => document.activeElement?.matches('[data-screen="your_bag"] h1')), {
             timeout: 2500,
@@ -307,5 +314,56 @@ describe('a sheet that leads to another screen', () => {
       expect(dbAll('SELECT id FROM customer_order WHERE cart_items = ?', ids.join(','))).toEqual([]);
       expect(errors).toEqual([]);
     });
+  });
+});
+
+/** A 320 px phone, and a 390 px phone at 200 % zoom (half as many CSS pixels). */
+const SMALL = [
+  { name: '320', width: 320, height: 568 },
+  { name: 'zoom200', width: 195, height: 422 },
+] as const;
+
+describe('a focused control is never under a bar', () => {
+  it('Tab through the dish screen at 320 px and 200 %: every control stays clear of the Total / Add to Bag bar', async () => {
+    const pizza = dbGet<{ id: number }>(
+      'SELECT id FROM menu_item WHERE tenant = ? AND menu_title = ?',
+      demo.tenant,
+      'Build Your Own Pizza',
+    )!.id;
+    for (const size of SMALL) {
+      await withPhone(browser, async ({ page }) => {
+        await page.setViewportSize(size);
+        await startOn(page, `#/menu_details?menu_id=${pizza}`, { currencySign: '$' });
+        await page.locator('.tb-md-bar').waitFor();
+        await page.locator('[data-screen="menu_details"] .tb-busy').waitFor({ state: 'detached' });
+        const add = page.getByRole('button', { name: 'Add to Bag' });
+        const seen: string[] = [];
+        for (let i = 0; i < 80 && !(await isFocused(add)); i++) {
+          await page.keyboard.press('Tab');
+          const hidden = () =>
+            page.evaluate(() => {
+              const el = document.activeElement as HTMLElement;
+              const bar = document.querySelector('.tb-md-bar')!;
+              const area = document.getElementById('scrollDiv')!;
+              if (!area.contains(el) || bar.contains(el)) return '';
+              const r = el.getBoundingClientRect();
+              const b = bar.getBoundingClientRect();
+              const a = area.getBoundingClientRect();
+              const clear = r.bottom <= b.top + 0.5 && r.top >= a.top - 0.5;
+              return clear ? '' : `${el.tagName} ${el.id} at ${r.top}–${r.bottom}, the bar from ${b.top}`;
+            });
+          await expect
+            .poll(hidden, { timeout: 2000, message: `${size.name}: ${await focusText(page)}` })
+            .toBe('');
+          seen.push(await focusText(page));
+          if (seen.at(-1)!.startsWith('TEXTAREA'))
+            await screenshot(page, `focus-special-requests-${size.name}`);
+        }
+        expect(
+          seen.some((t) => t.startsWith('TEXTAREA')),
+          seen.join(', '),
+        ).toBe(true);
+      });
+    }
   });
 });

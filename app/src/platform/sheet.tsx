@@ -48,7 +48,13 @@ export function Sheet({ title, demo, onEscape, children }: SheetProps) {
   useEffect(() => firstStop(ref.current, SHEET_FOCUSABLE)?.focus(), []);
   return (
     <div ref={backdrop} class="tb-notice-backdrop">
-      <div ref={ref} class="tb-notice tb-sheet" role="dialog" aria-modal="true" aria-labelledby="tb-sheet-title">
+      <div
+        ref={ref}
+        class="tb-notice tb-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="tb-sheet-title"
+      >
         <h2 class="tb-notice-title tb-sheet-title" id="tb-sheet-title">
           <span>{title}</span>
           {demo && <span class="tb-sheet-demo">Demo</span>}

@@ -219,6 +219,18 @@ export function Frame({
   const cfg = c.config;
   const contentRef = useRef<HTMLDivElement>(null);
   const open = (target: ScreenName) => c.open(target);
+  useEffect(() => {
+    // Its code comes after the first screen's: a scrolling area the keyboard could not reach.
+    let stop: (() => void) | undefined;
+    let gone = false;
+    void import('./scrollStop').then((m) => {
+      if (!gone && contentRef.current) stop = m.keepScrollReachable(contentRef.current);
+    });
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, []);
   return (
     <div class="tb-frame" style={s.backImage ? { backgroundImage: `url("${s.backImage}")` } : undefined}>
       {cfg.header !== 'none' && s.headerShown && <Header c={c} s={s} />}

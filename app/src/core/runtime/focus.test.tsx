@@ -19,7 +19,9 @@ const fixup = new MutationObserver(() => {
   const a = document.activeElement as HTMLElement | null;
   if (a?.closest('[inert]')) a.blur();
 });
-beforeAll(() => fixup.observe(document.body, { attributes: true, attributeFilter: ['inert'], subtree: true }));
+beforeAll(() =>
+  fixup.observe(document.body, { attributes: true, attributeFilter: ['inert'], subtree: true }),
+);
 afterAll(() => fixup.disconnect());
 
 const screens = (defs: ScreenDef[]) =>
@@ -43,7 +45,10 @@ describe('the focus after a screen opens', () => {
       return <p>Dish</p>;
     }
     app = await startApp({
-      screens: screens([home, { name: 'menu_details', frame: { header: 'menu', title: 'Menu Details' }, View: Slow }]),
+      screens: screens([
+        home,
+        { name: 'menu_details', frame: { header: 'menu', title: 'Menu Details' }, View: Slow },
+      ]),
     });
     app.runtime.open('menu_details', { menu_id: '1' });
     await app.flush();
@@ -79,7 +84,10 @@ describe('the focus after a screen opens', () => {
     }
     app = await startApp({
       route: '#/my_profile',
-      screens: screens([home, { name: 'my_profile', frame: { header: 'back', title: 'Settings' }, View: Form }]),
+      screens: screens([
+        home,
+        { name: 'my_profile', frame: { header: 'back', title: 'Settings' }, View: Form },
+      ]),
     });
     const save = Array.from(document.querySelectorAll('button')).find((b) => b.textContent === 'Save')!;
     save.focus();
@@ -103,13 +111,22 @@ describe('the focus after a screen opens', () => {
         await ctx.request('load.php', []);
         ctx.busy.hide();
         // What the browser's dialogs adapter does with an alert.
-        pushNotice({ kind: 'alert', message: 'Closed today.', title: 'R', buttons: ['Ok'], resolve: () => {} });
+        pushNotice({
+          kind: 'alert',
+          message: 'Closed today.',
+          title: 'R',
+          buttons: ['Ok'],
+          resolve: () => {},
+        });
       });
       return <p>Reservation</p>;
     }
     app = await startApp({
       route: '#/reservation',
-      screens: screens([home, { name: 'reservation', frame: { header: 'menu', title: 'Reservation' }, View: Told }]),
+      screens: screens([
+        home,
+        { name: 'reservation', frame: { header: 'menu', title: 'Reservation' }, View: Told },
+      ]),
     });
     await app.reply('load.php', []);
     expect(focused()).toBe('BUTTON Ok');

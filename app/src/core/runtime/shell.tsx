@@ -5,7 +5,7 @@ import { Frame } from '../frame/Frame';
 import { useSubscription } from '../subscription';
 import { drawByFrame } from '../drawing';
 import { UNREACHABLE_TEXT } from './failure';
-import { focusHeading } from '../ui/focus';
+import { focusHeading } from '../ui/heading';
 import type { ScreenInstance } from './instance';
 import type { Runtime } from './runtime';
 

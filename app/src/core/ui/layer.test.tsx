@@ -52,7 +52,13 @@ describe('a layer', () => {
     const inert = (id: string) => $(id).hasAttribute('inert');
     expect(['list', 'header', 'sheet-host'].map(inert)).toEqual([true, true, true]);
     // Its own ancestors stay live, and so do the notices above every layer.
-    expect(['main', 'screen', 'app', 'backdrop', 'notices'].map(inert)).toEqual([false, false, false, false, false]);
+    expect(['main', 'screen', 'app', 'backdrop', 'notices'].map(inert)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
     close();
     expect(['list', 'header', 'sheet-host'].map(inert)).toEqual([false, false, false]);
     // It was inert before the layer opened, and stays so.

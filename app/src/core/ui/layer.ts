@@ -6,7 +6,8 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { RefObject } from 'preact';
 import { currentNotices } from '../notices';
-import { FOCUSABLE, focusHeading, tabStops } from './focus';
+import { FOCUSABLE, tabStops } from './focus';
+import { focusHeading } from './heading';
 
 export interface LayerOptions {
   /** Escape, wherever the focus is in the document (the panel's own "Cancel"). */
@@ -136,7 +137,9 @@ export function openLayer(root: HTMLElement, options: LayerOptions = {}): () => 
     if (returnTo && doc.activeElement === returnTo) return;
     // Nothing to go back to (opened from a notice's answer): the screen's heading.
     (doc.activeElement as HTMLElement | null)?.blur();
-    focusHeading(root.closest<HTMLElement>('[data-screen]') ?? doc.querySelector<HTMLElement>('[data-screen]'));
+    focusHeading(
+      root.closest<HTMLElement>('[data-screen]') ?? doc.querySelector<HTMLElement>('[data-screen]'),
+    );
   };
 }
 
