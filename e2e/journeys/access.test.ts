@@ -237,6 +237,19 @@ describe('every overlay at each size', () => {
         const check = async (name: string) => {
           const violations = await axeViolations(page);
           if (violations.length) found[name] = violations;
+          // Nothing of the panel runs past its edges (the demo sheet's badge at 200 %).
+          const outside = await page.evaluate(() => {
+            const panel = document.querySelector('[role="dialog"], #menu_mc.tb-open, [role="alertdialog"]');
+            if (!panel) return ['no panel'];
+            const box = panel.getBoundingClientRect();
+            return Array.from(panel.querySelectorAll('*'))
+              .filter((el) => {
+                const r = el.getBoundingClientRect();
+                return r.width > 0 && (r.right > box.right + 0.5 || r.left < box.left - 0.5);
+              })
+              .map((el) => `${el.tagName} ${el.textContent?.trim().slice(0, 30)}`);
+          });
+          if (outside.length) found[`${name} (past its edge)`] = outside;
           await screenshot(page, `overlay-${name}-${size.name}`);
         };
 

@@ -5,7 +5,17 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { dbAll, dbGet, dbRun, demo, launchBrowser, screenshot, waitFor, withPhone } from '../harness';
+import {
+  axeViolations,
+  dbAll,
+  dbGet,
+  dbRun,
+  demo,
+  launchBrowser,
+  screenshot,
+  waitFor,
+  withPhone,
+} from '../harness';
 import { addToCart, demoUserId, plainDishes, screenShown, setStored, startOn } from './steps';
 
 let browser: Browser;
@@ -365,5 +375,66 @@ describe('a focused control is never under a bar', () => {
         ).toBe(true);
       });
     }
+  });
+});
+
+describe('a content area that scrolls can be reached by keyboard', () => {
+  it('my_rewards at 200 %: Tab reaches the content area and the keys scroll it to its end', async () => {
+    await withPhone(browser, async ({ page, errors }) => {
+      await page.setViewportSize(SMALL[1]);
+      await startOn(page, '#/my_rewards', { globalLoggedIn: demoUserId() });
+      await page.locator('.tb-rewards-list').waitFor();
+      const area = page.locator('#scrollDiv');
+      const scrolls = await area.evaluate((el) => el.scrollHeight > el.clientHeight);
+      expect(scrolls).toBe(true);
+      // Reachable for assistive technology too, not only by the browser's own Tab stop.
+      expect(await axeViolations(page)).toEqual([]);
+      await tabTo(page, area);
+      await page.keyboard.press('End');
+      await expect
+        .poll(() => area.evaluate((el) => Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight - 1))
+        .toBe(true);
+      expect(errors).toEqual([]);
+    });
+  });
+});
+
+describe('promotion details while its dish loads', () => {
+  it('says it is loading, not "Title" and $0.00, and nothing moves when the dish arrives', async () => {
+    await withPhone(browser, async ({ page, errors }) => {
+      const promoted = dbGet<{ id: number }>(
+        'SELECT menu_id AS id FROM promotion WHERE tenant = ? AND menu_id IS NOT NULL',
+        demo.tenant,
+      )!.id;
+      await startOn(page, '#/promotions', {});
+      await page.waitForLoadState('networkidle');
+      let release: () => void = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      await page.route(/promotion_menu_details\.php/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.evaluate(() => {
+        const w = window as unknown as { shifted: number };
+        w.shifted = 0;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
+            if (!e.hadRecentInput) w.shifted += e.value;
+        }).observe({ type: 'layout-shift' });
+      });
+      await openInApp(page, `promotion_details?menu_id=${promoted}`);
+      await screenShown(page, 'promotion_details');
+      const head = page.locator('.tb-promo-dish-head');
+      await expect.poll(() => head.textContent()).toBe('Loading the promotion…');
+      expect(await page.getByText('Title', { exact: true }).count()).toBe(0);
+      expect(await page.getByText('$0.00').count()).toBe(0);
+      await screenshot(page, 'promotion-details-loading');
+      release();
+      await page.locator('#addonDiv').waitFor();
+      await page.locator('[data-screen="promotion_details"] .tb-busy').waitFor({ state: 'detached' });
+      const shifted = await page.evaluate(() => (window as unknown as { shifted: number }).shifted);
+      expect(shifted).toBeLessThanOrEqual(0.02);
+      expect(errors).toEqual([]);
+    });
   });
 });
