@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { answerNotice, currentNotices, noticeFocus } from './notices';
 import { keepFocusInside } from './ui/focus';
 
@@ -18,6 +18,20 @@ export function NoticeLayer() {
       if (back.isConnected) back.focus();
     }
   }, [first?.id]);
+  // From the moment it is drawn.
+  useLayoutEffect(() => {
+    if (!first) return;
+    // Escape answers the notice wherever the focus is (also before the notice has taken it),
+    // and the notice alone, not a panel under it too.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      e.preventDefault();
+      if (first.buttons.length === 1) answerNotice(first.id, true);
+      else if (first.kind === 'confirm') answerNotice(first.id, false);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [first?.id]);
   if (!first) return null;
   const titleId = `notice-title-${first.id}`;
   const msgId = `notice-msg-${first.id}`;
@@ -31,10 +45,6 @@ export function NoticeLayer() {
         aria-labelledby={titleId}
         aria-describedby={msgId}
         onKeyDown={(e) => {
-          // Escape answers the notice alone, not the panel under it too.
-          if (e.key === 'Escape') e.preventDefault();
-          if (e.key === 'Escape' && first.buttons.length === 1) answerNotice(first.id, true);
-          if (e.key === 'Escape' && first.kind === 'confirm') answerNotice(first.id, false);
           if (e.key === 'Tab') keepFocusInside(e.currentTarget as HTMLElement, e, 'button');
         }}
       >

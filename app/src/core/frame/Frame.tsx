@@ -94,26 +94,7 @@ function SideMenu({ c, s, open }: { c: FrameController; s: FrameState; open: (ta
       ));
   const navRef = useRef<HTMLElement>(null);
   useEffect(() => {
-    const nav = navRef.current;
-    if (!s.sideMenuOpen || !nav) return;
-    const opener = document.activeElement as HTMLElement | null;
-    nav.querySelector<HTMLElement>('ul:not([style*="none"]) button')?.focus();
-    // The panel layer (its code comes with the first opening): Escape anywhere closes the menu,
-    // and only the header stays live beside it.
-    let close: (() => void) | undefined;
-    let closed = false;
-    void import('../ui/layer').then(({ openLayer }) => {
-      if (closed) return;
-      close = openLayer(nav, {
-        onEscape: () => c.closeSideMenu(),
-        live: [nav.parentElement?.querySelector(':scope > header')],
-        returnTo: opener,
-      });
-    });
-    return () => {
-      closed = true;
-      close?.();
-    };
+    if (s.sideMenuOpen) navRef.current?.querySelector<HTMLElement>('ul:not([style*="none"]) button')?.focus();
   }, [s.sideMenuOpen]);
   return (
     <nav
@@ -126,9 +107,7 @@ function SideMenu({ c, s, open }: { c: FrameController; s: FrameState; open: (ta
       // The background picture is only fetched once the menu has been opened.
       style={s.menuSeen ? { backgroundImage: `url("${s.menuBackImage ?? DEFAULT_MENU_BACK}")` } : undefined}
       onKeyDown={(e) => {
-        if (e.key !== 'Escape') return;
-        e.preventDefault();
-        c.closeSideMenu();
+        if (e.key === 'Escape') c.closeSideMenu();
       }}
     >
       <ul id="user_logged_in" style={{ display: s.list === 'in' ? '' : 'none' }}>
@@ -220,11 +199,12 @@ export function Frame({
   const contentRef = useRef<HTMLDivElement>(null);
   const open = (target: ScreenName) => c.open(target);
   useEffect(() => {
-    // Its code comes after the first screen's: a scrolling area the keyboard could not reach.
+    // What the keyboard needs beyond the first paint (the side menu's layer, a scrolling area
+    // with nothing to reach): its code comes after the first screen's.
     let stop: (() => void) | undefined;
     let gone = false;
-    void import('./scrollStop').then((m) => {
-      if (!gone && contentRef.current) stop = m.keepScrollReachable(contentRef.current);
+    void import('./keyAccess').then((m) => {
+      if (!gone && contentRef.current) stop = m.keyAccess(contentRef.current, c);
     });
     return () => {
       gone = true;
