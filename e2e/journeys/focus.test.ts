@@ -16,7 +16,15 @@ import {
   waitFor,
   withPhone,
 } from '../harness';
-import { addToCart, demoUserId, plainDishes, screenShown, setStored, startOn } from './steps';
+import {
+  addToCart,
+  demoUserId,
+  officeAddressId,
+  plainDishes,
+  screenShown,
+  setStored,
+  startOn,
+} from './steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -332,6 +340,42 @@ const SMALL = [
   { name: '320', width: 320, height: 568 },
   { name: 'zoom200', width: 195, height: 422 },
 ] as const;
+
+describe('a panel that leads to another opening of the screen', () => {
+  it("the review's address panel: Update opens the review afresh with the focus on its heading", async () => {
+    await withPhone(browser, async ({ page, errors }) => {
+      const userId = demoUserId();
+      const ids = await addToCart(userId, plainDishes(1));
+      const office = String(officeAddressId(userId));
+      await startOn(
+        page,
+        '#/review_order',
+        { ...loggedIn(userId, ids), globalType: 'D', globalType_LoggedIn: 'D', globalUserAddress: office },
+        { keepStore: true },
+      );
+      const open = page.getByRole('button', { name: /Delivery Address/ });
+      await open.getByText('101 Market Street').waitFor();
+      await tabTo(page, open);
+      await page.keyboard.press('Enter');
+      const panel = page.getByRole('dialog', { name: 'Address Book' });
+      await panel.waitFor();
+      await expect.poll(() => focusIn(page, '[role="dialog"]')).toBe(true);
+      await tabTo(page, panel.getByRole('button', { name: 'Update' }));
+      await page.keyboard.press('Enter');
+      await panel.waitFor({ state: 'detached' });
+      await page
+        .locator('[data-screen="review_order"] .tb-busy')
+        .waitFor({ state: 'detached', timeout: 15_000 });
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.matches('[data-screen="review_order"] h1')), {
+          timeout: 2500,
+          message: await focusText(page),
+        })
+        .toBe(true);
+      expect(errors).toEqual([]);
+    });
+  });
+});
 
 describe('a focused control is never under a bar', () => {
   it('Tab through the dish screen at 320 px and 200 %: every control stays clear of the Total / Add to Bag bar', async () => {

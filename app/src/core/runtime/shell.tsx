@@ -27,6 +27,8 @@ function Spinner({ app }: { app?: boolean }) {
     <div
       ref={ref}
       class={app ? 'tb-busy tb-busy-app' : 'tb-busy'}
+      // Over the screen and any panel on it: a panel's layer never makes it inert.
+      data-layer-above=""
       role="progressbar"
       aria-label="Loading"
       aria-busy="true"
@@ -41,7 +43,7 @@ function Unreachable({ instance }: { instance: ScreenInstance }) {
   const again = useRef<HTMLButtonElement>(null);
   useEffect(() => again.current?.focus(), []);
   return (
-    <div class="tb-unreachable" role="alert">
+    <div class="tb-unreachable" role="alert" data-layer-above="">
       <p>{UNREACHABLE_TEXT}</p>
       <button type="button" ref={again} class="tb-btn tb-btn-primary" onClick={() => instance.reload()}>
         Try again
