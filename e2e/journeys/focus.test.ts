@@ -121,6 +121,8 @@ describe('panels, pickers and the side menu hold the focus', () => {
       await page.keyboard.press('Escape');
       await page.getByRole('alertdialog').waitFor({ state: 'detached' });
       expect(await dialog.isVisible()).toBe(true);
+      // The notice gives the focus back to the field it was about.
+      await expect.poll(() => focusIn(page, '[role="dialog"]')).toBe(true);
       await clickText(page, dialog.getByRole('heading', { name: 'Address Book' }));
       expect(await focusText(page)).toBe('BODY');
       await page.keyboard.press('Escape');

@@ -1,5 +1,5 @@
 import { render, type ComponentChildren, type JSX } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { firstStop, useLayer } from '../core/ui/layer';
 import './sheet.css';
 
@@ -45,7 +45,8 @@ export function Sheet({ title, demo, onEscape, children }: SheetProps) {
   const backdrop = useRef<HTMLDivElement>(null);
   const ref = useRef<HTMLDivElement>(null);
   useLayer(backdrop, true, { onEscape, focusable: SHEET_FOCUSABLE });
-  useEffect(() => firstStop(ref.current, SHEET_FOCUSABLE)?.focus(), []);
+  // Before it is drawn: a key pressed as soon as it shows already acts inside it.
+  useLayoutEffect(() => firstStop(ref.current, SHEET_FOCUSABLE)?.focus(), []);
   return (
     <div ref={backdrop} class="tb-notice-backdrop">
       <div

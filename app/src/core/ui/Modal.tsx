@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { FrameController } from '../frame/controller';
 import { firstStop, useLayer } from './layer';
 
@@ -32,7 +32,8 @@ export function Modal({
   const backdrop = useRef<HTMLDivElement>(null);
   const ref = useRef<HTMLDivElement>(null);
   useLayer(backdrop, true, { onEscape: onClose });
-  useEffect(() => firstStop(ref.current)?.focus(), []);
+  // Before it is drawn: a key pressed as soon as it shows already acts inside it.
+  useLayoutEffect(() => firstStop(ref.current)?.focus(), []);
   const offset = controller?.state.panelOffset ?? 0;
   return (
     <div ref={backdrop} class="tb-modal-backdrop">
