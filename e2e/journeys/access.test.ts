@@ -256,6 +256,10 @@ describe('every overlay at each size', () => {
         await openScreen('choose_category');
         await page.getByRole('button', { name: 'Menu', exact: true }).click();
         await page.locator('#menu_mc.tb-open').waitFor();
+        // Once it has slid in.
+        await expect
+          .poll(() => page.locator('#menu_mc').evaluate((el) => getComputedStyle(el).opacity))
+          .toBe('1');
         await check('side-menu');
 
         await openScreen('my_address');

@@ -5,6 +5,7 @@ import { keepFocusInside } from './ui/focus';
 export function NoticeLayer() {
   const first = currentNotices()[0];
   const buttonRef = useRef<HTMLButtonElement>(null);
+  const backdrop = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (first) {
       const active = document.activeElement as HTMLElement | null;
@@ -24,7 +25,8 @@ export function NoticeLayer() {
     // Escape answers the notice wherever the focus is (also before the notice has taken it),
     // and the notice alone, not a panel under it too.
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      // Under a payment sheet the notice waits its turn.
+      if (e.key !== 'Escape' || e.defaultPrevented || backdrop.current?.closest('[inert]')) return;
       e.preventDefault();
       if (first.buttons.length === 1) answerNotice(first.id, true);
       else if (first.kind === 'confirm') answerNotice(first.id, false);
@@ -37,7 +39,7 @@ export function NoticeLayer() {
   const msgId = `notice-msg-${first.id}`;
   return (
     // Above every panel and sheet: a layer opening under a notice leaves it live.
-    <div class="tb-notice-backdrop" data-layer-above="">
+    <div ref={backdrop} class="tb-notice-backdrop" data-layer-above="">
       <div
         class="tb-notice"
         role="alertdialog"

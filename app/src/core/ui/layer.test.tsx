@@ -5,7 +5,7 @@ import { act } from 'preact/test-utils';
 import { useState } from 'preact/hooks';
 import { openLayer } from './layer';
 import { Modal } from './Modal';
-import { pushNotice, resetNotices } from '../notices';
+import { Notices, loadNoticeLayer, pushNotice, resetNotices } from '../notices';
 
 afterEach(() => {
   resetNotices();
@@ -142,6 +142,36 @@ describe('a layer', () => {
     expect(under).toHaveBeenCalledTimes(1);
     closeUnder();
     expect(document.activeElement).toBe($('delete'));
+  });
+});
+
+describe('a notice that comes while a sheet is open', () => {
+  it('waits under the sheet, inert there: Escape is the sheet’s', async () => {
+    await loadNoticeLayer();
+    document.body.innerHTML = '<div id="app"><div id="notices"></div></div>';
+    await act(() => render(<Notices />, $('notices')));
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const onEscape = vi.fn();
+    const close = openLayer(host, { onEscape });
+    expect($('app').hasAttribute('inert')).toBe(true);
+    const answers: boolean[] = [];
+    await act(() =>
+      pushNotice({
+        kind: 'alert',
+        message: 'Later',
+        title: 'R',
+        buttons: ['Ok'],
+        resolve: (a) => answers.push(a),
+      }),
+    );
+    await act(() => void key(document.body, 'Escape'));
+    expect(onEscape).toHaveBeenCalledTimes(1);
+    expect(answers).toEqual([]);
+    close();
+    expect($('app').hasAttribute('inert')).toBe(false);
+    await act(() => void key(document.body, 'Escape'));
+    expect(answers).toEqual([true]);
   });
 });
 

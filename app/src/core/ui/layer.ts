@@ -47,8 +47,11 @@ function onKey(e: KeyboardEvent) {
   if (!top || e.defaultPrevented || (e.key !== 'Escape' && e.key !== 'Tab')) return;
   const doc = top.root.ownerDocument;
   const target = e.target as Node | null;
-  // A notice over the layer, or a Busy overlay over its screen, answers for itself.
-  if (currentNotices().length > 0 || top.root.closest('[inert]')) return;
+  // A notice over the layer, or a Busy overlay over its screen, answers for itself (a notice
+  // under a sheet, inert there, does not).
+  const notice = doc.querySelector('[role="alertdialog"]');
+  if (currentNotices().length > 0 && !notice?.closest('[inert]')) return;
+  if (top.root.closest('[inert]')) return;
   if (!inside(top, target) && target !== doc.body && target !== doc.documentElement) return;
   if (e.key === 'Escape') {
     if (!top.options.onEscape) return;
