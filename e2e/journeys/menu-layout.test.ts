@@ -22,6 +22,8 @@ const overflowing = (page: Page) =>
   page.evaluate(() =>
     Array.from(document.querySelectorAll<HTMLElement>('[data-screen] *'))
       .filter((el) => Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent!.trim() !== ''))
+      // What is only said to screen readers is clipped on purpose (a status naming the category).
+      .filter((el) => !el.classList.contains('tb-visually-hidden'))
       .filter(
         (el) =>
           el.scrollWidth > el.clientWidth + 1 ||

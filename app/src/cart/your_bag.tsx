@@ -5,6 +5,7 @@ import type { RequestOptions } from '../core/context';
 import { useOpen } from '../core/runtime';
 import { useAction } from '../core/useAction';
 import { Button, Field, Select } from '../core/ui';
+import { useBottomBar } from '../core/ui/bar';
 import {
   cartLines,
   checkPromoCode,
@@ -260,6 +261,7 @@ function YourBag({ ctx }: { ctx: ScreenContext }) {
   const sign = ctx.store.get('currencySign') ?? '';
   const bag = useBag(ctx);
   const { view } = bag;
+  const bar = useBottomBar<HTMLElement>();
   return (
     <div class="tb-bag">
       <div class="tb-bag-body">
@@ -287,7 +289,7 @@ function YourBag({ ctx }: { ctx: ScreenContext }) {
         <input type="hidden" id="coupon_applicable_amount" value={view.couponAmount} />
       </div>
 
-      <footer class="tb-bag-legal">
+      <footer class="tb-bag-legal" ref={bar}>
         <LegalNotice ctx={ctx} links={bag.legal.links} />
       </footer>
     </div>
