@@ -17,7 +17,7 @@ import {
 } from '../core/data/cart';
 import { restaurantProfile } from '../core/data/restaurant';
 import { CartLines } from '../shared/CartLines';
-import { useFields } from '../shared/form';
+import { useForm } from '../core/form';
 import { LegalNotice, useLegalLinks } from '../shared/legal';
 import { TotalsBlock } from '../shared/TotalsBlock';
 import {
@@ -81,7 +81,7 @@ function useBag(ctx: ScreenContext) {
   const [tips, setTips] = useState<readonly string[]>([]);
   const [tip, setTip] = useState('');
   const [typeOptions, setTypeOptions] = useState<TypeOption[]>([]);
-  const form = useFields({ promo: '', type: '' });
+  const form = useForm(ctx, { promo: '', type: '' });
   const legal = useLegalLinks();
 
   const show = (v: TotalsView) => {

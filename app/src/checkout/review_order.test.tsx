@@ -4,6 +4,7 @@ import { fireEvent, screen } from '@testing-library/dom';
 import { startApp, type TestApp } from '../test/harness';
 import { orderAcceptedText, ORDER_NOT_CONFIRMED } from './completion';
 import { ADDRESS_CHECKS } from './review_order';
+import { ADDRESS_NOT_UPDATED } from './AddressPanel';
 
 const LINE = (amount: string) => ({
   id: '12',
@@ -295,8 +296,10 @@ describe('review_order: address panel', () => {
     fireEvent.input(street, { target: { value: '' } });
     fireEvent.input(state, { target: { value: ' ' } });
     fireEvent.click(button(/^Update$/));
+    await a.flush();
     fireEvent.input(street, { target: { value: '1 "Blue" Door' } });
     fireEvent.click(button(/^Update$/));
+    await a.flush();
     expect(a.platform.dialogs.messages).toEqual([ADDRESS_CHECKS.street, ADDRESS_CHECKS.state]);
     expect(a.platform.transport.of('update_logged_user_address.php')).toHaveLength(0);
 
@@ -315,6 +318,26 @@ describe('review_order: address panel', () => {
     expect(a.platform.transport.of('my_cart.php')).toHaveLength(2);
     expect(a.store.get('global_street_address')).toBe('1 "Blue" Door');
     expect(button(/Delivery Address/).textContent).toContain('1 "Blue" Door');
+  });
+
+  it('shows the apartment in the order of an address, sends it as typed, and says a refusal', async () => {
+    const a = await openReview({ auto: { 'update_logged_user_address.php': [] } });
+    fireEvent.click(button(/Delivery Address/));
+    await a.flush();
+    const ids = [...document.querySelectorAll('.tb-review-panel input:not([type="hidden"])')].map((i) => i.id);
+    expect(ids).toEqual(['street_address', 'apt_suite_floor', 'city', 'state', 'zip']);
+    const apt = document.getElementById('apt_suite_floor') as HTMLInputElement;
+    expect(apt.value).toBe('Apt 3');
+    fireEvent.input(apt, { target: { value: 'Floor 2' } });
+    fireEvent.click(button(/^Update$/));
+    await a.flush();
+    expect(a.platform.transport.of('update_logged_user_address.php')[0].params[3]).toEqual([
+      'apt_suite_floor',
+      '"Floor 2"',
+    ]);
+    expect(a.platform.dialogs.messages).toEqual([ADDRESS_NOT_UPDATED]);
+    expect((document.getElementById('apt_suite_floor') as HTMLInputElement).value).toBe('Floor 2');
+    expect(a.platform.transport.of('my_cart.php')).toHaveLength(1);
   });
 });
 

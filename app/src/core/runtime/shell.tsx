@@ -21,15 +21,28 @@ function Spinner({ app }: { app?: boolean }) {
   );
 }
 
+/**
+ * "Could not reach the restaurant." over the screen's content; the header and footer stay
+ * usable. Where the frame offers no way out, the card offers "Home".
+ */
 function Unreachable({ instance }: { instance: ScreenInstance }) {
   const again = useRef<HTMLButtonElement>(null);
   useEffect(() => again.current?.focus(), []);
+  const frame = instance.frame;
+  const noWayOut = !(frame.config.header !== 'none' && frame.state.headerShown) && instance.name !== 'index';
   return (
     <div class="tb-unreachable" role="alert">
-      <p>{UNREACHABLE_TEXT}</p>
-      <button type="button" ref={again} class="tb-btn tb-btn-primary" onClick={() => instance.reload()}>
-        Try again
-      </button>
+      <div class="tb-unreachable-card">
+        <p>{UNREACHABLE_TEXT}</p>
+        <button type="button" ref={again} class="tb-btn tb-btn-primary" onClick={() => instance.tryAgain()}>
+          Try again
+        </button>
+        {noWayOut && (
+          <button type="button" class="tb-btn tb-btn-secondary" onClick={() => instance.open('index')}>
+            Home
+          </button>
+        )}
+      </div>
     </div>
   );
 }
@@ -66,8 +79,9 @@ function ScreenShell({ instance, holding }: { instance: ScreenInstance; holding:
   }, [instance]);
   const View = instance.def.View;
   const b = instance.busyState;
-  // Nothing under an overlay or a notice can be reached.
-  const covered = holding || b.shown || b.unreachable || currentNotices().length > 0;
+  // Nothing under an overlay or a notice can be reached; the failure card covers the content only.
+  const covered = holding || b.shown || currentNotices().length > 0;
+  const failed = b.unreachable && !holding;
   useEffect(() => {
     // A screen that opened covered gets its heading focused once it is first uncovered.
     if (!covered) announce();
@@ -75,12 +89,15 @@ function ScreenShell({ instance, holding }: { instance: ScreenInstance; holding:
   return (
     <div ref={root} class={`tb-screen tb-screen-${instance.name}`} data-screen={instance.name}>
       <div class="tb-screen-body" inert={covered}>
-        <Frame controller={instance.frame}>
+        <Frame
+          controller={instance.frame}
+          cover={failed ? <Unreachable instance={instance} /> : null}
+          onAct={() => instance.touch()}
+        >
           <View ctx={instance} />
         </Frame>
       </div>
       {b.shown && !holding && <Spinner />}
-      {b.unreachable && !holding && <Unreachable instance={instance} />}
     </div>
   );
 }
