@@ -90,7 +90,13 @@ function useBag(ctx: ScreenContext) {
   };
   /** A computation that could not get its replies: the amounts are not known, and that is said. */
   const compute = (work: () => Promise<void>) =>
-    ctx.run(() => work().catch((e: unknown) => (setFailed(true), Promise.reject(e))));
+    ctx.run(() =>
+      work().then(
+        // A computation done again ("Try again") makes the amounts known again.
+        () => setFailed(false),
+        (e: unknown) => (setFailed(true), Promise.reject(e)),
+      ),
+    );
 
   const fillTips = async (tipsIn: Promise<readonly string[]>) => {
     const list = await tipsIn;

@@ -213,7 +213,7 @@ describe('card_details', () => {
     expect(a.platform.dialogs.messages).toEqual([]);
     await vi.advanceTimersByTimeAsync(5000);
     await a.flush();
-    expect(a.platform.dialogs.messages).toEqual([orderAcceptedText('1007')]);
+    expect(a.platform.dialogs.messages).toEqual([orderAcceptedText('1007', 'P')]);
     expect(a.screenName()).toBe('index');
 
     // Nothing of the card is left anywhere the app keeps or writes things.

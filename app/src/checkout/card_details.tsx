@@ -33,7 +33,7 @@ const digitKeys = filterKeys((e) => keyRestrict(e, '1234567890'));
 
 /** The card gateway endings: accepted completes; a refusal reopens this screen; anything else the review. */
 function endCard(ctx: ScreenContext, ending: SaveEnding) {
-  if (ending.kind === 'ok') completeOrder(ctx, orderAcceptedText(ending.orderNumber));
+  if (ending.kind === 'ok') completeOrder(ctx, orderAcceptedText(ending.orderNumber, ctx.order.cartType));
   else if (ending.kind === 'refused') refuseOrder(ctx, ending.text, 'card_details');
   else refuseOrder(ctx, ORDER_PROBLEM, 'review_order');
 }

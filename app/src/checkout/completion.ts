@@ -15,9 +15,15 @@ export const ORDER_PROBLEM = 'Due to some problem we are unable to take your ord
 export const ORDER_NOT_CONFIRMED =
   'We could not confirm your order. Please check your connection and try again; an order that went through is never placed twice.';
 
-export function orderAcceptedText(orderNumber: string): string {
+/**
+ * The order-accepted notice; the way to collect it is for pickup orders only (`type` "P": the
+ * order type of the cart's lines), a delivery comes to the door.
+ */
+export function orderAcceptedText(orderNumber: string, type: string): string {
+  const accepted = `Your order #${orderNumber} has been accepted.`;
+  if (type !== 'P') return accepted;
   return (
-    `Your order #${orderNumber} has been accepted. To pickup your order, simply pull into any vacant stall ` +
+    `${accepted} To pickup your order, simply pull into any vacant stall ` +
     'and press the red button. One of our carhops will bring your hot fresh order right to your car.'
   );
 }
@@ -37,8 +43,10 @@ function after(ctx: ScreenContext, notice: string, screen: 'index' | 'review_ord
 /** `success_placed_order`: the ending of the cash and card-on-delivery flows. */
 export function successPlacedOrder(ctx: ScreenContext, orderNumber: string): void {
   const guest = isGuest(ctx);
+  // Worded by the order's type, read before the cart clear removes it.
+  const accepted = orderAcceptedText(orderNumber, ctx.order.cartType);
   ctx.order.cartClear();
-  after(ctx, orderAcceptedText(orderNumber), 'index');
+  after(ctx, accepted, 'index');
   if (!guest) return;
   // The home screen opens after five seconds whether or not the service has answered; the
   // sign-out still follows its answer. A failure leaves the guest signed in.

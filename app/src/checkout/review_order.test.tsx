@@ -390,23 +390,29 @@ describe('review_order: paying on delivery', () => {
     expect(a.store.get('is_asap')).toBe('Y');
   });
 
-  it('a cash order: cart clear, after five seconds the order-accepted notice with 57 and home; the order details stay', async () => {
+  it.each([
+    ['delivery', 'D', 'Your order #57 has been accepted.'],
+    [
+      'pickup',
+      'P',
+      'Your order #57 has been accepted. To pickup your order, simply pull into any vacant stall and press the red button. One of our carhops will bring your hot fresh order right to your car.',
+    ],
+  ] as const)('a cash %s order: cart clear, after five seconds its order-accepted notice with 57 and home; the order details stay', async (_kind, type, accepted) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const a = await openReview({
+      type,
       store: { globalTips: '2.00' },
       auto: { 'save_order_cash.php': [{ branch_order_id: ' 57 ' }] },
     });
-    fireEvent.click(button(/^Payment on Delivery/));
+    fireEvent.click(button(/^Payment on (Delivery|Pickup)/i));
     await a.flush();
     expect(a.store.get('globalCartItems')).toBeUndefined();
     expect(a.store.get('globalTips')).toBeUndefined();
     expect(document.querySelector('.tb-busy')).not.toBeNull();
-    expect(a.platform.dialogs.messages).not.toContain(orderAcceptedText('57'));
+    expect(a.platform.dialogs.messages).not.toContain(orderAcceptedText('57', type));
     await vi.advanceTimersByTimeAsync(5000);
     await a.flush();
-    expect(a.platform.dialogs.messages).toContain(
-      'Your order #57 has been accepted. To pickup your order, simply pull into any vacant stall and press the red button. One of our carhops will bring your hot fresh order right to your car.',
-    );
+    expect(a.platform.dialogs.messages).toContain(accepted);
     expect(a.screenName()).toBe('index');
     for (const k of ORDER_DETAIL_KEYS) expect(a.store.get(k), k).toBeDefined();
   });

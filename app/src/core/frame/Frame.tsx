@@ -214,9 +214,10 @@ export function Frame({
         ref={contentRef}
         class={cover ? 'tb-content tb-content-covered' : 'tb-content'}
         style={s.keyboardHeight ? { paddingBottom: `${s.keyboardHeight}px` } : undefined}
-        onClick={onAct}
-        onInput={onAct}
-        onChange={onAct}
+        // Before the content's own handlers, so that the work they start knows it.
+        onClickCapture={onAct}
+        onInputCapture={onAct}
+        onChangeCapture={onAct}
         onFocusOut={(e) => {
           const t = e.target as HTMLElement | null;
           if (t && (t.tagName === 'INPUT' || t.tagName === 'TEXTAREA')) {
