@@ -2,9 +2,14 @@ import type { ScreenContext } from '../core/context';
 import type { ScreenName } from '../core/routes';
 import { addToBagAgain } from '../core/data/account';
 
-/** Said once when the dish chosen before a login could not be added; it is then dropped. */
-export const PENDING_DISH_REFUSED =
-  'The dish you chose before logging in could not be added to your bag. Please choose it again.';
+/**
+ * Said once when the dish chosen before a login could not be added (with the service's reason
+ * when it gave one); it is then dropped.
+ */
+export function pendingDishRefused(reason: string): string {
+  const why = reason === '' ? '' : ` ${/[.!?]$/.test(reason) ? reason : `${reason}.`}`;
+  return `The dish you chose before logging in could not be added to your bag.${why} Please choose it again.`;
+}
 
 /** Theme and the side-menu list that fits the login state: the opening every account screen shares. */
 export function openAccountFrame(ctx: ScreenContext): void {
@@ -39,7 +44,7 @@ export async function replayPendingAdd(
     ctx.store.remove('globalAddToCartLink');
     ctx.store.remove('globalAddToCartReplayed');
     ctx.busy.hide();
-    ctx.alert(refusal || PENDING_DISH_REFUSED);
+    ctx.alert(pendingDishRefused(refusal));
     if (otherwise) ctx.open(otherwise);
     return;
   }

@@ -37,12 +37,7 @@ function ForgotPassword({ ctx }: { ctx: ScreenContext }) {
       <Panel>
         <FormCaption>Forgot Password</FormCaption>
         <AccountForm onSubmit={doForgot}>
-          <Field
-            label="Email address"
-            placeholder="EMAIL ADDRESS"
-            {...EMAIL_INPUT}
-            {...form.bind('email')}
-          />
+          <Field label="Email address" placeholder="EMAIL ADDRESS" {...EMAIL_INPUT} {...form.bind('email')} />
           <Button type="submit" block id="forgot_submit" busy={sending}>
             SEND PASSWORD
           </Button>

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen } from '@testing-library/dom';
 import { startApp as start, type TestApp, type TestAppOptions } from '../test/harness';
 import { screensWith } from './testing';
-import { PENDING_DISH_REFUSED } from './common';
+import { pendingDishRefused } from './common';
 import { UNREACHABLE_TEXT } from '../core/runtime';
 
 const startApp = (o: TestAppOptions) =>
@@ -202,29 +202,36 @@ describe('pending add-to-bag', () => {
   });
 
   it.each([
-    ['no record', [], PENDING_DISH_REFUSED],
-    ['no id at all', [{ order_id: '' }, { order_id: ',' }], PENDING_DISH_REFUSED],
-    ['a reason', [{ err: 'Special requests can be at most 500 characters.' }], 'Special requests can be at most 500 characters.'],
-  ])('a replay refused with %s is told once and dropped; the login goes on as without a dish', async (_c, reply, told) => {
-    app = await startApp({ route: '#/login', store: { globalAddToCartLink: PENDING, globalType: 'P' } });
-    await login('dana@velmo.test', 'pw');
-    await app.reply('login.php', [{ reg_id: 'u-42' }]);
-    await app.reply('add_to_bag.php', reply);
-    expect(app.store.get('globalLoggedIn')).toBe('u-42');
-    expect(app.store.get('globalCartItems')).toBeUndefined();
-    expect(app.store.get('globalAddToCartLink')).toBeUndefined();
-    expect(app.platform.dialogs.messages).toEqual([told]);
-    expect(app.screenName()).toBe('index');
-    expect(document.querySelector('.tb-unreachable')).toBeNull();
-    // The next login has no dish to send, and nothing more to say.
-    app.runtime.open('login');
-    await app.flush();
-    await login('dana@velmo.test', 'pw');
-    await app.reply('login.php', [{ reg_id: 'u-42' }]);
-    expect(sent('add_to_bag.php')).toHaveLength(1);
-    expect(app.platform.dialogs.messages).toEqual([told]);
-    expect(app.screenName()).toBe('index');
-  });
+    ['no record', [], pendingDishRefused('')],
+    ['no id at all', [{ order_id: '' }, { order_id: ',' }], pendingDishRefused('')],
+    [
+      'a reason',
+      [{ err: 'Special requests can be at most 500 characters.' }],
+      'The dish you chose before logging in could not be added to your bag. Special requests can be at most 500 characters. Please choose it again.',
+    ],
+  ])(
+    'a replay refused with %s is told once and dropped; the login goes on as without a dish',
+    async (_c, reply, told) => {
+      app = await startApp({ route: '#/login', store: { globalAddToCartLink: PENDING, globalType: 'P' } });
+      await login('dana@velmo.test', 'pw');
+      await app.reply('login.php', [{ reg_id: 'u-42' }]);
+      await app.reply('add_to_bag.php', reply);
+      expect(app.store.get('globalLoggedIn')).toBe('u-42');
+      expect(app.store.get('globalCartItems')).toBeUndefined();
+      expect(app.store.get('globalAddToCartLink')).toBeUndefined();
+      expect(app.platform.dialogs.messages).toEqual([told]);
+      expect(app.screenName()).toBe('index');
+      expect(document.querySelector('.tb-unreachable')).toBeNull();
+      // The next login has no dish to send, and nothing more to say.
+      app.runtime.open('login');
+      await app.flush();
+      await login('dana@velmo.test', 'pw');
+      await app.reply('login.php', [{ reg_id: 'u-42' }]);
+      expect(sent('add_to_bag.php')).toHaveLength(1);
+      expect(app.platform.dialogs.messages).toEqual([told]);
+      expect(app.screenName()).toBe('index');
+    },
+  );
 
   it('when the replay fails the customer is told, logged in, with the dish still pending', async () => {
     app = await startApp({ route: '#/login', store: { globalAddToCartLink: PENDING } });

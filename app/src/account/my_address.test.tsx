@@ -191,7 +191,7 @@ describe('saving an address', () => {
     expect(app.platform.dialogs.messages).toEqual([BOOK_FULL]);
   });
 
-  it('the fields follow the order of an address and carry the service\'s limits', async () => {
+  it("the fields follow the order of an address and carry the service's limits", async () => {
     await openBook();
     await tap('Add New Address');
     const inputs = [...panel()!.querySelectorAll<HTMLInputElement>('input:not([type="hidden"])')];
@@ -228,14 +228,9 @@ describe('editing and deleting', () => {
       { ...HOME, city_state_zip: ' London@@Greater London@@SW1A 1AA ' },
     ]);
     const value = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
-    expect(['Save as name', 'Street Address', 'Apt / Suite / Floor', 'City', 'State', 'Postcode'].map(value)).toEqual([
-      'Home',
-      '88 Valencia Street',
-      'Apt 4',
-      'London',
-      'Greater London',
-      'SW1A',
-    ]);
+    expect(
+      ['Save as name', 'Street Address', 'Apt / Suite / Floor', 'City', 'State', 'Postcode'].map(value),
+    ).toEqual(['Home', '88 Valencia Street', 'Apt 4', 'London', 'Greater London', 'SW1A']);
     await tap('Save');
     expect(sent('update_user_address.php')[0].params.slice(0, 5)).toEqual([
       ['address_id', HOME.id],

@@ -17,7 +17,8 @@ export const NO_ADDRESS = 'No Address Available.';
 export const NAME_LONG = `'Save as name' can be at most ${ADDRESS_LIMITS.name} characters.`;
 export const STREET_LONG = `Street Address can be at most ${ADDRESS_LIMITS.text} characters.`;
 export const APT_LONG = `Apt / Suite / Floor can be at most ${ADDRESS_LIMITS.text} characters.`;
-export const PLACE_LONG = 'City, state and postcode are too long together. Please shorten the city or the state.';
+export const PLACE_LONG =
+  'City, state and postcode are too long together. Please shorten the city or the state.';
 export const BOOK_FULL = `Your address book is full: it keeps up to ${ADDRESS_BOOK_MAX} addresses. Please delete one to add another.`;
 /** A save the service refused without saying why. */
 export const ADDRESS_NOT_SAVED = 'This address could not be saved. Please check it and try again.';

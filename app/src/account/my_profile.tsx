@@ -27,7 +27,6 @@ const EMPTY: ProfileInput = {
   zip: '',
 };
 
-
 function MyProfile({ ctx }: { ctx: ScreenContext }) {
   const form = useForm(ctx, EMPTY);
   const [guest, setGuest] = useState(false);

@@ -87,7 +87,10 @@ describe('registration checks, in order', () => {
   });
 
   it.each([
-    ['#/register', ['First name', 'Last name', 'Email address', 'Password', 'Confirm password', 'Phone number']],
+    [
+      '#/register',
+      ['First name', 'Last name', 'Email address', 'Password', 'Confirm password', 'Phone number'],
+    ],
     ['#/forgot_password', ['Email address']],
   ])('%s labels every field where it can be seen; the placeholders stay', async (route, labels) => {
     app = await startApp({ route });

@@ -57,7 +57,11 @@ export function AddressPanel({
   const held = record?.address;
   const form = useForm<PanelFields>(
     ctx,
-    { street: record?.street ?? '', apt: record?.apt ?? '', ...splitCityStateZip(held?.city_state_zip ?? '') },
+    {
+      street: record?.street ?? '',
+      apt: record?.apt ?? '',
+      ...splitCityStateZip(held?.city_state_zip ?? ''),
+    },
     { key: 'address', limits: { street: ADDRESS_LIMITS.text, apt: ADDRESS_LIMITS.text } },
   );
 

@@ -324,7 +324,9 @@ describe('review_order: address panel', () => {
     const a = await openReview({ auto: { 'update_logged_user_address.php': [] } });
     fireEvent.click(button(/Delivery Address/));
     await a.flush();
-    const ids = [...document.querySelectorAll('.tb-review-panel input:not([type="hidden"])')].map((i) => i.id);
+    const ids = [...document.querySelectorAll('.tb-review-panel input:not([type="hidden"])')].map(
+      (i) => i.id,
+    );
     expect(ids).toEqual(['street_address', 'apt_suite_floor', 'city', 'state', 'zip']);
     const apt = document.getElementById('apt_suite_floor') as HTMLInputElement;
     expect(apt.value).toBe('Apt 3');
@@ -397,25 +399,28 @@ describe('review_order: paying on delivery', () => {
       'P',
       'Your order #57 has been accepted. To pickup your order, simply pull into any vacant stall and press the red button. One of our carhops will bring your hot fresh order right to your car.',
     ],
-  ] as const)('a cash %s order: cart clear, after five seconds its order-accepted notice with 57 and home; the order details stay', async (_kind, type, accepted) => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    const a = await openReview({
-      type,
-      store: { globalTips: '2.00' },
-      auto: { 'save_order_cash.php': [{ branch_order_id: ' 57 ' }] },
-    });
-    fireEvent.click(button(/^Payment on (Delivery|Pickup)/i));
-    await a.flush();
-    expect(a.store.get('globalCartItems')).toBeUndefined();
-    expect(a.store.get('globalTips')).toBeUndefined();
-    expect(document.querySelector('.tb-busy')).not.toBeNull();
-    expect(a.platform.dialogs.messages).not.toContain(orderAcceptedText('57', type));
-    await vi.advanceTimersByTimeAsync(5000);
-    await a.flush();
-    expect(a.platform.dialogs.messages).toContain(accepted);
-    expect(a.screenName()).toBe('index');
-    for (const k of ORDER_DETAIL_KEYS) expect(a.store.get(k), k).toBeDefined();
-  });
+  ] as const)(
+    'a cash %s order: cart clear, after five seconds its order-accepted notice with 57 and home; the order details stay',
+    async (_kind, type, accepted) => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      const a = await openReview({
+        type,
+        store: { globalTips: '2.00' },
+        auto: { 'save_order_cash.php': [{ branch_order_id: ' 57 ' }] },
+      });
+      fireEvent.click(button(/^Payment on (Delivery|Pickup)/i));
+      await a.flush();
+      expect(a.store.get('globalCartItems')).toBeUndefined();
+      expect(a.store.get('globalTips')).toBeUndefined();
+      expect(document.querySelector('.tb-busy')).not.toBeNull();
+      expect(a.platform.dialogs.messages).not.toContain(orderAcceptedText('57', type));
+      await vi.advanceTimersByTimeAsync(5000);
+      await a.flush();
+      expect(a.platform.dialogs.messages).toContain(accepted);
+      expect(a.screenName()).toBe('index');
+      for (const k of ORDER_DETAIL_KEYS) expect(a.store.get(k), k).toBeDefined();
+    },
+  );
 
   it('a guest who pays cash is signed out once guest_order.php replies', async () => {
     const a = await openReview({

@@ -32,7 +32,9 @@ export function useForm<V extends object>(ctx: ScreenContext, initial: V, opts: 
     ctx.drafts.set(key, next);
     setState(next);
   };
-  const refs = useRef({} as Record<string, { current: HTMLInputElement | HTMLTextAreaElement | null }>).current;
+  const refs = useRef(
+    {} as Record<string, { current: HTMLInputElement | HTMLTextAreaElement | null }>,
+  ).current;
   const ref = (name: StringKeys<V>) => (refs[name] ??= { current: null });
   return {
     values,

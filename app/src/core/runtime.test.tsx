@@ -343,7 +343,11 @@ describe('the failure card', () => {
     return (
       <div>
         {rows === null ? <img class="list-loading" src="img/ajax-loader.gif" alt="Loading" /> : <p>{rows}</p>}
-        <input aria-label="Note" value={note} onInput={(e) => setNote((e.target as HTMLInputElement).value)} />
+        <input
+          aria-label="Note"
+          value={note}
+          onInput={(e) => setNote((e.target as HTMLInputElement).value)}
+        />
         <button onClick={() => save(note)}>save</button>
       </div>
     );
@@ -403,7 +407,9 @@ describe('the failure card', () => {
       'note=by%20the%20window',
       'note=by%20the%20window',
     ]);
-    expect((document.querySelector('input[aria-label="Note"]') as HTMLInputElement).value).toBe('by the window');
+    expect((document.querySelector('input[aria-label="Note"]') as HTMLInputElement).value).toBe(
+      'by the window',
+    );
     await app.reply('save.php', []);
     expect(document.body.textContent).toContain('saved');
   });

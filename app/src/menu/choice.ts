@@ -72,7 +72,10 @@ export class DishChoice {
     const before = this.dish.groups[gi]?.options[oi]?.ticked;
     const next = tapOption(this.dish, gi, oi, this.side);
     const undone = next !== this.dish && next.groups[gi].options[oi].ticked === before;
-    this.set(next, this.limitText(next, gi, undone ? `${next.groups[gi].options[oi].name} was not added.` : null));
+    this.set(
+      next,
+      this.limitText(next, gi, undone ? `${next.groups[gi].options[oi].name} was not added.` : null),
+    );
   }
 
   plus(gi: number, oi: number) {

@@ -123,7 +123,10 @@ describe('promotion details', () => {
   it.each([
     [[], NOT_ADDED],
     [[{ order_id: '' }], NOT_ADDED],
-    [[{ err: ' Special requests can be at most 500 characters. ' }], 'Special requests can be at most 500 characters.'],
+    [
+      [{ err: ' Special requests can be at most 500 characters. ' }],
+      'Special requests can be at most 500 characters.',
+    ],
   ])('a refusal %j is said; the choice stays as it was', async (reply, told) => {
     await open({ globalLoggedIn: 'u-1' });
     tick('Bacon');

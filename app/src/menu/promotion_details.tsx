@@ -144,7 +144,9 @@ function PromotionDetails({ ctx }: { ctx: ScreenContext }) {
               key={i}
               class="tb-promo-dish-addon"
               checked={!!choice.ticked[i]}
-              onChange={(on) => form.update((c) => ({ ...c, ticked: c.ticked.map((t, j) => (j === i ? on : t)) }))}
+              onChange={(on) =>
+                form.update((c) => ({ ...c, ticked: c.ticked.map((t, j) => (j === i ? on : t)) }))
+              }
               label={
                 <span class="tb-promo-dish-addon-label">
                   <span>{a.size}</span>

@@ -91,26 +91,29 @@ describe('specials screen', () => {
   it.each([
     ['on opening', false],
     ['after a tap on a list', true],
-  ])('a list failing %s is told, never shown as an empty menu; "Try again" asks for it again', async (_n, tapped) => {
-    await open();
-    let op = 'special_menu_category.php';
-    if (tapped) {
-      await app.reply('special_menu_category.php', [special(31, 'Margherita')]);
-      fireEvent.click(tile("Today's Special"));
+  ])(
+    'a list failing %s is told, never shown as an empty menu; "Try again" asks for it again',
+    async (_n, tapped) => {
+      await open();
+      let op = 'special_menu_category.php';
+      if (tapped) {
+        await app.reply('special_menu_category.php', [special(31, 'Margherita')]);
+        fireEvent.click(tile("Today's Special"));
+        await app.flush();
+        op = 'todays_special_category.php';
+      }
+      await app.fail(op);
+      expect(busy()).toBeNull();
+      expect(screen.getByText('Could not reach the restaurant.')).toBeTruthy();
+      expect(document.querySelector('.tb-cc-list')?.textContent).not.toBe('No Menu Available.');
+      fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
       await app.flush();
-      op = 'todays_special_category.php';
-    }
-    await app.fail(op);
-    expect(busy()).toBeNull();
-    expect(screen.getByText('Could not reach the restaurant.')).toBeTruthy();
-    expect(document.querySelector('.tb-cc-list')?.textContent).not.toBe('No Menu Available.');
-    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
-    await app.flush();
-    expect(sent(op)).toHaveLength(2);
-    await app.reply(op, [special(42, 'Espresso')]);
-    expect(titles()).toEqual(['Espresso']);
-    expect(heading()).toBe(tapped ? "Today's Special" : 'Special Menu');
-  });
+      expect(sent(op)).toHaveLength(2);
+      await app.reply(op, [special(42, 'Espresso')]);
+      expect(titles()).toEqual(['Espresso']);
+      expect(heading()).toBe(tapped ? "Today's Special" : 'Special Menu');
+    },
+  );
 
   it.each([
     ['javascript:go_menu_details(31);', '#/menu_details?menu_id=31'],

@@ -100,7 +100,9 @@ describe('follow us', () => {
       auto: { 'common_apps_details.php': [] },
     });
     await app.fail('home.php');
-    expect(document.querySelector('.tb-unreachable')?.textContent).toContain('Could not reach the restaurant.');
+    expect(document.querySelector('.tb-unreachable')?.textContent).toContain(
+      'Could not reach the restaurant.',
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await app.flush();
     await app.reply('home.php', [{ facebook_url: 'https://facebook.com/velmo' }]);

@@ -114,7 +114,9 @@ function Reservation({ ctx }: { ctx: ScreenContext }) {
             onKeyPress={personsKeys}
             {...form.bind('book_no_of_person_mobile')}
             onKeyUp={(e: KeyboardEvent) =>
-              form.set({ book_no_of_person_mobile: clampPersons((e.currentTarget as HTMLInputElement).value) })
+              form.set({
+                book_no_of_person_mobile: clampPersons((e.currentTarget as HTMLInputElement).value),
+              })
             }
           />
           <Field

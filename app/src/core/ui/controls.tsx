@@ -91,7 +91,13 @@ export function Field({ label, hiddenLabel, id, inputRef, hint, class: cls, ...r
   return (
     <label class={`tb-field ${cls ?? ''}`} for={cid}>
       <span class={hiddenLabel ? 'tb-visually-hidden' : 'tb-field-label'}>{label}</span>
-      <input id={cid} ref={inputRef} class="tb-input" aria-describedby={hint ? `${cid}-hint` : undefined} {...rest} />
+      <input
+        id={cid}
+        ref={inputRef}
+        class="tb-input"
+        aria-describedby={hint ? `${cid}-hint` : undefined}
+        {...rest}
+      />
       {hint && (
         <span id={`${cid}-hint`} class="tb-field-hint">
           {hint}
