@@ -1,11 +1,12 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
-// Journeys in Chromium against the built app and a local web service started by global-setup.ts.
+// Journeys in Chromium, and the road of an order in WebKit and Firefox (engines/), against the
+// built app and a local web service started by global-setup.ts.
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   test: {
-    include: ['journeys/**/*.test.ts'],
+    include: ['journeys/**/*.test.ts', 'engines/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['./global-setup.ts'],
     pool: 'forks',
