@@ -102,7 +102,7 @@ export default defineConfig(({ mode }) => {
       modulePreload: { polyfill: false },
     },
     // The shell serves the app from its own files: a policy meta tag, and no compressed copies;
-    // its requests go through the native HTTP plugin, which cannot take a page's preloads.
+    // its requests go to the web service's origin, not its own, so the page preloads none.
     plugins:
       adapters === 'native'
         ? [nativeCspMeta()]

@@ -14,9 +14,11 @@ import {
   withPhone,
 } from '../harness';
 import { readAmount, round2 } from '../../app/src/shared/totals';
+import { PAYMENT_NOT_CONFIRMED } from '../../app/src/core/pendingOrder';
 import {
   PHONE_SIZES,
   addToCart,
+  answerNotice,
   demoUserId,
   noticeShows,
   plainDishes,
@@ -155,6 +157,8 @@ describe('paying online', () => {
       await sheet(page, /PayPal/)
         .getByRole('button', { name: 'Approve' })
         .click();
+      // The first answer is lost: told at once; the app goes on sending it meanwhile.
+      await answerNotice(page, PAYMENT_NOT_CONFIRMED, 'Ok');
       await noticeShows(page, SUBMITTED, 25_000);
       expect(attempt).toBe(3);
       const orders = ordersOf(ids);
@@ -187,6 +191,13 @@ describe('paying online', () => {
       await page.locator('#pay_stripe').click();
       // By keyboard: the approving card is chosen first; Tab to "Pay".
       await sheet(page, /VELMO|Velmo/i).waitFor();
+      // The sheet puts the focus on its chosen card once it is drawn.
+      await waitFor(
+        () => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.value === 'approve'),
+        {
+          message: 'the focus on the approving card',
+        },
+      );
       await page.keyboard.press('Tab');
       await page.keyboard.press('Tab');
       expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Pay');
@@ -229,24 +240,35 @@ describe('paying online', () => {
       expect(await stored(page, 'globalCartItems')).toBe(ids.join(','));
       expect(ordersOf(ids)).toHaveLength(0);
       await page.getByRole('button', { name: 'Ok' }).click();
+      await page.getByRole('alertdialog').waitFor({ state: 'detached' });
 
-      // Afresh: by keyboard alone, from the billing address to Submit.
-      await page.locator('#streetadd').focus();
-      await page.keyboard.type('1 Elm St, San Francisco, 94105');
+      // What was typed is still there; the card is corrected by keyboard alone, up to Submit.
+      expect(await page.locator('#streetadd').inputValue()).toBe('1 Elm St, San Francisco, 94105');
+      expect(await page.locator('#billing_zip').inputValue()).toBe('94105');
+      expect(await page.locator('#DealCardNo').inputValue()).toBe(DECLINE_CARD);
+      expect(await page.locator('#month').inputValue()).toBe('12');
+      expect(await page.locator('#DealYear').inputValue()).toBe('2030');
+      // Once the screen under the notice takes the focus again.
+      await waitFor(async () => {
+        await page.locator('#streetadd').focus();
+        return page.evaluate(() => document.activeElement?.id === 'streetadd');
+      });
       await page.keyboard.press('Tab');
-      await page.keyboard.type('94105');
       await page.keyboard.press('Tab'); // card type
       await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('DealCardNo');
       await page.keyboard.press('Control+A');
-      await page.keyboard.type(APPROVE_CARD);
+      // As it is printed on the card: the spaces do not go in.
+      await page.keyboard.type(APPROVE_CARD.replace(/(\d{4})(?=\d)/g, '$1 '));
+      expect(await page.locator('#DealCardNo').inputValue()).toBe(APPROVE_CARD);
       await page.keyboard.press('Tab');
+      await page.keyboard.press('Control+A');
       await page.keyboard.type(`${CODE}9a`); // a fifth digit and a letter do not go in
       expect(await page.locator('#DealCardCvc').inputValue()).toBe(CODE);
       await page.keyboard.press('Tab');
       expect(await page.evaluate(() => document.activeElement?.id)).toBe('month');
-      await page.locator('#month').selectOption('12');
-      await page.locator('#DealYear').focus();
-      await page.locator('#DealYear').selectOption('2030');
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('DealYear');
       await page.keyboard.press('Tab');
       expect(await page.evaluate(() => document.activeElement?.id)).toBe('save_card');
       // Kept ticked: the saved card stays saved.

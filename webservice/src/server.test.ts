@@ -56,6 +56,30 @@ describe('operations', () => {
     expect(res.statusCode).toBe(status);
   });
 
+  it.each([
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['https://localhost', 'https://localhost'],
+    ['https://elsewhere.example', undefined],
+    [undefined, undefined],
+  ])('a reply to the origin %s lets it read: %s', async (origin, allowed) => {
+    svc = await testService();
+    const headers = origin ? { origin } : {};
+    for (const res of [
+      await svc.app.inject({ method: 'GET', url: '/ws/home.php?gruname=velmo', headers }),
+      await svc.app.inject({
+        method: 'POST',
+        url: '/ws/check_res_status.php?order_type=D&gruname=velmo',
+        headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        payload: '',
+      }),
+    ]) {
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['access-control-allow-origin']).toBe(allowed);
+      expect(res.headers['access-control-allow-credentials']).toBeUndefined();
+      expect(res.headers.vary).toMatch(/origin/i);
+    }
+  });
+
   it('answers 405 with the allowed method before reading any body', async () => {
     svc = await testService();
     const res = await svc.app.inject({

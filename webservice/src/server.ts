@@ -18,7 +18,7 @@ import {
 import { readParams, toReplyText, type Attempts } from './ops/api';
 import { RawQuery, queryOf } from './query';
 import { resetPasswordPage } from './reset_page';
-import { BODY_LIMIT, LIMITS, MAX_URL_LENGTH, type Limits } from './settings';
+import { BODY_LIMIT, LIMITS, MAX_URL_LENGTH, SHELL_ORIGINS, type Limits } from './settings';
 import { appNotFound, staticFiles } from './static';
 
 export interface ServerOptions {
@@ -233,6 +233,11 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     const op = opOf(req)!;
     reply.header('cache-control', 'no-store');
     reply.header('x-content-type-options', 'nosniff');
+    // The shell's WebView may read the reply; only its own origins, never with credentials.
+    const origin = req.headers.origin;
+    if (origin !== undefined && SHELL_ORIGINS.includes(origin))
+      reply.header('access-control-allow-origin', origin);
+    reply.header('vary', 'origin');
 
     const q = RawQuery.parse(queryOf(req.raw.url ?? ''));
     const form = typeof req.body === 'string' ? RawQuery.parseForm(req.body) : RawQuery.empty('form');

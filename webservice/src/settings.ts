@@ -17,6 +17,12 @@ export const BODY_LIMIT = 64 * 1024;
 export const MAX_URL_LENGTH = 8 * 1024;
 
 /**
+ * The origins of the app's own Capacitor shell (iOS, Android): its requests leave through the
+ * WebView's fetch, so their replies carry these origins' CORS permission. No other origin's.
+ */
+export const SHELL_ORIGINS: readonly string[] = ['capacitor://localhost', 'https://localhost'];
+
+/**
  * Most lines one cart holds, and so the most line ids one request may name: about what an
  * 8 KB address carries (15 digits and a separator each).
  */
