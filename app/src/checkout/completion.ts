@@ -43,17 +43,19 @@ export function isGuest(ctx: Pick<ScreenContext, 'store'>): boolean {
 
 /**
  * `success_placed_order`: the ending of the cash and card-on-delivery flows, for the order of
- * the cart ids `ordered` (the list the save sent). Its wait, notice and move belong to the
- * app: leaving the screen (by keyboard under the overlay, Back, anything) cannot lose them.
+ * the cart ids `ordered` (the list the save sent) and the order type `type` (as sent). Its
+ * wait, notice and move belong to the app: leaving the screen (by keyboard under the
+ * overlay, Back, anything) cannot lose them.
  */
 export function successPlacedOrder(
   ctx: ScreenContext,
   orderNumber: string,
   ordered: string | undefined,
+  type: string,
 ): void {
   const guest = isGuest(ctx);
   const userId = ctx.store.get('globalLoggedIn');
-  orderPlaced(ctx, ordered, 'cart', orderAcceptedText(orderNumber, ctx.order.cartType));
+  orderPlaced(ctx, ordered, 'cart', orderAcceptedText(orderNumber, type));
   if (!guest) return;
   // The home screen opens after five seconds whether or not the service has answered; the
   // sign-out still follows its answer. A failure leaves the guest signed in.
