@@ -5,6 +5,7 @@ import { startApp, type TestApp } from '../test/harness';
 import { useDeviceReady, useOpen, UNREACHABLE_TEXT } from './runtime';
 import type { ScreenDef } from './screen';
 import type { ScreenContext } from './context';
+import { useForm } from './form';
 
 let app: TestApp | undefined;
 afterEach(() => {
@@ -412,6 +413,28 @@ describe('the failure card', () => {
     );
     await app.reply('save.php', []);
     expect(document.body.textContent).toContain('saved');
+  });
+
+  it('a screen built again by "Try again" starts with what its form held', async () => {
+    function Typed({ ctx }: { ctx: ScreenContext }) {
+      const form = useForm(ctx, { note: '' });
+      useOpen(ctx, () => ctx.run(() => ctx.request('slow.php', [], { notice: true })));
+      return <input aria-label="Note" {...form.bind('note')} />;
+    }
+    app = await startApp({ screens: screens([{ name: 'index', frame: { header: 'menu' }, View: Typed }]) });
+    const note = () => document.querySelector('input[aria-label="Note"]') as HTMLInputElement;
+    note().value = 'typed before the failure';
+    note().dispatchEvent(new Event('input', { bubbles: true }));
+    await app.fail('slow.php');
+    button('Try again').click();
+    await app.flush();
+    // The opening failed: the screen is built afresh, its form as it was.
+    expect(app.platform.transport.of('slow.php')).toHaveLength(2);
+    expect(note().value).toBe('typed before the failure');
+    // A screen opened afresh by the app starts empty.
+    app.runtime.reload();
+    await app.flush();
+    expect(note().value).toBe('');
   });
 
   it('where the frame shows no way out, the card offers "Home"', async () => {
