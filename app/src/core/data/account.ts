@@ -3,7 +3,7 @@ import type { Row } from '../service';
 import { ServiceError } from '../service';
 import { RequestFailure } from '../runtime';
 import { isUnsetValue } from '../store';
-import { bagAnswer, type BagAnswer } from './records';
+import { bagAnswer, type BagAnswer } from './bag';
 import { joinCityStateZip, splitCityStateZip } from './addresses';
 
 /**

@@ -1,6 +1,7 @@
 import type { Requester, RequestOptions } from '../context';
 import type { Param } from '../service';
-import { bagAnswer, fields, type BagAnswer, type Fields } from './records';
+import { bagAnswer, type BagAnswer } from './bag';
+import { fields, type Fields } from './records';
 
 const gruname = (ctx: Requester) => ['gruname', ctx.settings.globalResUserName] as const;
 
