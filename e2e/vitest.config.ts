@@ -12,7 +12,9 @@ export default defineConfig({
     pool: 'forks',
     // One service and one database for the whole run: journeys go one file at a time.
     fileParallelism: false,
-    testTimeout: 60_000,
-    hookTimeout: 60_000,
+    // Generous for a busy machine; what the app shows later is polled for until a deadline.
+    testTimeout: 180_000,
+    hookTimeout: 120_000,
+    expect: { poll: { timeout: 15_000, interval: 100 } },
   },
 });

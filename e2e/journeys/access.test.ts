@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, axeViolations, launchBrowser, screenshot, withPhone } from '../harness';
+import {
+  appUrl,
+  axeViolations,
+  focusInside,
+  launchBrowser,
+  screenshot,
+  settled,
+  withPhone,
+} from '../harness';
 import { addToCart, demoUserId, plainDishes, screenShown, setStored } from './steps';
 
 let browser: Browser;
@@ -35,7 +43,7 @@ const SCREENS = [
 ];
 
 /** Waits until the screen has its content: nothing in flight for a moment and no Busy overlay. */
-async function settled(page: Page) {
+async function loaded(page: Page) {
   await page.waitForLoadState('networkidle');
   await page.locator('.tb-busy').waitFor({ state: 'detached', timeout: 15_000 });
 }
@@ -68,12 +76,12 @@ describe('accessibility of every screen and overlay', () => {
         await page.goto('about:blank');
         await page.goto(appUrl(`#/${route}`));
         await screenShown(page, route.split('?')[0]);
-        await settled(page);
+        await loaded(page);
         const violations = await axeViolations(page);
         if (violations.length) found[route] = violations;
         // The screen change is announced: a title of its own, at most one h1.
-        expect(await page.locator('h1').count(), route).toBeLessThanOrEqual(1);
-        expect(await page.title(), route).not.toBe('');
+        await expect.poll(() => page.locator('h1').count(), { message: route }).toBeLessThanOrEqual(1);
+        await expect.poll(() => page.title(), { message: route }).not.toBe('');
       }
       expect(found).toEqual({});
       expect(errors).toEqual([]);
@@ -85,14 +93,14 @@ describe('accessibility of every screen and overlay', () => {
       await loggedInWithCart(page);
       await page.goto(appUrl('#/choose_category'));
       await screenShown(page, 'choose_category');
-      await settled(page);
+      await loaded(page);
 
       // The side menu: it has the focus, the screen behind it is out of reach, Escape closes it.
       await page.getByRole('button', { name: 'Menu', exact: true }).click();
       await page.locator('#menu_mc.tb-open').waitFor();
+      await focusInside(page, '#menu_mc');
+      await expect.poll(() => page.locator('#scrollDiv').getAttribute('inert')).not.toBeNull();
       expect(await axeViolations(page)).toEqual([]);
-      expect(await page.evaluate(() => !!document.activeElement?.closest('#menu_mc'))).toBe(true);
-      expect(await page.locator('#scrollDiv').getAttribute('inert')).not.toBeNull();
       await page.keyboard.press('Escape');
       await page.locator('#menu_mc.tb-open').waitFor({ state: 'detached' });
 
@@ -100,14 +108,18 @@ describe('accessibility of every screen and overlay', () => {
       await page.evaluate(() => localStorage.removeItem('globalCartItems'));
       await page.goto(appUrl('#/menu_details?menu_id=1'));
       await screenShown(page, 'menu_details');
-      await settled(page);
+      await loaded(page);
       await page.getByRole('button', { name: /add to bag/i }).click();
       const notice = page.getByRole('alertdialog');
       await notice.waitFor();
+      // The notice takes the focus once it is drawn.
+      await focusInside(page, '.tb-notice');
       expect(await axeViolations(page)).toEqual([]);
       for (let i = 0; i < 4; i++) {
         await page.keyboard.press('Tab');
-        expect(await page.evaluate(() => !!document.activeElement?.closest('.tb-notice'))).toBe(true);
+        await expect
+          .poll(() => page.evaluate(() => !!document.activeElement?.closest('.tb-notice')))
+          .toBe(true);
       }
       await page.keyboard.press('Escape');
       await notice.waitFor({ state: 'detached' });
@@ -122,16 +134,18 @@ describe('accessibility of every screen and overlay', () => {
       await page.goto(appUrl('#/my_favourites'));
       await screenShown(page, 'my_favourites');
       await page.locator('.tb-busy').waitFor();
+      await expect.poll(() => page.locator('.tb-screen-body').getAttribute('inert')).not.toBeNull();
       expect(await axeViolations(page)).toEqual([]);
-      expect(await page.locator('.tb-screen-body').getAttribute('inert')).not.toBeNull();
       // Enter on what had the focus does nothing under the overlay.
       await page.keyboard.press('Tab');
       await page.keyboard.press('Enter');
-      expect(await page.locator('#menu_mc.tb-open').count()).toBe(0);
+      await settled(page);
+      await expect.poll(() => page.locator('#menu_mc.tb-open').count()).toBe(0);
       release();
       const again = page.getByRole('button', { name: 'Try again' });
       await again.waitFor();
-      expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Try again');
+      // The focus follows once the notice is drawn.
+      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Try again');
       expect(await axeViolations(page)).toEqual([]);
       await screenshot(page, 'access-unreachable');
       await page.unroute(/\/ws\/location\.php/);
@@ -147,7 +161,7 @@ describe('accessibility of every screen and overlay', () => {
       expect(await axeViolations(page)).toEqual([]);
       await panel.getByRole('button', { name: 'Close' }).click();
       await panel.waitFor({ state: 'detached' });
-      expect(await mapButton.evaluate((el) => el === document.activeElement)).toBe(true);
+      await expect.poll(() => mapButton.evaluate((el) => el === document.activeElement)).toBe(true);
     });
   });
 });

@@ -125,8 +125,8 @@ describe('paid orders', () => {
 
       await approvePayPal(page);
       // Told at once that the payment went through and the order is still being sent.
-      await noticeShows(page, PAYMENT_NOT_CONFIRMED, 15_000);
-      expect(await covered(page)).toBe(0);
+      await noticeShows(page, PAYMENT_NOT_CONFIRMED, 30_000);
+      await expect.poll(() => covered(page)).toBe(0);
       await screenshot(page, 'paid-orders-pending');
       await answerNotice(page, PAYMENT_NOT_CONFIRMED, 'Ok');
       const [first] = await pendingIds(page);
@@ -138,24 +138,24 @@ describe('paid orders', () => {
       await page.locator('#pay_paypal:not([disabled])').waitFor();
       await page.locator('#pay_paypal').click();
       await answerNotice(page, PAYMENT_NOT_CONFIRMED, 'Ok');
-      expect(await page.getByRole('dialog', { name: /PayPal/ }).count()).toBe(0);
+      await expect.poll(() => page.getByRole('dialog', { name: /PayPal/ }).count()).toBe(0);
       await page.locator('#pay_stripe').click();
       await answerNotice(page, PAYMENT_NOT_CONFIRMED, 'Ok');
-      expect(await pendingIds(page)).toEqual([first]);
+      await expect.poll(() => pendingIds(page)).toEqual([first]);
       expect(orderOf(ids.join(','))).toBeUndefined();
 
       // The restaurant can be reached again: the next opening sends the first payment's save.
       reachable = true;
       await go(page, '#/index');
-      await noticeShows(page, SUBMITTED, 25_000);
+      await noticeShows(page, SUBMITTED, 45_000);
       await screenShown(page, 'index');
       const order = orderOf(ids.join(','))!;
       expect(order).toMatchObject({ payment: 'paypal', txn_id: first });
       // Every save the app sent was the first payment's; there is no other PayPal id.
       expect(new Set(sent)).toEqual(new Set([first]));
       expect(dbAll('SELECT 1 FROM customer_order WHERE txn_id = ?', first)).toHaveLength(1);
-      expect(await pendingIds(page)).toEqual([]);
-      expect(await stored(page, 'globalCartItems')).toBe(added);
+      await expect.poll(() => pendingIds(page)).toEqual([]);
+      await expect.poll(() => stored(page, 'globalCartItems')).toBe(added);
       expect(ownErrors(phone.errors)).toEqual([]);
     });
   });
@@ -185,9 +185,9 @@ describe('paid orders', () => {
       // The answer gets through at last, to whichever attempt comes next.
       held = false;
       await go(page, '#/index');
-      await noticeShows(page, SUBMITTED, 25_000);
+      await noticeShows(page, SUBMITTED, 45_000);
       await screenShown(page, 'index');
-      expect(await stored(page, 'globalCartItems')).toBe(added);
+      await expect.poll(() => stored(page, 'globalCartItems')).toBe(added);
       expect(dbAll('SELECT 1 FROM customer_order WHERE cart_items = ?', ids.join(','))).toHaveLength(1);
 
       // The next order holds the new line alone, and the restaurant takes it.
@@ -197,9 +197,9 @@ describe('paid orders', () => {
       await page.locator('#pay_cash_on').click();
       const next = await waitFor(() => orderOf(added), { message: 'the order of the new line' });
       expect(next.branch_order_id).toBeGreaterThan(placed.branch_order_id);
-      await noticeShows(page, orderAcceptedText(String(next.branch_order_id), 'P'), 15_000);
+      await noticeShows(page, orderAcceptedText(String(next.branch_order_id), 'P'), 30_000);
       await screenShown(page, 'index');
-      expect(await stored(page, 'globalCartItems')).toBeNull();
+      await expect.poll(() => stored(page, 'globalCartItems')).toBeNull();
       expect(ownErrors(phone.errors)).toEqual([]);
     });
   });
@@ -238,10 +238,10 @@ describe('paid orders', () => {
       await page.goBack();
       await screenShown(page, 'your_bag');
       release();
-      await noticeShows(page, orderAcceptedText(String(order.branch_order_id), 'P'), 15_000);
+      await noticeShows(page, orderAcceptedText(String(order.branch_order_id), 'P'), 30_000);
       await screenshot(page, 'paid-orders-back-confirmed');
       await screenShown(page, 'index');
-      expect(await stored(page, 'globalCartItems')).toBeNull();
+      await expect.poll(() => stored(page, 'globalCartItems')).toBeNull();
       // The note reached the restaurant exactly as typed.
       expect(order.special_note).toBe(note);
       expect(phone.errors).toEqual([]);

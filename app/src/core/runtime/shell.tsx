@@ -27,7 +27,18 @@ function Spinner({ app }: { app?: boolean }) {
  */
 function Unreachable({ instance }: { instance: ScreenInstance }) {
   const again = useRef<HTMLButtonElement>(null);
-  useEffect(() => again.current?.focus(), []);
+  useEffect(() => {
+    const before = document.activeElement;
+    again.current?.focus();
+    // "Try again" that repeats an action leaves the screen as it was: the focus goes back where
+    // it was once the content is uncovered (unless the work put it somewhere meanwhile).
+    return () =>
+      void setTimeout(() => {
+        const now = document.activeElement;
+        if ((!now || now === document.body) && before instanceof HTMLElement && before.isConnected)
+          before.focus({ preventScroll: true });
+      }, 0);
+  }, []);
   const frame = instance.frame;
   const noWayOut = !(frame.config.header !== 'none' && frame.state.headerShown) && instance.name !== 'index';
   return (
@@ -67,8 +78,12 @@ function ScreenShell({ instance, holding }: { instance: ScreenInstance; holding:
   useSubscription(subscribeNotices, []);
   const root = useRef<HTMLDivElement>(null);
   const announced = useRef(false);
+  const b = instance.busyState;
+  // Covered now, also when the overlay is not drawn yet (drawing waits for a frame while requests
+  // are out): a heading focused just before its overlay is drawn would lose the focus to it.
+  const coveredNow = () => holding || b.shown || b.unreachable || currentNotices().length > 0;
   const announce = () => {
-    if (!announced.current && focusHeading(root.current)) announced.current = true;
+    if (!announced.current && !coveredNow() && focusHeading(root.current)) announced.current = true;
   };
   // Before the first paint: the screen's requests leave a frame earlier.
   useLayoutEffect(() => {
@@ -78,7 +93,6 @@ function ScreenShell({ instance, holding }: { instance: ScreenInstance; holding:
     return () => clearTimeout(t);
   }, [instance]);
   const View = instance.def.View;
-  const b = instance.busyState;
   // Nothing under an overlay or a notice can be reached; the failure card covers the content only.
   const covered = holding || b.shown || currentNotices().length > 0;
   const failed = b.unreachable && !holding;

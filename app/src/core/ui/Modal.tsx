@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { FrameController } from '../frame/controller';
 import { keepFocusInside } from './focus';
 
@@ -26,8 +26,9 @@ export function Modal({
   children,
 }: ModalProps) {
   const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    // Focus moves into the panel and back to where it was when the panel closes.
+  useLayoutEffect(() => {
+    // Focus moves into the panel and back to where it was when the panel closes; before the
+    // panel is drawn, so a key pressed at once (Escape, Tab) reaches the panel and not the screen.
     const before = document.activeElement as HTMLElement | null;
     const first = ref.current?.querySelector<HTMLElement>('input, textarea, select, button');
     first?.focus();

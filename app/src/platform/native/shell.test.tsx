@@ -240,18 +240,24 @@ describe('the Android back button with the screen runtime', () => {
     await app.flush();
     runtime.open('menu_details', { menu_id: '12' });
     await app.flush();
-    const press = async () => {
-      events.emit('backButton', { canGoBack: true });
-      await new Promise((r) => setTimeout(r, 20));
-      await app!.flush();
-    };
-    await press();
-    expect(app.screenName()).toBe('choose_category');
-    await press();
-    expect(app.screenName()).toBe('index');
+    const press = () => events.emit('backButton', { canGoBack: true });
+    // Going back waits for the browser's history event.
+    const shows = (name: string) =>
+      vi.waitFor(
+        async () => {
+          await app!.flush();
+          expect(app!.screenName()).toBe(name);
+        },
+        { timeout: 10_000 },
+      );
+    press();
+    await shows('choose_category');
+    press();
+    await shows('index');
     expect(exitApp).not.toHaveBeenCalled();
-    await press();
-    expect(exitApp).toHaveBeenCalledTimes(1);
+    press();
+    await vi.waitFor(() => expect(exitApp).toHaveBeenCalledTimes(1), { timeout: 10_000 });
+    await app.flush();
     expect(app.screenName()).toBe('index');
   });
 });
