@@ -2,6 +2,12 @@ import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { answerNotice, currentNotices, noticeFocus } from './notices';
 import { keepFocusInside } from './ui/focus';
 
+/** Nothing has the focus: the page, or the notice that has just gone. */
+function focusLost(): boolean {
+  const a = document.activeElement as HTMLElement | null;
+  return !a || a === document.body || !a.isConnected || !!a.closest('.tb-notice');
+}
+
 export function NoticeLayer() {
   const first = currentNotices()[0];
   const buttonRef = useRef<HTMLButtonElement>(null);
@@ -16,7 +22,9 @@ export function NoticeLayer() {
     } else if (noticeFocus.returnTo) {
       const back = noticeFocus.returnTo;
       noticeFocus.returnTo = null;
-      if (back.isConnected) back.focus();
+      // This runs a frame after the notice went: by then the customer may have tapped into
+      // another field and be typing there, and the focus stays with them.
+      if (back.isConnected && focusLost()) back.focus();
     }
   }, [first?.id]);
   // From the moment it is drawn.

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, expect, it } from 'vitest';
-import { render } from 'preact';
+import { afterEach, beforeAll, expect, it, vi } from 'vitest';
+import { options, render } from 'preact';
 import { act } from 'preact/test-utils';
 import { Notices, loadNoticeLayer, pushNotice, resetNotices } from './notices';
 
@@ -39,6 +39,36 @@ it('also when the screen under the notice dropped the field’s focus (inert) be
   await act(() => ok.click());
   expect(document.activeElement).toBe(field);
 });
+
+it.each([
+  ['goes back to the checked field when nothing else took it', null, 'street'],
+  ['stays on the field the customer went to in the meantime', 'state', 'state'],
+] as const)(
+  'the focus, once a notice is dismissed and the layer gets round to it late (a busy phone), %s',
+  async (_n, goneTo, expected) => {
+    document.body.innerHTML = '<input id="street" /><input id="state" /><div id="layer"></div>';
+    await act(() => render(<Notices />, document.getElementById('layer')!));
+    await act(() => {
+      pushNotice({ kind: 'alert', message: 'Enter Street', title: 'R', buttons: ['Ok'], resolve: () => {} });
+      document.getElementById('street')!.focus();
+    });
+    // The layer's work after drawing waits for a frame: held here until released.
+    const frames: (() => void)[] = [];
+    const hooks = options as { requestAnimationFrame?: (cb: () => void) => void };
+    const before = hooks.requestAnimationFrame;
+    hooks.requestAnimationFrame = (cb) => void frames.push(cb);
+    try {
+      (document.querySelector('.tb-notice button') as HTMLButtonElement).click();
+      await vi.waitFor(() => expect(document.querySelector('.tb-notice')).toBeNull());
+      if (goneTo) document.getElementById(goneTo)!.focus();
+      expect(frames.length).toBeGreaterThan(0);
+      for (const f of frames.splice(0)) f();
+    } finally {
+      hooks.requestAnimationFrame = before;
+    }
+    expect(document.activeElement?.id).toBe(expected);
+  },
+);
 
 it.each([
   ['an alert', 'alert', ['Ok'], true],
