@@ -154,7 +154,13 @@ function LineDetails({ ctx }: { ctx: ScreenContext }) {
 
 const def: ScreenDef = {
   name: 'your_bag_menu_details',
-  frame: { header: 'menu', title: 'Your Bag', footer: true, emptyCartNotice: 'Your cart has emptied.' },
+  frame: {
+    header: 'menu',
+    back: true,
+    title: 'Your Bag',
+    footer: true,
+    emptyCartNotice: 'Your cart has emptied.',
+  },
   View: LineDetails,
 };
 export default def;

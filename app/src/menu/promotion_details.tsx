@@ -14,6 +14,7 @@ import {
 import { Button, Checkbox, Field, Price, Stepper, TextArea } from '../core/ui';
 import { FavouriteStar, useFavourite } from './DishParts';
 import './promotions.css';
+import './dish.css';
 
 /** The promotion's prices always carry this sign, whatever the restaurant's currency. */
 const SIGN = '$';

@@ -13,7 +13,8 @@ function Spinner({ app }: { app?: boolean }) {
     <div
       class={app ? 'tb-busy tb-busy-app' : 'tb-busy'}
       role="progressbar"
-      aria-label="Loading"
+      // The app-level one is a finished order's wait; its label is also drawn (styles.css).
+      aria-label={app ? 'Placing your order…' : 'Loading'}
       aria-busy="true"
     >
       <img src="img/ajax-loader.gif" alt="" width="32" height="32" />
