@@ -5,6 +5,7 @@ import type { RequestOptions } from '../core/context';
 import { useOpen } from '../core/runtime';
 import { useAction } from '../core/useAction';
 import { Button, Field, Select } from '../core/ui';
+import { NO_ITEM_IN_CART } from '../core/frame/controller';
 import {
   cartLines,
   checkPromoCode,
@@ -260,16 +261,24 @@ function YourBag({ ctx }: { ctx: ScreenContext }) {
   const sign = ctx.store.get('currencySign') ?? '';
   const bag = useBag(ctx);
   const { view } = bag;
+  // A cart without lines says so and leads back to the menu, rather than a block of zeros.
+  const empty = bag.lines !== null && bag.lines.length === 0;
   return (
     <div class="tb-bag">
       <div class="tb-bag-body">
-        <div class="tb-bag-top">
+        {empty && (
+          <section class="tb-bag-empty" aria-label="Your bag">
+            <p class="tb-empty">{NO_ITEM_IN_CART}</p>
+            <Button onClick={() => ctx.open('choose_category')}>Continue Shopping</Button>
+          </section>
+        )}
+        <div class="tb-bag-top" hidden={empty}>
           <Button variant="secondary" class="tb-bag-remove" onClick={() => ctx.frame.emptyCart()}>
             Remove All Items
           </Button>
         </div>
         {/* Drawn once the lines are known, so nothing moves under the first paint. */}
-        <div class={bag.lines === null ? 'tb-bag-main tb-pending' : 'tb-bag-main'}>
+        <div class={bag.lines === null ? 'tb-bag-main tb-pending' : 'tb-bag-main'} hidden={empty}>
           <CartLines
             lines={bag.lines ?? []}
             sign={sign}

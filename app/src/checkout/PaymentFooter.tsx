@@ -127,7 +127,7 @@ export function PaymentFooter(p: Props) {
               title={p.delivery ? 'Pay on delivery' : 'Pay on pickup'}
               note={words(
                 atHand.includes('cash_on') && atHand.length > 1 ? added.cash : null,
-                p.delivery ? 'Cash on delivery' : 'Paying on pickup',
+                p.delivery ? 'Payment on delivery' : 'Payment on pickup',
               )}
             >
               {atHand.map(payButton)}

@@ -1,4 +1,4 @@
-import { ListRow, Price } from '../core/ui';
+import { ListRow, Price, SkeletonRows } from '../core/ui';
 import type { DishSummary } from '../core/data/menu';
 import { NO_MENU, rowPrice, type RowPrice } from './category';
 import { keepDishPicture } from './dishPicture';
@@ -73,6 +73,7 @@ export function DishList({ id, heading, rows, sign, look, label, class: cls, onT
           />
         );
       })}
+      {rows === null && <SkeletonRows count={4} picture />}
       {rows && rows.length === 0 && <div class="tb-row tb-cc-empty">{NO_MENU}</div>}
     </section>
   );
