@@ -232,8 +232,9 @@ describe('the look of a first order', () => {
       // The brackets are there for screen readers, drawn at no size.
       const brackets = await badge
         .locator('i')
-        .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)));
-      expect(brackets).toEqual([1, 1]);
+        .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width));
+      expect(brackets).toHaveLength(2);
+      for (const w of brackets) expect(w).toBeLessThanOrEqual(1);
       // Lines gone meanwhile (another device emptied the cart): nothing to list.
       await startFresh(page, '#/your_bag', { ...KEYS(userId, ['999999999999999']) });
       await page.getByText('No item available in cart.').waitFor();

@@ -523,7 +523,8 @@ describe('an empty cart', () => {
     await app.reply('my_cart.php', []);
     expect(screen.getByText('No item available in cart.')).toBeTruthy();
     expect(document.querySelector('.tb-bag-main')!.hasAttribute('hidden')).toBe(true);
-    expect(screen.queryByRole('button', { name: 'Remove All Items' })).toBeNull();
+    // Still there: it clears a cart list whose lines have gone.
+    expect(screen.getByRole('button', { name: 'Remove All Items' })).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Continue Shopping' })).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'Continue Shopping' }));
     await app.flush();

@@ -266,17 +266,18 @@ function YourBag({ ctx }: { ctx: ScreenContext }) {
   return (
     <div class="tb-bag">
       <div class="tb-bag-body">
+        {/* Also on an empty cart: it clears a cart list whose lines have gone. */}
+        <div class="tb-bag-top">
+          <Button variant="secondary" class="tb-bag-remove" onClick={() => ctx.frame.emptyCart()}>
+            Remove All Items
+          </Button>
+        </div>
         {empty && (
           <section class="tb-bag-empty" aria-label="Your bag">
             <p class="tb-empty">{NO_ITEM_IN_CART}</p>
             <Button onClick={() => ctx.open('choose_category')}>Continue Shopping</Button>
           </section>
         )}
-        <div class="tb-bag-top" hidden={empty}>
-          <Button variant="secondary" class="tb-bag-remove" onClick={() => ctx.frame.emptyCart()}>
-            Remove All Items
-          </Button>
-        </div>
         {/* Drawn once the lines are known, so nothing moves under the first paint. */}
         <div class={bag.lines === null ? 'tb-bag-main tb-pending' : 'tb-bag-main'} hidden={empty}>
           <CartLines
