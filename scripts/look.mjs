@@ -67,12 +67,12 @@ const browser = await chromium.launch({
 const wanted = (name) => !only || only.some((o) => name.startsWith(o));
 
 async function settle(page, screen) {
-  log("settle", screen);
+  log('settle', screen);
   await page
     .locator(`[data-screen="${screen}"]`)
     .waitFor({ timeout: 40000 })
     .catch(async (e) => {
-      console.log("not shown:", screen, page.url(), await page.evaluate(() => JSON.stringify(localStorage)));
+      console.log('not shown:', screen, page.url(), await page.evaluate(() => JSON.stringify(localStorage)));
       throw e;
     });
   await page.waitForLoadState('networkidle').catch(() => {});
@@ -85,15 +85,16 @@ async function settle(page, screen) {
 async function shoot(page, name, size) {
   const file = (suffix) => join(out, `${name}${suffix}-${size}.png`);
   await page.screenshot({ path: file('') });
-  const scrolls = await page.evaluate(() => {
-    const el = document.getElementById('scrollDiv');
-    return el && el.scrollHeight > el.clientHeight + 4;
-  });
+  // The screen's own scrolling list where it has one (the review), else the content area.
+  const scroller = () =>
+    [...document.querySelectorAll('#scrollDiv, #scrollDiv *')]
+      .reverse()
+      .find(
+        (el) => /auto|scroll/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 4,
+      );
+  const scrolls = await page.evaluate(`(${scroller})() !== undefined`);
   if (scrolls) {
-    await page.evaluate(() => {
-      const el = document.getElementById('scrollDiv');
-      el.scrollTop = el.scrollHeight;
-    });
+    await page.evaluate(`(() => { const el = (${scroller})(); el.scrollTop = el.scrollHeight; })()`);
     await page.waitForTimeout(300);
     await page.screenshot({ path: file('-end') });
   }
@@ -155,10 +156,7 @@ for (const [w, h] of sizes) {
     ['search_restaurant', '#/search_restaurant'],
     ['all_search_restaurant', '#/all_search_restaurant'],
     ['your_bag', '#/your_bag', { globalUserAddress: 'D' }],
-    [
-      'your_bag_menu_details',
-      `#/your_bag_menu_details?menu_id=${dish('Caesar Salad').id}&o_id=${lines[0]}`,
-    ],
+    ['your_bag_menu_details', `#/your_bag_menu_details?menu_id=${dish('Caesar Salad').id}&o_id=${lines[0]}`],
     ['review_order', '#/review_order', { globalUserAddress: 'D', globalType_LoggedIn: 'D' }],
     ['review_order-pickup', '#/review_order', { globalUserAddress: 'P', globalType_LoggedIn: 'P' }],
     ['card_details', '#/card_details', { globalUserAddress: 'D', globalType_LoggedIn: 'D' }],
@@ -191,7 +189,10 @@ for (const [w, h] of sizes) {
     await shoot(page, 'your_bag-empty', size);
   }
   if (await go('my_favourites-map', '#/my_favourites', cart)) {
-    await page.getByRole('button', { name: /Map & Directions/i }).first().click();
+    await page
+      .getByRole('button', { name: /Map & Directions/i })
+      .first()
+      .click();
     await page.waitForTimeout(800);
     await shoot(page, 'my_favourites-map', size);
   }
