@@ -1,14 +1,16 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { CSP_DIRECTIVES, contentSecurityPolicy } from '../webservice/src/csp';
-import { readSettings } from './src/core/settings';
-import { homeFirstAddresses } from './src/screens/home/firstRequests';
+// Imports of our own files name their extension, as Node's own loader of this config needs.
+import { CSP_DIRECTIVES, contentSecurityPolicy } from '../webservice/src/csp.ts';
+import { readSettings } from './src/core/settings.ts';
+import { homeFirstAddresses } from './src/screens/home/firstRequests.ts';
 
 /** Writes a gzip and a brotli copy beside every text file of the build, for the server to pick. */
-function compressedCopies(outDir: string): Plugin {
+function compressedCopies(): Plugin {
+  // The folder this build writes to (`--outDir` may move it away from dist/).
+  let outDir = '';
   const texts = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
   const walk = (dir: string): string[] =>
     readdirSync(dir).flatMap((n) => {
@@ -18,6 +20,9 @@ function compressedCopies(outDir: string): Plugin {
   return {
     name: 'tablebell-compressed-copies',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
       for (const file of walk(outDir)) {
         if (!texts.test(file)) continue;
@@ -102,14 +107,8 @@ export default defineConfig(({ mode }) => {
       modulePreload: { polyfill: false },
     },
     // The shell serves the app from its own files: a policy meta tag, and no compressed copies;
-    // its requests go through the native HTTP plugin, which cannot take a page's preloads.
-    plugins:
-      adapters === 'native'
-        ? [nativeCspMeta()]
-        : [
-            firstRequestsPreload(env),
-            compressedCopies(join(fileURLToPath(new URL('.', import.meta.url)), 'dist')),
-          ],
+    // its requests go to the web service's origin, not its own, so the page preloads none.
+    plugins: adapters === 'native' ? [nativeCspMeta()] : [firstRequestsPreload(env), compressedCopies()],
     server: { proxy: { '/ws': 'http://localhost:8080' } },
   } as never;
 });

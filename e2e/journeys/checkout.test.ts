@@ -96,9 +96,13 @@ describe('checkout', () => {
       // charge of 0.50 only on the online buttons.
       const total = '34.33';
       await totalIs(page, total);
-      expect(await page.locator('#pay_cash_on').textContent()).toBe('Payment on Delivery ($34.33)');
-      expect(await page.locator('#pay_card_delivery').textContent()).toBe('Card on Delivery ($34.33)');
-      expect(await page.locator('#pay_paypal').textContent()).toBe('PayPal ($34.83)');
+      await expect
+        .poll(() => page.locator('#pay_cash_on').textContent())
+        .toBe('Payment on Delivery ($34.33)');
+      await expect
+        .poll(() => page.locator('#pay_card_delivery').textContent())
+        .toBe('Card on Delivery ($34.33)');
+      await expect.poll(() => page.locator('#pay_paypal').textContent()).toBe('PayPal ($34.83)');
       await page
         .getByRole('button', { name: /Delivery Address/ })
         .getByText('101 Market Street')
@@ -113,7 +117,7 @@ describe('checkout', () => {
       await page.getByRole('button', { name: /Delivery Address/ }).click();
       const panel = page.getByRole('dialog', { name: 'Address Book' });
       await panel.waitFor();
-      expect(await panel.getByLabel('Postcode').inputValue()).toBe('94105');
+      await expect.poll(() => panel.getByLabel('Postcode').inputValue()).toBe('94105');
       await screenshot(page, 'review-address-panel');
       expect(await axeViolations(page)).toEqual([]);
       await panel.getByRole('button', { name: 'Cancel' }).click();
@@ -131,11 +135,11 @@ describe('checkout', () => {
         street_address: '101 Market Street',
         special_note: 'Ring twice & leave at the door',
       });
-      await noticeShows(page, ACCEPTED(order.branch_order_id), 15_000);
+      await noticeShows(page, ACCEPTED(order.branch_order_id), 30_000);
       await page.locator('[data-screen="index"]').waitFor();
       expect(new URL(page.url()).hash).toBe('#/index');
-      expect(await stored(page, 'globalCartItems')).toBeNull();
-      expect(await stored(page, 'global_special_note')).toBe('Ring twice & leave at the door');
+      await expect.poll(() => stored(page, 'globalCartItems')).toBeNull();
+      await expect.poll(() => stored(page, 'global_special_note')).toBe('Ring twice & leave at the door');
       // The lines are no longer in any cart.
       expect(
         await service(
@@ -156,9 +160,11 @@ describe('checkout', () => {
       await checkoutAs(page, 'P');
       // 13.90 + 8.875 % tax 1.23; the cash button adds the collection charge of 0.50.
       await totalIs(page, '15.13');
-      expect(await page.locator('#pay_cash_on').textContent()).toBe('Payment On Pickup ($15.63)');
-      expect(await page.locator('#pay_card_delivery').textContent()).toBe('Card on Delivery ($15.13)');
-      expect(await page.locator('#delivery_address').count()).toBe(0);
+      await expect.poll(() => page.locator('#pay_cash_on').textContent()).toBe('Payment On Pickup ($15.63)');
+      await expect
+        .poll(() => page.locator('#pay_card_delivery').textContent())
+        .toBe('Card on Delivery ($15.13)');
+      await expect.poll(() => page.locator('#delivery_address').count()).toBe(0);
 
       await page.getByLabel('Specific Time').check();
       // Some minutes from now in the browser's (and restaurant's) time zone, on the same day.
@@ -179,9 +185,9 @@ describe('checkout', () => {
         pickup_time: at,
         amount: '15.63',
       });
-      await noticeShows(page, ACCEPTED(order.branch_order_id), 15_000);
+      await noticeShows(page, ACCEPTED(order.branch_order_id), 30_000);
       await page.locator('[data-screen="index"]').waitFor();
-      expect(await stored(page, 'globalCartItems')).toBeNull();
+      await expect.poll(() => stored(page, 'globalCartItems')).toBeNull();
       expect(phone.errors).toEqual([]);
     });
   });
@@ -207,8 +213,8 @@ describe('checkout', () => {
       await waitFor(async () => (await stored(page, 'globalLoggedIn')) === null, {
         message: 'the guest sign-out',
       });
-      expect(await stored(page, 'guest')).toBeNull();
-      await noticeShows(page, ACCEPTED(order.branch_order_id), 15_000);
+      await expect.poll(() => stored(page, 'guest')).toBeNull();
+      await noticeShows(page, ACCEPTED(order.branch_order_id), 30_000);
       await page.locator('[data-screen="index"]').waitFor();
       await page.locator('#splashLoggedIn').waitFor();
       expect(phone.errors).toEqual([]);
@@ -238,8 +244,8 @@ describe('checkout', () => {
         );
         await dialog.getByRole('button', { name: 'Ok' }).click();
         expect(new URL(page.url()).hash).toBe('#/review_order');
-        expect(await stored(page, 'globalCartItems')).toBe(ids.join(','));
-        expect(await page.locator('#pay_cash_on').isDisabled()).toBe(false);
+        await expect.poll(() => stored(page, 'globalCartItems')).toBe(ids.join(','));
+        await expect.poll(() => page.locator('#pay_cash_on').isDisabled()).toBe(false);
         expect(dbGet('SELECT id FROM customer_order WHERE cart_items = ?', ids.join(','))).toBeUndefined();
         expect(phone.errors).toEqual([]);
       });

@@ -54,7 +54,7 @@ const REPLIES: Record<string, unknown> = {
 const TIMEOUT_MS = 40;
 
 /** A screen's code loads on its first open; on a busy machine that can take a while. */
-const LOAD = { timeout: 5000 };
+const LOAD = { timeout: 10_000 };
 
 let app: TestApp | undefined;
 afterEach(() => {

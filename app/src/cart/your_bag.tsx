@@ -6,6 +6,7 @@ import { useOpen } from '../core/runtime';
 import { useAction } from '../core/useAction';
 import { Button, Field, Select } from '../core/ui';
 import { NO_ITEM_IN_CART } from '../core/frame/controller';
+import { useBottomBar } from '../core/ui/bar';
 import {
   cartLines,
   checkPromoCode,
@@ -263,6 +264,7 @@ function YourBag({ ctx }: { ctx: ScreenContext }) {
   const { view } = bag;
   // A cart without lines says so and leads back to the menu, rather than a block of zeros.
   const empty = bag.lines !== null && bag.lines.length === 0;
+  const bar = useBottomBar<HTMLElement>();
   return (
     <div class="tb-bag">
       <div class="tb-bag-body">
@@ -297,7 +299,7 @@ function YourBag({ ctx }: { ctx: ScreenContext }) {
         <input type="hidden" id="coupon_applicable_amount" value={view.couponAmount} />
       </div>
 
-      <footer class="tb-bag-legal">
+      <footer class="tb-bag-legal" ref={bar}>
         <LegalNotice ctx={ctx} links={bag.legal.links} />
       </footer>
     </div>

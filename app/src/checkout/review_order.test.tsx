@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/dom';
 import { startApp, type TestApp } from '../test/harness';
-import { orderAcceptedText, ORDER_NOT_CONFIRMED } from './completion';
+import { orderAcceptedText, ORDER_NOT_CONFIRMED, SAVE_UNREACHABLE } from './completion';
 import { ADDRESS_CHECKS } from './review_order';
 
 const LINE = (amount: string) => ({
@@ -471,7 +471,7 @@ describe('review_order: paying on delivery', () => {
   });
 
   it.each([
-    ['a failed save', undefined, ORDER_NOT_CONFIRMED],
+    ['a failed save', undefined, SAVE_UNREACHABLE],
     ['an empty reply', [], ORDER_NOT_CONFIRMED],
     [
       'a refusal of the service',

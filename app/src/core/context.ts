@@ -25,6 +25,12 @@ export interface RequestOptions {
   notice?: boolean;
 }
 
+/** The app around the screens: what an order save that outlives its screen ends with. */
+export interface AppLevel {
+  /** The completion of `ScreenContext.finish`, also once the screen that asked was left. */
+  finish<N extends ScreenName>(notice: string, name: N, ...params: OpenArgs<N>): void;
+}
+
 /** What typed clients need of a screen: its requests, settings and State store. */
 export type Requester = Pick<
   ScreenContext,
@@ -42,6 +48,8 @@ export interface ScreenContext {
   readonly order: Order;
   /** True once the screen has been left: nothing it started may act any more. */
   readonly disposed: boolean;
+  /** The app around the screens (order saves end there wherever the customer is). */
+  readonly app: AppLevel;
 
   /** A screen parameter from the address, verbatim. */
   getParam(name: string): string;

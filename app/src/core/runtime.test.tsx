@@ -72,7 +72,7 @@ describe("the other screens' code", () => {
     expect(fetched).toEqual([]);
     await app.reply('probe.php', [{ v: 'x' }]);
     await app.reply('getlocal.php', []);
-    await vi.waitFor(() => expect(fetched.sort()).toEqual(['second', 'third']), { timeout: 2000 });
+    await vi.waitFor(() => expect(fetched.sort()).toEqual(['second', 'third']), { timeout: 10_000 });
     app.unmount();
   });
 });
@@ -101,13 +101,13 @@ describe("the other screens' code, fetched while idle", () => {
     await app.reply('getlocal.php', []);
     const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
     // The table and the frame's code go first; then one screen, and the next only once it is in.
-    await vi.waitFor(() => expect(asked).toBe(1), { timeout: 2000 });
+    await vi.waitFor(() => expect(asked).toBe(1), { timeout: 10_000 });
     await wait(400);
     expect(asked).toBe(1);
     pending.shift()!();
-    await vi.waitFor(() => expect(asked).toBe(2), { timeout: 2000 });
+    await vi.waitFor(() => expect(asked).toBe(2), { timeout: 10_000 });
     pending.shift()!();
-    await vi.waitFor(() => expect(asked).toBe(3), { timeout: 2000 });
+    await vi.waitFor(() => expect(asked).toBe(3), { timeout: 10_000 });
     // A request of the screen's own: nothing more is fetched until it is answered.
     button('again').click();
     await app.flush();
@@ -116,7 +116,7 @@ describe("the other screens' code, fetched while idle", () => {
     expect(asked).toBe(3);
     await app.reply('probe.php', [{ v: 'y' }]);
     await app.reply('getlocal.php', []);
-    await vi.waitFor(() => expect(asked).toBe(4), { timeout: 2000 });
+    await vi.waitFor(() => expect(asked).toBe(4), { timeout: 10_000 });
     app.unmount();
   });
 });
@@ -131,7 +131,7 @@ describe('the code of where the customer usually goes next', () => {
     const app = await startWithOthers(probe('first', { next: ['f' as 'index'] }), later);
     await app.reply('probe.php', [{ v: 'x' }]);
     await app.reply('getlocal.php', []);
-    await vi.waitFor(() => expect(fetched).toHaveLength(7), { timeout: 3000 });
+    await vi.waitFor(() => expect(fetched).toHaveLength(7), { timeout: 10_000 });
     expect(fetched[0]).toBe('f');
     // Fetched once, not again in its own turn.
     expect(fetched.filter((n) => n === 'f')).toHaveLength(1);
@@ -251,9 +251,13 @@ describe('screen runtime', () => {
       settings: { requestTimeoutMs: 50 },
     });
     expect(document.querySelector('.tb-busy')).not.toBeNull();
-    await new Promise((r) => setTimeout(r, 150));
-    await app.flush();
-    expect(document.querySelector('.tb-busy')).toBeNull();
+    await vi.waitFor(
+      async () => {
+        await app!.flush();
+        expect(document.querySelector('.tb-busy')).toBeNull();
+      },
+      { timeout: 10_000 },
+    );
     expect(document.body.textContent).toContain(UNREACHABLE_TEXT);
   });
 

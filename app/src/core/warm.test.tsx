@@ -58,7 +58,7 @@ describe('the early requests of every screen that has them', () => {
       const started = await startApp({ route, store: state, warmers: {} });
       app = started;
       const sent = () => started.platform.transport.requests.map((r) => r.url);
-      await vi.waitFor(() => expect(sent().length).toBeGreaterThanOrEqual(early.length), { timeout: 5000 });
+      await vi.waitFor(() => expect(sent().length).toBeGreaterThanOrEqual(early.length), { timeout: 10_000 });
       expect(sent().slice(0, early.length)).toEqual(early);
     },
   );

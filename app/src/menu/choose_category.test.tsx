@@ -195,6 +195,33 @@ describe('category strip', () => {
   });
 });
 
+describe('a category switch is said', () => {
+  it('in a polite status: the category and its number of dishes, or that it has none', async () => {
+    await open();
+    const status = () => document.querySelector('[role="status"]')?.textContent;
+    await app.reply('choose_category.php', [
+      category(1, 'Pizzas'),
+      category(2, 'Pasta'),
+      category(3, 'Drinks'),
+    ]);
+    await app.reply('menu.php', [dishSummary(11, 'Margherita', { category_name: 'Pizzas' })]);
+    expect(status()).toBe('Pizzas: 1 dish');
+    fireEvent.click(tile('Pasta'));
+    await app.flush();
+    // Nothing said while the list is asked for.
+    expect(status()).toBe('');
+    await app.reply('menu.php', [
+      dishSummary(21, 'Lasagne', { category_name: 'Pasta' }),
+      dishSummary(22, 'Penne', { category_name: 'Pasta' }),
+    ]);
+    expect(status()).toBe('Pasta: 2 dishes');
+    fireEvent.click(tile('Drinks'));
+    await app.flush();
+    await app.reply('menu.php', []);
+    expect(status()).toBe('Drinks: No Menu Available.');
+  });
+});
+
 describe('dish rows', () => {
   it('show pictures, reduced and zero prices by the rules, and "No Menu Available." for none', async () => {
     await open({ store: { currencySign: '$' } });

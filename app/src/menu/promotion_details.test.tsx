@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/dom';
 import { startApp, type TestApp } from '../test/harness';
+import { LOADING } from './promotion_details';
 
 let app: TestApp;
 afterEach(() => app?.unmount());
@@ -20,7 +21,7 @@ const DISH = [
 
 async function open(store: Record<string, string> = {}, reply: unknown[] | null = DISH) {
   app = await startApp({ route: '#/promotion_details?menu_id=41', store });
-  await waitFor(() => expect(document.getElementById('mTitleDiv')).toBeTruthy());
+  await waitFor(() => expect(document.querySelector('.tb-promo-dish')).toBeTruthy());
   expect(app.platform.transport.pending('promotion_menu_details.php')).toBeTruthy();
   if (reply) await app.reply('promotion_menu_details.php', reply);
 }
@@ -40,18 +41,18 @@ async function addToBag() {
 }
 
 describe('promotion details', () => {
-  it('shows the placeholders under the overlay, then the dish: former price struck above the promotional one, both in $', async () => {
+  it('says it is loading under the overlay, then the dish: former price struck above the promotional one, both in $', async () => {
     await open({ currencySign: '€' }, null);
     expect(app.platform.transport.of('promotion_menu_details.php')[0].params).toEqual([
       ['menu_id', '41'],
       ['gruname', 'velmo'],
     ]);
     expect(document.querySelector('.tb-busy')).toBeTruthy();
-    expect(document.getElementById('mTitleDiv')!.textContent).toBe('Title');
-    expect(
-      [...document.querySelectorAll('.tb-promo-dish-prices .tb-price')].map((p) => p.textContent),
-    ).toEqual(['$0.00', '$0.00']);
-    expect(document.getElementById('mDescDiv')!.textContent).toBe('Description');
+    // No placeholder text, no $0.00 until the dish is known.
+    expect(document.querySelector('.tb-promo-dish-head')!.textContent).toBe(LOADING);
+    expect(document.querySelector('.tb-promo-dish-prices')).toBeNull();
+    expect(screen.queryByText('Title')).toBeNull();
+    expect(screen.queryByText('Description')).toBeNull();
     expect(document.getElementById('addonDiv')).toBeNull();
     await app.reply('promotion_menu_details.php', DISH);
     expect(document.querySelector('.tb-busy')).toBeNull();

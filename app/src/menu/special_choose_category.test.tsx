@@ -80,6 +80,19 @@ describe('specials screen', () => {
     expect(titles()).toEqual(['Espresso']);
   });
 
+  it('says which list is shown and how many dishes it has, politely', async () => {
+    await open();
+    const status = () => screen.getByRole('status').textContent;
+    await app.reply('special_menu_category.php', [special(31, 'Margherita'), special(32, 'Lemonade')]);
+    expect(status()).toBe('Special Menu: 2 dishes');
+    fireEvent.click(tile("Today's Special"));
+    await app.flush();
+    expect(status()).toBe('');
+    await app.reply('todays_special_category.php', []);
+    expect(status()).toBe("Today's Special: No Menu Available.");
+    expect(screen.getByRole('status').getAttribute('aria-live')).toBe('polite');
+  });
+
   it.each([
     ['fails', (a: TestApp) => a.fail('special_menu_category.php')],
     ['is empty', (a: TestApp) => a.reply('special_menu_category.php', [])],

@@ -5,10 +5,11 @@ import { useOpen } from '../core/runtime';
 import { safeImageUrl } from '../core/urls';
 import { restaurantProfile } from '../core/data/restaurant';
 import { specialDishes, type DishSummary, type SpecialList } from '../core/data/menu';
+import { LiveStatus } from '../core/ui';
 import { DishList, type ListLook } from './DishList';
 import { Slider } from './Slider';
 import { runMenulink, type TapHandlers } from './menulink';
-import { dishPicture } from './category';
+import { dishPicture, listSaid } from './category';
 import './menu.css';
 
 const LIST: ListLook = { zeroShown: true, pictureColumn: false, picture: dishPicture, description: false };
@@ -92,6 +93,7 @@ function SpecialChooseCategory({ ctx }: { ctx: ScreenContext }) {
         label={HEADING[shown.list]}
         onTap={(menulink) => runMenulink(menulink, handlers)}
       />
+      <LiveStatus text={listSaid(HEADING[shown.list], shown.rows)} />
     </div>
   );
 }

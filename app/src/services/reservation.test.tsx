@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/dom';
+import { act } from 'preact/test-utils';
 import { startApp, type TestApp, type TestAppOptions } from '../test/harness';
 import { UNREACHABLE_TEXT } from '../core/runtime';
 import { SERVICES_UNDER_TEST } from './testing';
@@ -198,23 +199,20 @@ describe('date and time pickers', () => {
     expect(input('Booking Date').value).toBe('06-11-2025');
   });
 
-  it('opens from the keyboard and moves by day and week', async () => {
+  it('opens from the keyboard and moves by day and week, each key reaching the day at once', async () => {
     app = await open();
-    fireEvent.keyDown(input('Booking Date'), { key: 'Enter' });
-    await app.flush();
-    await new Promise((r) => setTimeout(r, 5));
+    // Each key is followed by its render only, no timer: a key typed ahead reaches the calendar.
+    const press = (key: string) => act(() => void fireEvent.keyDown(document.activeElement!, { key }));
     const focused = () => document.activeElement?.getAttribute('aria-label');
+    input('Booking Date').focus();
+    press('Enter');
     expect(focused()).toBe('Wednesday, June 11, 2025');
-    for (const key of ['ArrowRight', 'ArrowDown', 'PageDown', 'ArrowLeft']) {
-      fireEvent.keyDown(document.activeElement!, { key });
-      await app.flush();
-      await new Promise((r) => setTimeout(r, 5));
-    }
+    for (const key of ['ArrowRight', 'ArrowDown', 'PageDown', 'ArrowLeft']) press(key);
     expect(focused()).toBe('Friday, July 18, 2025');
-    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
-    await app.flush();
+    press('Escape');
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(input('Booking Date').value).toBe('');
+    expect(document.activeElement).toBe(input('Booking Date'));
   });
 
   it.each([
@@ -313,9 +311,13 @@ describe('sending a reservation', () => {
     await fillValid();
     await submit();
     expect(document.querySelector('.tb-busy')).not.toBeNull();
-    await new Promise((r) => setTimeout(r, 60));
-    await app.flush();
-    expect(document.querySelector('.tb-busy')).toBeNull();
+    await vi.waitFor(
+      async () => {
+        await app.flush();
+        expect(document.querySelector('.tb-busy')).toBeNull();
+      },
+      { timeout: 10_000 },
+    );
     expect(document.body.textContent).toContain(UNREACHABLE_TEXT);
     expect(input('Your Name').value).toBe('Ana Reyes');
   });

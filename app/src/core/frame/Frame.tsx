@@ -208,6 +208,19 @@ export function Frame({
   const cfg = c.config;
   const contentRef = useRef<HTMLDivElement>(null);
   const open = (target: ScreenName) => c.open(target);
+  useEffect(() => {
+    // What the keyboard needs beyond the first paint (the side menu's layer, a scrolling area
+    // with nothing to reach): its code comes after the first screen's.
+    let stop: (() => void) | undefined;
+    let gone = false;
+    void import('./keyAccess').then((m) => {
+      if (!gone && contentRef.current) stop = m.keyAccess(contentRef.current, c);
+    });
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, []);
   return (
     <div class="tb-frame" style={s.backImage ? { backgroundImage: `url("${s.backImage}")` } : undefined}>
       {cfg.header !== 'none' && s.headerShown && <Header c={c} s={s} />}

@@ -1,4 +1,4 @@
-import type { ScreenContext, RequestOptions } from '../context';
+import type { AppLevel, ScreenContext, RequestOptions } from '../context';
 import type { ScreenDef } from '../screen';
 import type { Settings } from '../settings';
 import type { StateStore } from '../store';
@@ -40,6 +40,7 @@ export class ScreenInstance implements ScreenContext {
   readonly busyState: Busy;
   readonly id = ++openCount;
   readonly order: Order;
+  readonly app: AppLevel;
   private openHandlers: (() => unknown)[] = [];
   private readyHandlers: (() => unknown)[] = [];
   private latestSeq = new Map<string, number>();
@@ -53,6 +54,8 @@ export class ScreenInstance implements ScreenContext {
   ) {
     this.busyState = new Busy(this.scope, runtime.settings.requestTimeoutMs);
     this.order = new Order(runtime.store);
+    // Only its completion is the screens' to use.
+    this.app = runtime;
     this.frame = new FrameController(this, def.frame);
   }
 
