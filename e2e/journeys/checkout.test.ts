@@ -27,6 +27,8 @@ import {
 const ACCEPTED = (n: string | number) =>
   `Your order #${n} has been accepted. To pickup your order, simply pull into any vacant stall and press the red ` +
   'button. One of our carhops will bring your hot fresh order right to your car.';
+/** A delivery comes to the door: its notice says nothing about stalls. */
+const DELIVERY_ACCEPTED = (n: string | number) => `Your order #${n} has been accepted.`;
 
 let browser: Browser;
 beforeAll(async () => {
@@ -135,7 +137,8 @@ describe('checkout', () => {
         street_address: '101 Market Street',
         special_note: 'Ring twice & leave at the door',
       });
-      await noticeShows(page, ACCEPTED(order.branch_order_id), 30_000);
+      const notice = await noticeShows(page, DELIVERY_ACCEPTED(order.branch_order_id), 30_000);
+      expect(await notice.textContent()).not.toContain('stall');
       await page.locator('[data-screen="index"]').waitFor();
       expect(new URL(page.url()).hash).toBe('#/index');
       await expect.poll(() => stored(page, 'globalCartItems')).toBeNull();

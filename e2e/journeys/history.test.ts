@@ -237,7 +237,8 @@ describe('address book', () => {
         message: 'the focus back on the name',
       });
       await page.keyboard.type('Studio');
-      for (const value of ['9 "Red" Mill Road', 'CA', 'Oakland', ' 94607 ']) {
+      // In the order of an address: street, apartment (none), city, state, postcode.
+      for (const value of ['9 "Red" Mill Road', '', 'Oakland', 'CA', ' 94607 ']) {
         await page.keyboard.press('Tab');
         await page.keyboard.type(value);
       }
@@ -246,7 +247,11 @@ describe('address book', () => {
       await panel.waitFor({ state: 'detached' });
       const entry = page.locator('#orderDIV .tb-book-entry').filter({ hasText: 'Studio' });
       await entry.getByText('9 "Red" Mill Road').waitFor();
-      await entry.getByText('Oakland@@CA@@94607').waitFor();
+      // As a customer writes it; the service keeps "Oakland@@CA@@94607".
+      await entry.getByText('Oakland, CA 94607').waitFor();
+      expect(
+        dbGet("SELECT city_state_zip FROM user_address WHERE u_id = ? AND name = 'Studio'", userId),
+      ).toEqual({ city_state_zip: 'Oakland@@CA@@94607' });
 
       await openCart(page, userId, ids);
       await expect.poll(() => offered(page)).toContain('\u00a0: Studio');

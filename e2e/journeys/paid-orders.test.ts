@@ -197,7 +197,7 @@ describe('paid orders', () => {
       await page.locator('#pay_cash_on').click();
       const next = await waitFor(() => orderOf(added), { message: 'the order of the new line' });
       expect(next.branch_order_id).toBeGreaterThan(placed.branch_order_id);
-      await noticeShows(page, orderAcceptedText(String(next.branch_order_id)), 30_000);
+      await noticeShows(page, orderAcceptedText(String(next.branch_order_id), 'P'), 30_000);
       await screenShown(page, 'index');
       await expect.poll(() => stored(page, 'globalCartItems')).toBeNull();
       expect(ownErrors(phone.errors)).toEqual([]);
@@ -238,7 +238,7 @@ describe('paid orders', () => {
       await page.goBack();
       await screenShown(page, 'your_bag');
       release();
-      await noticeShows(page, orderAcceptedText(String(order.branch_order_id)), 30_000);
+      await noticeShows(page, orderAcceptedText(String(order.branch_order_id), 'P'), 30_000);
       await screenshot(page, 'paid-orders-back-confirmed');
       await screenShown(page, 'index');
       await expect.poll(() => stored(page, 'globalCartItems')).toBeNull();

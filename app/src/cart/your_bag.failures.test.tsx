@@ -118,6 +118,25 @@ describe('a failed side request on the cart', () => {
     },
   );
 
+  it.each(['check_delivery_address.php', 'get_user_address.php', 'apply_sales_tax.php'])(
+    '%s failing while the lines are still coming is told once they are in',
+    async (op) => {
+      const a = (app = await startApp({
+        route: '#/your_bag',
+        store: STORE,
+        screens,
+        auto: Object.fromEntries(Object.entries(REPLIES).filter(([k]) => k !== op && k !== 'my_cart.php')),
+      }));
+      await vi.waitFor(() => expect(a.screenName()).toBe('your_bag'), LOAD);
+      await a.flush();
+      await a.fail(op);
+      expect(document.querySelector('.tb-busy')).not.toBeNull();
+      await a.reply('my_cart.php', [LINE]);
+      expect(document.querySelector('.tb-busy')).toBeNull();
+      expect(told()).toBe(true);
+    },
+  );
+
   it.each([
     // The profile has no address: the customer is asked for one.
     ['check_delivery_address.php', [UPDATE_ADDRESS], 'my_profile', '25.00'],

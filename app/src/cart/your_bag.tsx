@@ -19,7 +19,7 @@ import {
 } from '../core/data/cart';
 import { restaurantProfile } from '../core/data/restaurant';
 import { CartLines } from '../shared/CartLines';
-import { useFields } from '../shared/form';
+import { useForm } from '../core/form';
 import { LegalNotice, useLegalLinks } from '../shared/legal';
 import { TotalsBlock } from '../shared/TotalsBlock';
 import {
@@ -83,7 +83,7 @@ function useBag(ctx: ScreenContext) {
   const [tips, setTips] = useState<readonly string[]>([]);
   const [tip, setTip] = useState('');
   const [typeOptions, setTypeOptions] = useState<TypeOption[]>([]);
-  const form = useFields({ promo: '', type: '' });
+  const form = useForm(ctx, { promo: '', type: '' });
   const legal = useLegalLinks();
 
   const show = (v: TotalsView) => {
@@ -92,7 +92,13 @@ function useBag(ctx: ScreenContext) {
   };
   /** A computation that could not get its replies: the amounts are not known, and that is said. */
   const compute = (work: () => Promise<void>) =>
-    ctx.run(() => work().catch((e: unknown) => (setFailed(true), Promise.reject(e))));
+    ctx.run(() =>
+      work().then(
+        // A computation done again ("Try again") makes the amounts known again.
+        () => setFailed(false),
+        (e: unknown) => (setFailed(true), Promise.reject(e)),
+      ),
+    );
 
   const fillTips = async (tipsIn: Promise<readonly string[]>) => {
     const list = await tipsIn;

@@ -230,7 +230,7 @@ describe('card_details', () => {
     expect(a.platform.dialogs.messages).toEqual([]);
     await vi.advanceTimersByTimeAsync(5000);
     await a.flush();
-    expect(a.platform.dialogs.messages).toEqual([orderAcceptedText('1007')]);
+    expect(a.platform.dialogs.messages).toEqual([orderAcceptedText('1007', 'P')]);
     expect(a.screenName()).toBe('index');
 
     // Nothing of the card is left anywhere the app keeps or writes things.
@@ -296,7 +296,7 @@ describe('card_details', () => {
     [
       'an accepted order is confirmed with its number',
       [{ succ: 'ok', branch_order_id: '1007' }],
-      orderAcceptedText('1007'),
+      orderAcceptedText('1007', 'P'),
       undefined,
     ],
     ['a refusal is told', [{ err: 'Card declined.' }], 'Card declined.', '12,13'],

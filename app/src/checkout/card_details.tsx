@@ -32,8 +32,8 @@ const digitKeys = filterKeys((e) => keyRestrict(e, '1234567890'));
  * refusal is told on this screen, which keeps what was typed for the customer to correct;
  * anything else reopens the review.
  */
-function endCard(ctx: ScreenContext, ending: SaveEnding, ordered: string | undefined) {
-  if (ending.kind === 'ok') completeOrder(ctx, orderAcceptedText(ending.orderNumber), ordered);
+function endCard(ctx: ScreenContext, ending: SaveEnding, ordered: string | undefined, type: string) {
+  if (ending.kind === 'ok') completeOrder(ctx, orderAcceptedText(ending.orderNumber, type), ordered);
   else if (ending.kind === 'refused') saveTold(ctx, ending.text);
   else refuseOrder(ctx, ORDER_PROBLEM, 'review_order');
 }
@@ -75,6 +75,8 @@ function CardDetails({ ctx }: { ctx: ScreenContext }) {
     }
     ctx.busy.show();
     const ordered = ctx.order.cartList;
+    // The order's type as it is sent: the notice is worded by it wherever the customer is then.
+    const type = ctx.order.cartType;
     let ending: SaveEnding;
     try {
       const params = saveOrderCardParams(
@@ -88,7 +90,7 @@ function CardDetails({ ctx }: { ctx: ScreenContext }) {
       saveTold(ctx, SAVE_UNREACHABLE);
       return;
     }
-    endCard(ctx, ending, ordered);
+    endCard(ctx, ending, ordered, type);
   });
 
   if (!open) return null;

@@ -18,6 +18,8 @@ export async function payOnDelivery(pay: PayContext, orderType: 'cash' | 'card')
   if (!(await pay.begin({ grandTotal: amounts.cash, cardTotal: amounts.couponAmount }))) return;
   ctx.busy.show();
   const ordered = ctx.order.cartList;
+  // The order's type as it is sent: the notice is worded by it wherever the customer is then.
+  const type = ctx.order.cartType;
   let reply: CashOrderReply;
   try {
     reply = await track(ctx.store, 'cash', saveCashOrder(ctx, orderType, SAVE_REQUEST));
@@ -27,7 +29,7 @@ export async function payOnDelivery(pay: PayContext, orderType: 'cash' | 'card')
     return;
   }
   if (reply.orderNumber !== null) {
-    successPlacedOrder(ctx, reply.orderNumber, ordered);
+    successPlacedOrder(ctx, reply.orderNumber, ordered, type);
     return;
   }
   saveTold(ctx, reply.refusal ?? ORDER_NOT_CONFIRMED);

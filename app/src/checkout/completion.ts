@@ -22,9 +22,15 @@ export const SAVE_UNREACHABLE = `${UNREACHABLE_TEXT} ${ORDER_NOT_CONFIRMED}`;
 export const SAVE_UNDER_WAY =
   'Your order is still on its way to the restaurant. Please wait for its confirmation before paying again.';
 
-export function orderAcceptedText(orderNumber: string): string {
+/**
+ * The order-accepted notice; the way to collect it is for pickup orders only (`type` "P": the
+ * order type of the cart's lines), a delivery comes to the door.
+ */
+export function orderAcceptedText(orderNumber: string, type: string): string {
+  const accepted = `Your order #${orderNumber} has been accepted.`;
+  if (type !== 'P') return accepted;
   return (
-    `Your order #${orderNumber} has been accepted. To pickup your order, simply pull into any vacant stall ` +
+    `${accepted} To pickup your order, simply pull into any vacant stall ` +
     'and press the red button. One of our carhops will bring your hot fresh order right to your car.'
   );
 }
@@ -37,17 +43,19 @@ export function isGuest(ctx: Pick<ScreenContext, 'store'>): boolean {
 
 /**
  * `success_placed_order`: the ending of the cash and card-on-delivery flows, for the order of
- * the cart ids `ordered` (the list the save sent). Its wait, notice and move belong to the
- * app: leaving the screen (by keyboard under the overlay, Back, anything) cannot lose them.
+ * the cart ids `ordered` (the list the save sent) and the order type `type` (as sent). Its
+ * wait, notice and move belong to the app: leaving the screen (by keyboard under the
+ * overlay, Back, anything) cannot lose them.
  */
 export function successPlacedOrder(
   ctx: ScreenContext,
   orderNumber: string,
   ordered: string | undefined,
+  type: string,
 ): void {
   const guest = isGuest(ctx);
   const userId = ctx.store.get('globalLoggedIn');
-  orderPlaced(ctx, ordered, 'cart', orderAcceptedText(orderNumber));
+  orderPlaced(ctx, ordered, 'cart', orderAcceptedText(orderNumber, type));
   if (!guest) return;
   // The home screen opens after five seconds whether or not the service has answered; the
   // sign-out still follows its answer. A failure leaves the guest signed in.

@@ -48,6 +48,13 @@ export interface ScreenContext {
   readonly order: Order;
   /** True once the screen has been left: nothing it started may act any more. */
   readonly disposed: boolean;
+  /**
+   * What the screen's forms hold, by form (`core/form.ts` keeps it): a screen built again by
+   * the failure card's "Try again" starts with it.
+   */
+  readonly drafts: Map<string, unknown>;
+  /** What a form held in the screen this one was built again from; taken once (then undefined). */
+  takeDraft(key: string): unknown;
   /** The app around the screens (order saves end there wherever the customer is). */
   readonly app: AppLevel;
 
@@ -77,10 +84,15 @@ export interface ScreenContext {
   latest<T>(kind: string, work: Promise<T>): Promise<T>;
   /**
    * One tap at a time: the returned handler ignores calls while an earlier call's work is
-   * still running. Failures of its requests are told to the customer.
+   * still running. Failures of its requests are told to the customer, and the card's "Try
+   * again" runs it once more with the same arguments.
    */
   action<A extends unknown[]>(fn: (...args: A) => unknown): (...args: A) => void;
-  /** Runs a piece of async work of this screen; its uncaught failures are routed as an opening's. */
+  /**
+   * Runs a piece of async work of this screen. Its uncaught failures are routed as an
+   * opening's (the card's "Try again" builds the screen afresh) until the customer has acted
+   * on the screen; after that "Try again" runs this work once more.
+   */
   run(fn: () => unknown): void;
 
   /** The full address of a request, as it would be sent. */

@@ -94,9 +94,12 @@ describe('opening', () => {
     expect(busy()).toBeNull();
     expect(screen.getByText('Could not reach the restaurant.')).toBeTruthy();
     expect(screen.queryByText('No Menu Available.')).toBeNull();
+    const failed = sent('menu.php').at(-1)!.query;
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await app.flush();
-    expect(sent('choose_category.php')).toHaveLength(2);
+    // A failed opening is built afresh; the customer's own choice is asked for again.
+    expect(sent('choose_category.php')).toHaveLength(tapped ? 1 : 2);
+    if (tapped) expect(sent('menu.php').at(-1)!.query).toBe(failed);
   });
 
   it('stores the address of a reply record with an id and shows its street', async () => {

@@ -33,11 +33,9 @@ function SpecialChooseCategory({ ctx }: { ctx: ScreenContext }) {
   const showList = (list: SpecialList) => {
     setShown({ list, rows: null });
     ctx.run(async () => {
-      // A failed list reads as an empty one; only the list chosen last fills the area.
-      const rows = await ctx.latest(
-        'special',
-        specialDishes(ctx, list).catch((): DishSummary[] => []),
-      );
+      // A failed list is told ("Try again" asks for it again), never shown as an empty menu;
+      // only the list chosen last fills the area.
+      const rows = await ctx.latest('special', specialDishes(ctx, list, { notice: true }));
       setShown({ list, rows });
       ctx.busy.hide();
     });

@@ -83,6 +83,33 @@ describe('reservation screen opening', () => {
     expect([input('Booking Date').readOnly, input('Booking Time').readOnly]).toEqual([true, true]);
   });
 
+  it('labels every field where it can be seen, the placeholders kept; the comment takes what the restaurant keeps', async () => {
+    app = await open();
+    const labels = [...document.querySelectorAll('.tb-services-form .tb-field')].map((f) => [
+      f.querySelector('.tb-field-label')?.textContent,
+      f.querySelector<HTMLInputElement>('input, textarea')!.placeholder,
+    ]);
+    expect(labels).toEqual([
+      ['Name', 'Your Name'],
+      ['Email address', 'Email Address'],
+      ['Phone number', 'Phone Number'],
+      ['Number of persons', 'Number of Person'],
+      ['Date', 'Booking Date'],
+      ['Time', 'Booking Time'],
+      ['Comment', 'Your comment...'],
+    ]);
+    expect((screen.getByPlaceholderText('Your comment...') as HTMLTextAreaElement).maxLength).toBe(1000);
+  });
+
+  it('the chosen date reads unambiguously beside the value the restaurant receives', async () => {
+    app = await open();
+    expect(document.querySelector('.tb-field-hint')).toBeNull();
+    await chooseDate('Monday, June 16, 2025');
+    expect(input('Booking Date').value).toBe('06-16-2025');
+    const hint = document.getElementById(input('Booking Date').getAttribute('aria-describedby')!);
+    expect(hint?.textContent).toBe('Mon 16 Jun 2025');
+  });
+
   it('goes to the home screen when the restaurant takes no reservations', async () => {
     app = await open({ auto: { 'common_apps_details.php': [] } });
     expect(app.screenName()).toBe('reservation');

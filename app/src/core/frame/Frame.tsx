@@ -199,9 +199,15 @@ function LoginLink({ c }: { c: FrameController }) {
 
 export function Frame({
   controller: c,
+  cover,
+  onAct,
   children,
 }: {
   controller: FrameController;
+  /** Drawn over the content (a failure card): the header and footer stay usable. */
+  cover?: ComponentChildren;
+  /** A tap or an input on the content. */
+  onAct?: () => void;
   children: ComponentChildren;
 }) {
   const s = useFrameState(c);
@@ -229,8 +235,12 @@ export function Frame({
         inert={s.sideMenuOpen}
         id="scrollDiv"
         ref={contentRef}
-        class="tb-content"
+        class={cover ? 'tb-content tb-content-covered' : 'tb-content'}
         style={s.keyboardHeight ? { paddingBottom: `${s.keyboardHeight}px` } : undefined}
+        // Before the content's own handlers, so that the work they start knows it.
+        onClickCapture={onAct}
+        onInputCapture={onAct}
+        onChangeCapture={onAct}
         onFocusOut={(e) => {
           const t = e.target as HTMLElement | null;
           if (t && (t.tagName === 'INPUT' || t.tagName === 'TEXTAREA')) {
@@ -242,6 +252,7 @@ export function Frame({
           }
         }}
       >
+        {cover ?? null}
         {s.loginLinkShown && <LoginLink c={c} />}
         {children}
       </main>

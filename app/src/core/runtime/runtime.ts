@@ -142,7 +142,11 @@ export class Runtime {
     this.win.history.back();
   }
 
-  reload() {
+  /** What the forms of a screen built again by "Try again" start with, by address. */
+  private carried: { address: string; drafts: Map<string, unknown> } | null = null;
+
+  reload(drafts?: Map<string, unknown>) {
+    this.carried = drafts ? { address: this.win.location.href, drafts } : null;
     void this.show();
   }
 
@@ -176,8 +180,10 @@ export class Runtime {
       return;
     }
     if (nav !== this.navigation) return;
+    const carried = this.carried?.address === address ? this.carried.drafts : undefined;
+    this.carried = null;
     this.current?.dispose();
-    this.current = new ScreenInstance(def, address, this, preload);
+    this.current = new ScreenInstance(def, address, this, preload, carried);
     this.win.document.title = screenTitle(def, this.settings);
     this.changed();
     drawNow();

@@ -40,15 +40,39 @@ function Spinner({ app }: { app?: boolean }) {
   );
 }
 
+/**
+ * "Could not reach the restaurant." over the screen's content; the header and footer stay
+ * usable. Where the frame offers no way out, the card offers "Home".
+ */
 function Unreachable({ instance }: { instance: ScreenInstance }) {
   const again = useRef<HTMLButtonElement>(null);
-  useEffect(() => again.current?.focus(), []);
+  useEffect(() => {
+    const before = document.activeElement;
+    again.current?.focus();
+    // "Try again" that repeats an action leaves the screen as it was: the focus goes back where
+    // it was once the content is uncovered (unless the work put it somewhere meanwhile).
+    return () =>
+      void setTimeout(() => {
+        const now = document.activeElement;
+        if ((!now || now === document.body) && before instanceof HTMLElement && before.isConnected)
+          before.focus({ preventScroll: true });
+      }, 0);
+  }, []);
+  const frame = instance.frame;
+  const noWayOut = !(frame.config.header !== 'none' && frame.state.headerShown) && instance.name !== 'index';
   return (
     <div class="tb-unreachable" role="alert" data-layer-above="">
-      <p>{UNREACHABLE_TEXT}</p>
-      <button type="button" ref={again} class="tb-btn tb-btn-primary" onClick={() => instance.reload()}>
-        Try again
-      </button>
+      <div class="tb-unreachable-card">
+        <p>{UNREACHABLE_TEXT}</p>
+        <button type="button" ref={again} class="tb-btn tb-btn-primary" onClick={() => instance.tryAgain()}>
+          Try again
+        </button>
+        {noWayOut && (
+          <button type="button" class="tb-btn tb-btn-secondary" onClick={() => instance.open('index')}>
+            Home
+          </button>
+        )}
+      </div>
     </div>
   );
 }
@@ -69,11 +93,12 @@ function ScreenShell({ instance, holding }: { instance: ScreenInstance; holding:
   // What last had the focus on the screen: it gets it back when an overlay goes.
   const last = useRef<HTMLElement | null>(null);
   const b = instance.busyState;
-  // Nothing under an overlay or a notice can be reached.
-  const covered = holding || b.shown || b.unreachable || currentNotices().length > 0;
+  // Nothing under an overlay or a notice can be reached; the failure card covers the content only.
+  const covered = holding || b.shown || currentNotices().length > 0;
+  const failed = b.unreachable && !holding;
   // Covered now, also when the overlay is not drawn yet (drawing waits for a frame while requests
   // are out): a heading focused just before its overlay is drawn would lose the focus to it.
-  const coveredNow = () => holding || b.shown || b.unreachable || currentNotices().length > 0;
+  const coveredNow = () => holding || b.shown || currentNotices().length > 0;
   /**
    * Once the screen is uncovered: its heading takes the focus after the opening, however long
    * the opening's overlay stayed; later the focus goes back where it was before an overlay
@@ -114,12 +139,15 @@ function ScreenShell({ instance, holding }: { instance: ScreenInstance; holding:
         inert={covered}
         onFocusIn={(e) => (last.current = e.target as HTMLElement)}
       >
-        <Frame controller={instance.frame}>
+        <Frame
+          controller={instance.frame}
+          cover={failed ? <Unreachable instance={instance} /> : null}
+          onAct={() => instance.touch()}
+        >
           <View ctx={instance} />
         </Frame>
       </div>
       {b.shown && !holding && <Spinner />}
-      {b.unreachable && !holding && <Unreachable instance={instance} />}
     </div>
   );
 }
