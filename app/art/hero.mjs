@@ -83,7 +83,13 @@ body += `<circle cx="${sx}" cy="${sy}" r="104" fill="#F4F1EA"/><circle cx="${sx}
 for (let i = 0; i < 26; i++) {
   const a = rnd() * Math.PI * 2;
   const d = rnd() * 64;
-  body += leaf(sx + d * Math.cos(a) - 8, sy + d * Math.sin(a), rnd() * 360, 1.3 + rnd() * 0.8, rnd() < 0.5 ? '#5FA04A' : '#86BC5B');
+  body += leaf(
+    sx + d * Math.cos(a) - 8,
+    sy + d * Math.sin(a),
+    rnd() * 360,
+    1.3 + rnd() * 0.8,
+    rnd() < 0.5 ? '#5FA04A' : '#86BC5B',
+  );
 }
 for (const [dx, dy] of [
   [-30, -20],
