@@ -22,6 +22,8 @@ const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'webservice
   env: { ...process.env, PORT: '0', TABLEBELL_DB: dbPath, TABLEBELL_APP_DIR: appDir },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
+// The service goes with this script, also when a step fails.
+process.on('exit', () => child.kill('SIGTERM'));
 const base = await new Promise((res, rej) => {
   let text = '';
   child.stdout.on('data', (c) => {
