@@ -1,10 +1,13 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { VitePWA } from 'vite-plugin-pwa';
 import { CSP_DIRECTIVES, contentSecurityPolicy } from '../webservice/src/csp';
 import { readSettings } from './src/core/settings';
+import { SCREEN_NAMES } from './src/core/routes';
+import { EARLY_REQUESTS } from './src/core/earlyTable';
 import { homeFirstAddresses } from './src/screens/home/firstRequests';
 
 /** Writes a gzip and a brotli copy beside every text file of the build, for the server to pick. */
@@ -75,6 +78,194 @@ function firstRequestsPreload(env: Record<string, string>): Plugin {
   };
 }
 
+/** The folders of the app's features: each one's screens and what only they use make one piece. */
+const FEATURE = /[\\/]src[\\/](menu|cart|checkout|account|services)[\\/](?!screens\.ts$)/;
+
+/**
+ * The code after the first screen in few, large pieces, so the idle code fetching takes few
+ * requests (on a six-connection browser a tap meanwhile finds the connections free): each
+ * feature's screens with what only they use, and one common piece of what several features
+ * share. What loads on its own occasion (the notice layer, the store map, the adapters, the
+ * table of screens) keeps its own small piece; the first screen's code stays in the entry.
+ */
+function featurePieces() {
+  const piece = new Map<string, string>();
+  const plugin: Plugin = {
+    name: 'tablebell-feature-pieces',
+    apply: 'build',
+    buildEnd() {
+      piece.clear();
+      const info = (id: string) => this.getModuleInfo(id);
+      const ids = [...this.getModuleIds()];
+      const reach = (roots: string[], into: Set<string>) => {
+        const stack = [...roots];
+        while (stack.length) {
+          const id = stack.pop()!;
+          if (into.has(id)) continue;
+          into.add(id);
+          stack.push(...(info(id)?.importedIds ?? []));
+        }
+        return into;
+      };
+      const initial = reach(
+        ids.filter((id) => info(id)?.isEntry),
+        new Set(),
+      );
+      // What a lazy load outside the features brings: loaded on its own occasion.
+      const apart = new Set<string>();
+      for (const id of ids)
+        for (const d of info(id)?.dynamicallyImportedIds ?? [])
+          if (!FEATURE.test(d) && !initial.has(d)) reach([d], apart);
+      const users = new Map<string, Set<string>>();
+      for (const id of ids) {
+        const feature = FEATURE.exec(id)?.[1];
+        if (!feature || initial.has(id)) continue;
+        for (const dep of reach([id], new Set()))
+          if (!initial.has(dep)) users.set(dep, (users.get(dep) ?? new Set()).add(feature));
+      }
+      // What one feature alone uses goes with it; what several use, or a feature and a piece
+      // apart, is common (a piece apart then brings the common one, never a whole feature).
+      for (const [id, by] of users) {
+        const own = FEATURE.exec(id)?.[1];
+        piece.set(id, own ?? (by.size === 1 && !apart.has(id) ? [...by][0] : 'common'));
+      }
+    },
+  };
+  const groups: Rolldown.CodeSplittingGroup[] = [
+    // The first screen's code stays whole.
+    { name: 'first', tags: ['$initial'], priority: 2, includeDependenciesRecursively: false },
+    {
+      name: (id) => piece.get(id) ?? null,
+      debugName: 'feature pieces',
+      test: (id) => piece.has(id),
+      priority: 1,
+      includeDependenciesRecursively: false,
+    },
+  ];
+  return { plugin, groups };
+}
+
+/**
+ * Writes into the page what a start on any screen's link needs before the app's code has run:
+ * every screen's early requests (core/earlyTable.ts) and the files of every screen's code, so
+ * both leave together with the first code instead of one after the other. Data, not script: the
+ * policy allows no inline script, and none runs from it.
+ */
+function bootData(): Plugin {
+  return {
+    name: 'tablebell-boot-data',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const code: Record<string, string[]> = {};
+        if (ctx.bundle) {
+          const chunks = Object.values(ctx.bundle).filter(
+            (c): c is Rolldown.OutputChunk => c.type === 'chunk',
+          );
+          const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+          const files = (c: Rolldown.OutputChunk | undefined, out: Set<string>): Set<string> => {
+            if (!c || c.isEntry || out.has(c.fileName)) return out;
+            out.add(c.fileName);
+            for (const css of c.viteMetadata?.importedCss ?? []) out.add(css);
+            for (const i of c.imports) files(byFile.get(i), out);
+            return out;
+          };
+          const table = chunks.find((c) =>
+            c.moduleIds.some((id) => /[\\/]src[\\/]screenTable\.ts$/.test(id)),
+          );
+          for (const c of chunks) {
+            for (const id of c.moduleIds) {
+              const name = basename(id).replace(/\.tsx?$/, '');
+              if (!FEATURE.test(id) || !(SCREEN_NAMES as readonly string[]).includes(name)) continue;
+              code[name] = [...files(c, files(table, new Set()))];
+            }
+          }
+        }
+        // "<" never appears raw, so nothing in it can end the element.
+        const json = JSON.stringify({ early: EARLY_REQUESTS, code }).replace(/</g, '\\u003c');
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: 'tb-boot' },
+            children: json,
+            injectTo: 'body',
+          },
+        ];
+      },
+    },
+  };
+}
+
+/**
+ * The first screen's style sheet goes into the page itself: a first visit then waits for no
+ * style sheet before it can draw (the policy allows inline styles; the file stays for the rest).
+ */
+function inlineFirstStyles(): Plugin {
+  return {
+    name: 'tablebell-inline-first-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g,
+          (tag, file: string) => {
+            const asset = ctx.bundle![file];
+            if (!asset || asset.type !== 'asset') return tag;
+            const css = String(asset.source);
+            return /<\/style/i.test(css) ? tag : `<style>${css}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
+/**
+ * The web build's service worker (not the native shell's: its files are on the phone). It keeps
+ * the app's code, page and pictures, so a second visit and an offline start wait for no code;
+ * the web service's replies are never kept (a menu is never shown stale as if current). The
+ * browser push handlers live in the same worker. The app registers it once it is idle.
+ */
+function appWorker(settings: ReturnType<typeof readSettings>): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    filename: 'sw.js',
+    manifest: {
+      name: settings.globalResName,
+      short_name: settings.globalResName,
+      description: 'Order from the restaurant, book a table and follow your orders.',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      background_color: '#ffffff',
+      theme_color: '#0f535f',
+      icons: [
+        { src: 'img/icon.png', sizes: '192x192', type: 'image/png' },
+        { src: 'img/icon-512.png', sizes: '512x512', type: 'image/png' },
+      ],
+    },
+    includeManifestIcons: true,
+    workbox: {
+      globPatterns: ['index.html', 'assets/*.{js,css}', 'img/**/*.{png,gif,svg}', 'manifest.webmanifest'],
+      // Vite's hashed names change with their content: the browser's cache may give them.
+      dontCacheBustURLsMatching: /^assets\//,
+      // The page itself, for every start in the app's folder; nothing else (the service's
+      // pages and operations) is answered by the worker.
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/\/(index\.html)?$/],
+      importScripts: ['push-sw.js'],
+      cleanupOutdatedCaches: true,
+      // A new version waits until the app's pages are closed: a page never loses the files of
+      // the version it started with.
+      skipWaiting: false,
+      clientsClaim: false,
+      runtimeCaching: [],
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const production = (process.env.VITE_TABLEBELL_BUILD ?? env.VITE_TABLEBELL_BUILD) === 'production';
@@ -86,6 +277,7 @@ export default defineConfig(({ mode }) => {
   }
   const asked = process.env.VITE_ADAPTERS ?? env.VITE_ADAPTERS ?? (production ? 'web' : 'demo');
   const adapters = asked === 'web' || asked === 'native' ? asked : 'demo';
+  const pieces = featurePieces();
   return {
     base: './',
     // Only this build's adapter set goes into the bundle.
@@ -100,14 +292,19 @@ export default defineConfig(({ mode }) => {
       // The page loads one entry chunk and nothing else by link; the loader of the later
       // chunks checks for modulepreload itself and falls back to preload.
       modulePreload: { polyfill: false },
+      rolldownOptions: { output: { codeSplitting: { groups: pieces.groups } } },
     },
     // The shell serves the app from its own files: a policy meta tag, and no compressed copies;
     // its requests go through the native HTTP plugin, which cannot take a page's preloads.
     plugins:
       adapters === 'native'
-        ? [nativeCspMeta()]
+        ? [pieces.plugin, bootData(), inlineFirstStyles(), nativeCspMeta()]
         : [
+            pieces.plugin,
+            bootData(),
+            inlineFirstStyles(),
             firstRequestsPreload(env),
+            ...appWorker(readSettings(env)),
             compressedCopies(join(fileURLToPath(new URL('.', import.meta.url)), 'dist')),
           ],
     server: { proxy: { '/ws': 'http://localhost:8080' } },

@@ -1,7 +1,7 @@
 import './core/styles.css';
 import { readSettings } from './core/settings';
 import { StateStore } from './core/store';
-import { Runtime, mountApp } from './core/runtime';
+import { Runtime, mountApp, type Boot } from './core/runtime';
 import { appScreens } from './appScreens';
 import { createPlatform } from './platform';
 
@@ -21,12 +21,21 @@ async function boot() {
       : undefined;
   const platform = shell ? shell.platform : createPlatform(settings);
   const store = await StateStore.open(platform.kv);
-  const runtime = new Runtime(settings, store, platform, appScreens());
+  const runtime = new Runtime(settings, store, platform, appScreens(), window, bootData());
   shell?.followBack({
     atHome: () => (runtime.current?.name ?? 'index') === 'index',
     back: () => runtime.back(),
   });
   mountApp(runtime, root);
+}
+
+/** What the build wrote into the page: every screen's early requests and code files. */
+function bootData(): Boot {
+  try {
+    return JSON.parse(document.getElementById('tb-boot')?.textContent || '{}') as Boot;
+  } catch {
+    return {};
+  }
 }
 
 void boot();

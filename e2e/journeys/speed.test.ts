@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { appUrl, launchBrowser, waitFor, withPhone } from '../harness';
-import { demoUserId, screenShown, setStored } from './steps';
+import { addToCart, demoUserId, plainDishes, screenShown, setStored } from './steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,8 +13,8 @@ describe('a screen and its code', () => {
   it("opened while its code is still on its way, the dish screen's request leaves at once, and only once", async () => {
     await withPhone(browser, async ({ page, errors }) => {
       const events: string[] = [];
-      // The dish screen's code arrives late; everything else as usual.
-      await page.route(/\/assets\/menu_details-[^/]*\.js$/, async (route) => {
+      // The menu screens' code arrives late; everything else as usual.
+      await page.route(/\/assets\/menu-[^/]*\.js$/, async (route) => {
         events.push('code asked');
         await new Promise((r) => setTimeout(r, 800));
         events.push('code sent');
@@ -29,19 +29,8 @@ describe('a screen and its code', () => {
       await page.goto('about:blank');
       await page.goto(appUrl('#/index'));
       await screenShown(page, 'index');
-      // The table of early requests comes with the other screens' code, once the home
-      // screen has what it asked for; the dish screen's own code is still on its way.
-      await waitFor(
-        () =>
-          page.evaluate(() =>
-            performance.getEntriesByType('resource').some((e) => /\/warm-[^/]*\.js$/.test(e.name)),
-          ),
-        {
-          message: 'the early requests table',
-        },
-      );
-      await page.waitForTimeout(200);
-      expect(events).toContain('code asked');
+      // The idle code fetching has asked for the menu's code, which is still on its way.
+      await waitFor(() => events.includes('code asked'), { message: "the menu's code asked" });
       expect(events).not.toContain('code sent');
       await page.evaluate(() => (location.hash = '#/menu_details?menu_id=1'));
       await screenShown(page, 'menu_details');
@@ -49,6 +38,59 @@ describe('a screen and its code', () => {
       expect(events.indexOf('dish request')).toBeGreaterThan(-1);
       expect(events.indexOf('dish request')).toBeLessThan(events.indexOf('code sent'));
       expect(events.filter((e) => e === 'dish request')).toHaveLength(1);
+      expect(errors).toEqual([]);
+    });
+  });
+
+  it("a new visit on a dish's link asks the dish with the first code, before the menu's code, once", async () => {
+    await withPhone(browser, async ({ page, errors }) => {
+      const events: string[] = [];
+      await page.route(/\/assets\/(index|menu)-[^/]*\.js$/, async (route) => {
+        const which = /\/assets\/(index|menu)-/.exec(route.request().url())![1];
+        events.push(`${which} code asked`);
+        // The menu's code is late: the dish must not wait for it.
+        if (which === 'menu') await new Promise((r) => setTimeout(r, 800));
+        events.push(`${which} code sent`);
+        await route.continue();
+      });
+      page.on('request', (r) => {
+        if (r.url().includes('/ws/menu_details.php')) events.push('dish request');
+      });
+      await page.goto(appUrl('#/menu_details?menu_id=1'));
+      await screenShown(page, 'menu_details');
+      await page.locator('#mTitleDiv').filter({ hasText: /\S/ }).waitFor();
+      // The page asked for the menu's code as soon as the first code ran, with the dish.
+      expect(events.indexOf('menu code asked')).toBeLessThan(events.indexOf('menu code sent'));
+      expect(events.indexOf('dish request')).toBeGreaterThan(events.indexOf('index code sent'));
+      expect(events.indexOf('dish request')).toBeLessThan(events.indexOf('menu code sent'));
+      expect(events.filter((e) => e === 'dish request')).toHaveLength(1);
+      expect(events.filter((e) => e === 'menu code asked')).toHaveLength(1);
+      expect(errors).toEqual([]);
+    });
+  });
+
+  it("a logged-in start with a cart asks the cart's count without waiting for the restaurant's reply", async () => {
+    await withPhone(browser, async ({ page, errors }) => {
+      await page.goto(appUrl('#/index'));
+      await screenShown(page, 'index');
+      const [line] = await addToCart(demoUserId(), plainDishes(1));
+      await setStored(page, { globalLoggedIn: demoUserId(), globalCartItems: line });
+      const events: string[] = [];
+      await page.route(/\/ws\/home\.php/, async (route) => {
+        await new Promise((r) => setTimeout(r, 800));
+        events.push('home answered');
+        await route.continue();
+      });
+      page.on('request', (r) => {
+        if (r.url().includes('/ws/count_cart.php')) events.push('count asked');
+      });
+      await page.goto('about:blank');
+      await page.goto(appUrl('#/index'));
+      await page.locator('#basketCount').filter({ hasText: /\(1\)/ }).waitFor();
+      await waitFor(() => events.includes('home answered'), { message: "the restaurant's reply" });
+      expect(events.indexOf('count asked')).toBeGreaterThan(-1);
+      expect(events.indexOf('count asked')).toBeLessThan(events.indexOf('home answered'));
+      expect(events.filter((e) => e === 'count asked')).toHaveLength(1);
       expect(errors).toEqual([]);
     });
   });

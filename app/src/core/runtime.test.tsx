@@ -58,7 +58,7 @@ describe("the other screens' code", () => {
     const app = await startApp({
       route: '#/first',
       prefetch: true,
-      warmers: {},
+      early: {},
       screens: { first: () => first, second: other('second'), third: other('third') },
     });
     const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -83,7 +83,7 @@ function startWithOthers(first: ScreenDef, load: (name: string) => () => Promise
   return startApp({
     route: '#/first',
     prefetch: true,
-    warmers: {},
+    early: {},
     screens: { first: screens([first]).first, ...Object.fromEntries(names.map((n) => [n, load(n)])) },
   });
 }

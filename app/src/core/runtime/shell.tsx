@@ -23,7 +23,13 @@ function Spinner({ app }: { app?: boolean }) {
 
 function Unreachable({ instance }: { instance: ScreenInstance }) {
   const again = useRef<HTMLButtonElement>(null);
-  useEffect(() => again.current?.focus(), []);
+  useEffect(() => {
+    again.current?.focus();
+    // Offline, the card stays until the network is back, then tries again by itself.
+    const retry = () => again.current?.click();
+    addEventListener('online', retry);
+    return () => removeEventListener('online', retry);
+  }, []);
   return (
     <div class="tb-unreachable" role="alert">
       <p>{UNREACHABLE_TEXT}</p>
