@@ -198,7 +198,7 @@ function bootData(): Plugin {
 
 /**
  * The first screen's style sheet goes into the page itself: a first visit then waits for no
- * style sheet before it can draw (the policy allows inline styles; the file stays for the rest).
+ * style sheet before it can draw (the policy allows inline styles).
  */
 function inlineFirstStyles(): Plugin {
   return {
@@ -214,7 +214,10 @@ function inlineFirstStyles(): Plugin {
             const asset = ctx.bundle![file];
             if (!asset || asset.type !== 'asset') return tag;
             const css = String(asset.source);
-            return /<\/style/i.test(css) ? tag : `<style>${css}</style>`;
+            if (/<\/style/i.test(css)) return tag;
+            // The link stays, switched off (never fetched): the loader of the later code asks for
+            // this sheet with theirs, finds it here and asks nothing.
+            return `<style>${css}</style>${tag.replace(/>$/, ' disabled>')}`;
           },
         );
       },

@@ -169,7 +169,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const PROBE = () => {
   const w = window as unknown as Record<string, unknown>;
   if (w.__bench) return;
-  const state = { inflight: 0, lastChange: performance.now(), cls: 0 };
+  const state = { inflight: 0, lastChange: performance.now(), cls: 0, lastWhat: '' };
   w.__bench = state;
   const orig = window.fetch.bind(window);
   window.fetch = (...args: Parameters<typeof fetch>) => {
@@ -180,8 +180,29 @@ const PROBE = () => {
   };
   // Only what is drawn: the head changes as code is fetched in the background.
   new MutationObserver((records) => {
-    if (records.some((r) => !document.head?.contains(r.target))) state.lastChange = performance.now();
-  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    // A value set again to what it was changes nothing on screen. (No named helpers in here:
+    // the page runs this function's text as it is.)
+    const drawn = records.filter(
+      (r) =>
+        !document.head?.contains(r.target) &&
+        !(r.type === 'characterData'
+          ? r.oldValue === r.target.textContent
+          : r.type === 'attributes' && r.oldValue === (r.target as Element).getAttribute(r.attributeName!)),
+    );
+    if (drawn.length === 0) return;
+    state.lastChange = performance.now();
+    // What changed last, for BENCH_TRACE.
+    const t = drawn[drawn.length - 1].target as Element;
+    const el = t.nodeType === 1 ? t : t.parentElement;
+    state.lastWhat = `${drawn[drawn.length - 1].type} ${el?.tagName ?? ''}${el?.id ? '#' + el.id : ''}${el?.className ? '.' + String(el.className).split(' ')[0] : ''}`;
+  }).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+    attributeOldValue: true,
+    characterDataOldValue: true,
+  });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
       if (!e.hadRecentInput) state.cls += e.value;
@@ -220,7 +241,7 @@ async function settled(page: Page, from: number, quietMs = 400, screen?: string)
     const loads = performance
       .getEntriesByType('resource')
       .filter(
-        (e) => e.startTime >= t0 - 1 && /\/ws\/|\.js(\?|$)/.test(e.name) && !/getlocal\.php/.test(e.name),
+        (e) => e.startTime >= t0 - 1 && /\/ws\/|\.(js|css)(\?|$)/.test(e.name) && !/getlocal\.php/.test(e.name),
       )
       .map((e) => ({ name: e.name, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd }))
       // What started after the screen was filled (code fetched while idle) is not part of it.
@@ -236,6 +257,7 @@ async function settled(page: Page, from: number, quietMs = 400, screen?: string)
       (l, i) =>
         `${(l.start - t0).toFixed(0)}–${(l.end - t0).toFixed(0)} ms  ${depth[i]}  ${l.name.replace(/^.*\//, '')}`,
     );
+    trace.push(`last change: ${(s as unknown as { lastWhat: string }).lastWhat}`);
     return { ms: s.lastChange - t0, trips: depth.length ? Math.max(...depth) : 0, cls: s.cls, trace };
   }, from);
   // BENCH_TRACE=1: every load of each measured opening, from the tap, with its link in the chain.

@@ -121,6 +121,78 @@ describe("the other screens' code, fetched while idle", () => {
   });
 });
 
+describe('a start on a screen other than home', () => {
+  it("asks that screen's code files at once, with its early requests, and nothing on a later opening", async () => {
+    let arrive!: () => void;
+    const code = new Promise<{ default: ScreenDef }>((r) => (arrive = () => r({ default: probe('first') })));
+    const started = await startApp({
+      route: '#/first',
+      screens: { first: () => code, index: () => Promise.resolve({ default: probe('index') }) },
+      boot: {
+        early: { ['first' as 'index']: [['probe.php?gruname={g}']] },
+        code: { first: ['assets/common-1.js', 'assets/menu-2.js', 'assets/menu-3.css'] },
+      },
+    });
+    app = started;
+    const links = () =>
+      Array.from(document.head.querySelectorAll('link')).map((l) => [l.rel, l.getAttribute('as'), l.href]);
+    expect(links()).toEqual([
+      ['modulepreload', 'script', 'http://localhost:3000/assets/common-1.js'],
+      ['modulepreload', 'script', 'http://localhost:3000/assets/menu-2.js'],
+      ['preload', 'style', 'http://localhost:3000/assets/menu-3.css'],
+    ]);
+    // Its request left before its code arrived; the screen takes it instead of asking again.
+    expect(started.platform.transport.of('probe.php')).toHaveLength(1);
+    arrive();
+    await started.flush();
+    await started.reply('probe.php', [{ v: 'early' }]);
+    expect(text()).toBe('early');
+    expect(started.platform.transport.of('probe.php')).toHaveLength(1);
+    started.runtime.open('index');
+    await started.flush();
+    expect(links()).toHaveLength(3);
+  });
+});
+
+describe("the other screens' code, while a screen opens", () => {
+  it('fetches no further piece while a tapped screen waits for its code', async () => {
+    const pending: (() => void)[] = [];
+    let asked = 0;
+    const later = (name: string) => () => {
+      asked++;
+      return new Promise<{ default: ScreenDef }>((r) => pending.push(() => r({ default: probe(name) })));
+    };
+    let arrive!: () => void;
+    const slow = new Promise<{ default: ScreenDef }>((r) => (arrive = () => r({ default: probe('slow') })));
+    const started = await startApp({
+      route: '#/first',
+      prefetch: true,
+      early: {},
+      screens: {
+        first: screens([probe('first')]).first,
+        ...Object.fromEntries(['a', 'b', 'c'].map((n) => [n, later(n)])),
+        slow: () => slow,
+      },
+    });
+    app = started;
+    await started.reply('probe.php', [{ v: 'x' }]);
+    await started.reply('getlocal.php', []);
+    await vi.waitFor(() => expect(asked).toBe(1), { timeout: 2000 });
+    // A tap on a screen whose code is slow; the piece on its way arrives meanwhile.
+    started.runtime.open('slow' as 'index');
+    await started.flush();
+    pending.shift()!();
+    const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    await wait(600);
+    expect(asked).toBe(1);
+    arrive();
+    await started.flush();
+    await started.reply('probe.php', [{ v: 'y' }]);
+    await started.reply('getlocal.php', []);
+    await vi.waitFor(() => expect(asked).toBe(2), { timeout: 2000 });
+  });
+});
+
 describe('the code of where the customer usually goes next', () => {
   it('is fetched before the rest', async () => {
     const fetched: string[] = [];
@@ -233,6 +305,33 @@ describe('screen runtime', () => {
     await app.flush();
     expect(app.platform.transport.of('slow.php')).toHaveLength(2);
     expect(document.querySelector('.tb-busy')).not.toBeNull();
+  });
+
+  it('offline, tries the failed opening again by itself once the network is back', async () => {
+    function BusyView({ ctx }: { ctx: ScreenContext }) {
+      useOpen(ctx, () => {
+        ctx.busy.show();
+        ctx.run(async () => {
+          await ctx.request('slow.php', []);
+          ctx.busy.hide();
+        });
+      });
+      return <p>busy screen</p>;
+    }
+    app = await startApp({
+      screens: screens([{ name: 'index', frame: { header: 'none' }, View: BusyView }]),
+    });
+    await app.fail('slow.php');
+    expect(document.body.textContent).toContain(UNREACHABLE_TEXT);
+    window.dispatchEvent(new Event('online'));
+    await app.flush();
+    expect(app.platform.transport.of('slow.php')).toHaveLength(2);
+    expect(document.body.textContent).not.toContain(UNREACHABLE_TEXT);
+    // Once the card is gone, the network coming back changes nothing.
+    await app.reply('slow.php', []);
+    window.dispatchEvent(new Event('online'));
+    await app.flush();
+    expect(app.platform.transport.of('slow.php')).toHaveLength(2);
   });
 
   it('uncovers a busy screen whose request never answers after the time-out', async () => {

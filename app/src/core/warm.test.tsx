@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen } from '@testing-library/dom';
 import { startApp, type TestApp } from '../test/harness';
 import { EARLY_REQUESTS } from './earlyTable';
 import { earlyAddresses, type EarlyRequest } from './runtime/early';
@@ -106,5 +107,51 @@ describe('an early request', () => {
     const store = await StateStore.open(new MemoryBackend({}));
     const list: EarlyRequest[] = [['a.php'], ['', '$globalLoggedIn'], ['b.php']];
     expect(earlyAddresses(list.slice(1), settings, store, ORIGIN)).toEqual([]);
+  });
+});
+
+describe('a reply handed to the next screen', () => {
+  it("the review takes the tax lookup of the cart's checkout instead of asking again", async () => {
+    const line = {
+      id: '11',
+      item_id: '5',
+      order_items: 'Soup',
+      quantity: '1',
+      amount: '5.00',
+      main_menu: 'Y',
+    };
+    const started = await startApp({
+      route: '#/your_bag',
+      store: { ...STATES['with a delivery cart'], globalDeliveryOn: '1', globalPickupOn: '1' },
+      auto: {
+        'home.php': [],
+        'common_apps_details.php': [],
+        'check_delivery_address.php': [{ city_state_zip: 'Darroway@@DW@@10001' }],
+        'my_cart.php': [line],
+        'get_tips.php': [],
+        'get_user_address.php': [],
+        'get_logged_user_address.php': [],
+        'payment_method.php': [],
+        'paymen_method_details.php': [],
+        'charge_details.php': [],
+      },
+    });
+    app = started;
+    const taxAsked = () => started.platform.transport.of('apply_sales_tax.php');
+    await vi.waitFor(() => expect(started.screenName()).toBe('your_bag'));
+    await started.flush();
+    await started.reply('apply_sales_tax.php', [{ tax: '0', deliverycharge: '0.00' }]);
+    await vi.waitFor(() => screen.getByText('Review & Checkout'));
+    fireEvent.click(screen.getByText('Review & Checkout'));
+    await vi.waitFor(() => expect(started.screenName()).toBe('review_order'));
+    await started.flush();
+    // The opening's lookup and the checkout's; the review asks none of its own.
+    expect(taxAsked()).toHaveLength(2);
+    await started.reply('apply_sales_tax.php', [{ tax: '8', deliverycharge: '1.50' }]);
+    expect(taxAsked()).toHaveLength(2);
+    expect([started.store.get('globalTax'), started.store.get('globalDeliveryCharge')]).toEqual([
+      '8',
+      '1.50',
+    ]);
   });
 });

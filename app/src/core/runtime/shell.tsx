@@ -61,7 +61,10 @@ function ScreenShell({ instance, holding }: { instance: ScreenInstance; holding:
   const root = useRef<HTMLDivElement>(null);
   const announced = useRef(false);
   const announce = () => {
-    if (!announced.current && focusHeading(root.current)) announced.current = true;
+    // Under the overlay (drawn or about to be) it cannot take the focus; it does once
+    // uncovered. Asking sooner would only lay the page out early.
+    if (!announced.current && !instance.busyState.shown && focusHeading(root.current))
+      announced.current = true;
   };
   // Before the first paint: the screen's requests leave a frame earlier.
   useLayoutEffect(() => {
