@@ -85,8 +85,8 @@ const FEATURE = /[\\/]src[\\/](menu|cart|checkout|account|services)[\\/](?!scree
  * The code after the first screen in few, large pieces, so the idle code fetching takes few
  * requests (on a six-connection browser a tap meanwhile finds the connections free): each
  * feature's screens with what only they use, and one common piece of what several features
- * share. What loads on its own occasion (the notice layer, the store map, the adapters, the
- * table of screens) keeps its own small piece; the first screen's code stays in the entry.
+ * share (with the table of screens). What loads on its own occasion (the notice layer, the store
+ * map, the adapters) keeps its own small piece; the first screen's code stays in the entry.
  */
 function featurePieces() {
   const piece = new Map<string, string>();
@@ -129,6 +129,11 @@ function featurePieces() {
         const own = FEATURE.exec(id)?.[1];
         piece.set(id, own ?? (by.size === 1 && !apart.has(id) ? [...by][0] : 'common'));
       }
+      // Every other screen needs the table of screens: it comes with the common piece rather
+      // than as one more request.
+      for (const id of ids)
+        if (!initial.has(id) && /[\\/]src[\\/](screenTable|[a-z]+[\\/]screens)\.ts$/.test(id))
+          piece.set(id, 'common');
     },
   };
   const groups: Rolldown.CodeSplittingGroup[] = [
@@ -283,8 +288,12 @@ export default defineConfig(({ mode }) => {
   const pieces = featurePieces();
   return {
     base: './',
-    // Only this build's adapter set goes into the bundle.
-    define: { __TB_ADAPTERS__: JSON.stringify(adapters) },
+    // Only this build's adapter set goes into the bundle; the service worker's file is
+    // registered once the app is idle (none in the native shell).
+    define: {
+      __TB_ADAPTERS__: JSON.stringify(adapters),
+      __TB_APP_WORKER__: JSON.stringify(adapters === 'native' ? '' : 'sw.js'),
+    },
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
     build: {
       outDir: 'dist',

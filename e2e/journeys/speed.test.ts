@@ -42,14 +42,15 @@ describe('a screen and its code', () => {
     });
   });
 
-  it("a new visit on a dish's link asks the dish with the first code, before the menu's code, once", async () => {
+  it("a new visit on a dish's link asks the dish and the menu's code with the first code, once", async () => {
     await withPhone(browser, async ({ page, errors }) => {
       const events: string[] = [];
-      await page.route(/\/assets\/(index|menu)-[^/]*\.js$/, async (route) => {
-        const which = /\/assets\/(index|menu)-/.exec(route.request().url())![1];
+      await page.route(/\/assets\/(index|menu|screenTable)-[^/]*\.js$/, async (route) => {
+        const which = /\/assets\/(index|menu|screenTable)-/.exec(route.request().url())![1];
         events.push(`${which} code asked`);
-        // The menu's code is late: the dish must not wait for it.
-        if (which === 'menu') await new Promise((r) => setTimeout(r, 800));
+        // The menu's code and the table of screens are late: the dish must not wait for the
+        // menu's code, nor the menu's code for the table.
+        if (which !== 'index') await new Promise((r) => setTimeout(r, 800));
         events.push(`${which} code sent`);
         await route.continue();
       });
@@ -59,10 +60,9 @@ describe('a screen and its code', () => {
       await page.goto(appUrl('#/menu_details?menu_id=1'));
       await screenShown(page, 'menu_details');
       await page.locator('#mTitleDiv').filter({ hasText: /\S/ }).waitFor();
-      // The page asked for the menu's code as soon as the first code ran, with the dish.
-      expect(events.indexOf('menu code asked')).toBeLessThan(events.indexOf('menu code sent'));
       expect(events.indexOf('dish request')).toBeGreaterThan(events.indexOf('index code sent'));
       expect(events.indexOf('dish request')).toBeLessThan(events.indexOf('menu code sent'));
+      expect(events.indexOf('menu code asked')).toBeLessThan(events.indexOf('screenTable code sent'));
       expect(events.filter((e) => e === 'dish request')).toHaveLength(1);
       expect(events.filter((e) => e === 'menu code asked')).toHaveLength(1);
       expect(errors).toEqual([]);

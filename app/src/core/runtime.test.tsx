@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'preact/hooks';
 import { startApp, type TestApp } from '../test/harness';
 import { useDeviceReady, useOpen, UNREACHABLE_TEXT } from './runtime';
+import { preloadCode } from './runtime/early';
 import type { ScreenDef } from './screen';
 import type { ScreenContext } from './context';
 
@@ -122,35 +123,37 @@ describe("the other screens' code, fetched while idle", () => {
 });
 
 describe('a start on a screen other than home', () => {
-  it("asks that screen's code files at once, with its early requests, and nothing on a later opening", async () => {
+  it('sends its early requests before its code arrives; the screen takes their replies', async () => {
     let arrive!: () => void;
     const code = new Promise<{ default: ScreenDef }>((r) => (arrive = () => r({ default: probe('first') })));
     const started = await startApp({
       route: '#/first',
       screens: { first: () => code, index: () => Promise.resolve({ default: probe('index') }) },
-      boot: {
-        early: { ['first' as 'index']: [['probe.php?gruname={g}']] },
-        code: { first: ['assets/common-1.js', 'assets/menu-2.js', 'assets/menu-3.css'] },
-      },
+      early: { ['first' as 'index']: [['probe.php?gruname={g}']] },
     });
     app = started;
-    const links = () =>
-      Array.from(document.head.querySelectorAll('link')).map((l) => [l.rel, l.getAttribute('as'), l.href]);
-    expect(links()).toEqual([
-      ['modulepreload', 'script', 'http://localhost:3000/assets/common-1.js'],
-      ['modulepreload', 'script', 'http://localhost:3000/assets/menu-2.js'],
-      ['preload', 'style', 'http://localhost:3000/assets/menu-3.css'],
-    ]);
-    // Its request left before its code arrived; the screen takes it instead of asking again.
     expect(started.platform.transport.of('probe.php')).toHaveLength(1);
     arrive();
     await started.flush();
     await started.reply('probe.php', [{ v: 'early' }]);
     expect(text()).toBe('early');
     expect(started.platform.transport.of('probe.php')).toHaveLength(1);
-    started.runtime.open('index');
-    await started.flush();
-    expect(links()).toHaveLength(3);
+  });
+
+  it('asks its code files as its own loader would', () => {
+    preloadCode(document, ['assets/common-1.js', 'assets/menu-2.js', 'assets/menu-3.css']);
+    const links = Array.from(document.head.querySelectorAll('link')).map((l) => [
+      l.rel,
+      l.getAttribute('as'),
+      l.crossOrigin,
+      l.href,
+    ]);
+    expect(links).toEqual([
+      ['modulepreload', 'script', '', 'http://localhost:3000/assets/common-1.js'],
+      ['modulepreload', 'script', '', 'http://localhost:3000/assets/menu-2.js'],
+      ['preload', 'style', '', 'http://localhost:3000/assets/menu-3.css'],
+    ]);
+    document.head.replaceChildren();
   });
 });
 

@@ -7,7 +7,7 @@ import type { ScreenLoader } from '../core/screen';
 import { SCREENS } from '../screenTable';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { loadNoticeLayer, resetNotices } from '../core/notices';
-import { mountApp, type Boot } from '../core/runtime';
+import { mountApp } from '../core/runtime';
 import type { EarlyTable } from '../core/runtime/early';
 import { EARLY_REQUESTS } from '../core/earlyTable';
 // In the app this code arrives while the first screen is up (on device ready, or with the idle
@@ -44,8 +44,6 @@ export interface TestAppOptions {
   settings?: Partial<Settings>;
   /** Early requests by screen; the app's own table by default, none for stand-in `screens`. */
   early?: EarlyTable;
-  /** What the page would carry (early requests, code files); `early` above fills its table. */
-  boot?: Boot;
   /** Auto-replies by operation, answered at once. */
   auto?: Record<string, unknown>;
   /** Fetch the other screens' code once idle, as the app does (off in tests by default). */
@@ -71,10 +69,14 @@ export async function startApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const platform = fakePlatform(opts.store ?? {});
   for (const [op, body] of Object.entries(opts.auto ?? {})) platform.transport.auto.set(op, body);
   const store = await StateStore.open(platform.kv);
-  const runtime = new Runtime(settings, store, platform, opts.screens ?? SCREENS, window, {
-    early: opts.early ?? (opts.screens ? {} : EARLY_REQUESTS),
-    ...opts.boot,
-  });
+  const runtime = new Runtime(
+    settings,
+    store,
+    platform,
+    opts.screens ?? SCREENS,
+    window,
+    opts.early ?? (opts.screens ? {} : EARLY_REQUESTS),
+  );
   const root = document.getElementById('app')!;
   await act(async () => {
     mountApp(runtime, root, { prefetch: opts.prefetch ?? false, drawByFrame: false });

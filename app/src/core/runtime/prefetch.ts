@@ -2,6 +2,9 @@ import type { ScreenLoader } from '../screen';
 import type { ServiceClient } from '../service';
 import { loadNoticeLayer } from '../notices';
 
+/** The web build's service worker (written by the build); none in the native shell or tests. */
+declare const __TB_APP_WORKER__: string | undefined;
+
 export interface CodeSource {
   win: Window;
   service: ServiceClient;
@@ -41,7 +44,7 @@ export function prefetchCode(source: CodeSource, ready: Promise<void>) {
     ...source.later,
   ];
   const next = () => {
-    if (queue.length === 0) return;
+    if (queue.length === 0) return registerWorker(win);
     idle(() => {
       // Every request has its time-out, so this wait ends.
       if (source.busy()) return void win.setTimeout(next, 100);
@@ -52,4 +55,14 @@ export function prefetchCode(source: CodeSource, ready: Promise<void>) {
   };
   // A start on another screen than home: its own code and requests go first.
   void ready.then(() => win.setTimeout(next, 100));
+}
+
+/**
+ * Last, the worker that keeps the app's code and pictures for the next start (its install asks
+ * for them one at a time, mostly from the browser's cache by now).
+ */
+function registerWorker(win: Window) {
+  const name = typeof __TB_APP_WORKER__ === 'string' ? __TB_APP_WORKER__ : '';
+  // Its own scripts are always asked anew, so an update is never held back by a cached copy.
+  if (name) win.navigator.serviceWorker?.register(name, { updateViaCache: 'none' }).catch(() => {});
 }

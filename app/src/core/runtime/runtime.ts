@@ -11,8 +11,8 @@ import { ScreenInstance } from './instance';
 import { startEarly, type EarlyTable, type Preload } from './early';
 
 /**
- * What the page tells the app at start (written into it by the build): every screen's early
- * requests, and the files of every screen's code that a start on its link fetches at once.
+ * What the build writes into the page: every screen's early requests, and the files of every
+ * screen's code, which a start on its link asks at once (main.tsx).
  */
 export interface Boot {
   early?: EarlyTable;
@@ -48,7 +48,7 @@ export class Runtime {
     readonly platform: Platform,
     private screens: Partial<Record<string, ScreenLoader>>,
     private win: Window = window,
-    private boot: Boot = {},
+    private early: EarlyTable = {},
   ) {
     this.firstShown = new Promise((r) => (this.markFirstShown = r));
     this.service = new ServiceClient(settings.webservices, platform.transport, settings.requestTimeoutMs);
@@ -173,19 +173,16 @@ export class Runtime {
     }
     let def: ScreenDef;
     const address = this.win.location.href;
-    // A start on another screen's link: its code's files are asked at once, with its requests.
-    if (nav == 1) preloadFiles(this.win.document, this.boot.code?.[name]);
     const chunk = this.screens[name]!();
     // A screen's first requests leave before it is drawn, and need not wait for its code.
-    const { settings, store, carried } = this;
     const preload = startEarly(
-      this.boot.early ?? {},
+      this.early,
       this.service,
-      settings,
-      store,
+      this.settings,
+      this.store,
       name as ScreenName,
       address,
-      carried,
+      this.carried,
     );
     this.carried = undefined;
     try {
@@ -205,22 +202,6 @@ export class Runtime {
     drawNow();
     this.shownNav = nav;
     this.markFirstShown();
-  }
-}
-
-/** Fetches a screen's code files ahead of its loader (module scripts, and its style sheets). */
-function preloadFiles(doc: Document, files: readonly string[] = []) {
-  for (const file of files) {
-    const css = file.endsWith('.css');
-    // Asked as the code's own loader asks for them, so the browser hands these over.
-    doc.head.append(
-      Object.assign(doc.createElement('link'), {
-        rel: css ? 'preload' : 'modulepreload',
-        as: css ? 'style' : 'script',
-        crossOrigin: '',
-        href: new URL(file, doc.baseURI).href,
-      }),
-    );
   }
 }
 

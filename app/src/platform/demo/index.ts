@@ -1,12 +1,12 @@
 import type { Settings } from '../../core/settings';
 import type { Platform } from '../ports';
-import { appWorker, browserBasics } from '../web/base';
+import { browserBasics } from '../web/base';
 import { lazyFacebook, lazyMaps, lazyPayPal, lazyPush, lazyStripe, type Later } from '../lazy';
 
 /** Offline sandboxes in place of the outside services, for the demo and the browser tests. */
 export function createDemoPlatform(_settings: Settings): Platform {
   const later: Later = [];
-  const platform: Platform = {
+  return {
     ...browserBasics(later),
     maps: lazyMaps(async () => new (await import('./maps')).DemoMaps(), later),
     push: lazyPush(async () => new (await import('./push')).DemoPush(), later),
@@ -15,6 +15,4 @@ export function createDemoPlatform(_settings: Settings): Platform {
     stripe: lazyStripe(async () => new (await import('./payments')).DemoStripe(), later),
     later,
   };
-  later.push(appWorker);
-  return platform;
 }

@@ -10,9 +10,6 @@ import {
 import { LocalStorageBackend } from './storage';
 import { lazyKeyboard, lazySecureStore, type Later } from '../lazy';
 
-/** The last of what comes once the app is idle: the worker that keeps the code for the next start. */
-export const appWorker = async () => (await import('./worker')).registerAppWorker();
-
 /** What every browser build has, whichever services it talks to. */
 export function browserBasics(
   later: Later,

@@ -1,13 +1,13 @@
 import type { Settings } from '../../core/settings';
 import type { Platform } from '../ports';
-import { appWorker, browserBasics } from './base';
+import { browserBasics } from './base';
 import { lazyFacebook, lazyMaps, lazyPayPal, lazyPush, lazyStripe, type Later } from '../lazy';
 
 /** The real services of a browser. */
 export function createWebPlatform(settings: Settings): Platform {
   // Only the adapters' own code: the outside SDKs load when first used.
   const later: Later = [];
-  const platform: Platform = {
+  return {
     ...browserBasics(later),
     push: lazyPush(async () => new (await import('./push')).WebPush(), later),
     maps: lazyMaps(async () => new (await import('./maps')).GoogleMapsAdapter(), later),
@@ -19,6 +19,4 @@ export function createWebPlatform(settings: Settings): Platform {
     stripe: lazyStripe(async () => new (await import('./stripe')).WebStripe(), later),
     later,
   };
-  later.push(appWorker);
-  return platform;
 }

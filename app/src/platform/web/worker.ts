@@ -1,7 +1,8 @@
 /**
- * The web build's service worker (written by the build, sw.js): it keeps the app's code, page
- * and pictures for the next start and an offline one, and shows the browser's push notices.
- * One worker serves both, so the push registration asks for the same one.
+ * The web build's service worker (written by the build, sw.js; the app registers it once idle,
+ * core/runtime/prefetch.ts): it keeps the app's code, page and pictures for the next start and
+ * an offline one, and shows the browser's push notices. One worker serves both, so the push
+ * registration asks for the same one.
  */
 export const APP_WORKER = 'sw.js';
 
