@@ -241,7 +241,8 @@ async function settled(page: Page, from: number, quietMs = 400, screen?: string)
     const loads = performance
       .getEntriesByType('resource')
       .filter(
-        (e) => e.startTime >= t0 - 1 && /\/ws\/|\.(js|css)(\?|$)/.test(e.name) && !/getlocal\.php/.test(e.name),
+        (e) =>
+          e.startTime >= t0 - 1 && /\/ws\/|\.(js|css)(\?|$)/.test(e.name) && !/getlocal\.php/.test(e.name),
       )
       .map((e) => ({ name: e.name, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd }))
       // What started after the screen was filled (code fetched while idle) is not part of it.
