@@ -1,17 +1,19 @@
 import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { basename, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { VitePWA } from 'vite-plugin-pwa';
-import { CSP_DIRECTIVES, contentSecurityPolicy } from '../webservice/src/csp';
-import { readSettings } from './src/core/settings';
-import { SCREEN_NAMES } from './src/core/routes';
-import { EARLY_REQUESTS } from './src/core/earlyTable';
-import { homeFirstAddresses } from './src/screens/home/firstRequests';
+// Imports of our own files name their extension, as Node's own loader of this config needs.
+import { CSP_DIRECTIVES, contentSecurityPolicy } from '../webservice/src/csp.ts';
+import { readSettings } from './src/core/settings.ts';
+import { SCREEN_NAMES } from './src/core/routes.ts';
+import { EARLY_REQUESTS } from './src/core/earlyTable.ts';
+import { homeFirstAddresses } from './src/screens/home/firstRequests.ts';
 
 /** Writes a gzip and a brotli copy beside every text file of the build, for the server to pick. */
-function compressedCopies(outDir: string): Plugin {
+function compressedCopies(): Plugin {
+  // The folder this build writes to (`--outDir` may move it away from dist/).
+  let outDir = '';
   const texts = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
   const walk = (dir: string): string[] =>
     readdirSync(dir).flatMap((n) => {
@@ -21,6 +23,9 @@ function compressedCopies(outDir: string): Plugin {
   return {
     name: 'tablebell-compressed-copies',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
       for (const file of walk(outDir)) {
         if (!texts.test(file)) continue;
@@ -307,7 +312,7 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: { output: { codeSplitting: { groups: pieces.groups } } },
     },
     // The shell serves the app from its own files: a policy meta tag, and no compressed copies;
-    // its requests go through the native HTTP plugin, which cannot take a page's preloads.
+    // its requests go to the web service's origin, not its own, so the page preloads none.
     plugins:
       adapters === 'native'
         ? [pieces.plugin, bootData(), inlineFirstStyles(), nativeCspMeta()]
@@ -317,7 +322,7 @@ export default defineConfig(({ mode }) => {
             inlineFirstStyles(),
             firstRequestsPreload(env),
             ...appWorker(readSettings(env)),
-            compressedCopies(join(fileURLToPath(new URL('.', import.meta.url)), 'dist')),
+            compressedCopies(),
           ],
     server: { proxy: { '/ws': 'http://localhost:8080' } },
   } as never;

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createWriteStream, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +8,28 @@ import './context';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+/**
+ * The journeys' own build of the app: app/dist is what a running `npm start` serves, and a test
+ * run leaves it alone.
+ */
+const E2E_APP_DIR = join(ROOT, 'tmp', 'e2e-dist');
+
+/** Builds the app (the demo settings, as `npm run build` does) into E2E_APP_DIR. */
+function buildApp() {
+  const started = Date.now();
+  const built = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', E2E_APP_DIR, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: join(ROOT, 'app'),
+      encoding: 'utf8',
+    },
+  );
+  const output = `${built.stdout ?? ''}${built.stderr ?? ''}`.trim();
+  if (built.status !== 0) throw new Error(`the journeys' build of the app failed:\n${output || built.error}`);
+  if (output) console.log(output);
+  console.log(`e2e: app built into ${E2E_APP_DIR} in ${Date.now() - started} ms`);
+}
 
 function waitForAddress(child: ChildProcess, output: () => string): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -38,8 +60,9 @@ function waitForAddress(child: ChildProcess, output: () => string): Promise<stri
 }
 
 export default async function setup(project: TestProject) {
-  const appIndex = join(ROOT, 'app', 'dist', 'index.html');
-  if (!existsSync(appIndex)) throw new Error(`No built app at ${appIndex}: run "npm run build" first.`);
+  buildApp();
+  const appIndex = join(E2E_APP_DIR, 'index.html');
+  if (!existsSync(appIndex)) throw new Error(`No built app at ${appIndex}.`);
 
   mkdirSync(ARTIFACTS, { recursive: true });
   const dir = mkdtempSync(join(tmpdir(), 'tablebell-e2e-'));
@@ -55,6 +78,7 @@ export default async function setup(project: TestProject) {
       PORT: '0',
       HOST: '127.0.0.1',
       TABLEBELL_DB: dbPath,
+      TABLEBELL_APP_DIR: E2E_APP_DIR,
       TABLEBELL_LOG_LEVEL: 'info',
       TABLEBELL_OUTBOX: 'on',
     },

@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { inject } from 'vitest';
 import './context';
@@ -121,11 +121,17 @@ export async function service(op: string, query: string): Promise<unknown> {
   return res.json();
 }
 
+/**
+ * How long a journey waits for what the app shows later (a notice, a panel, the focus). Generous
+ * for a busy machine: a deadline costs nothing when the app is quick.
+ */
+export const APP_TIMEOUT = 15_000;
+
 /** Polls until `check` gives a value other than undefined/false/null. */
 export async function waitFor<T>(
   check: () => T | undefined | null | false | Promise<T | undefined | null | false>,
   {
-    timeout = 10_000,
+    timeout = APP_TIMEOUT,
     interval = 100,
     message = 'condition',
   }: { timeout?: number; interval?: number; message?: string } = {},
@@ -137,6 +143,54 @@ export async function waitFor<T>(
     if (Date.now() > end) throw new Error(`timed out after ${timeout} ms waiting for ${message}`);
     await new Promise((r) => setTimeout(r, interval));
   }
+}
+
+/** Waits until the focus is inside the element `selector` finds (a panel, a notice, a sheet). */
+export async function focusInside(page: Page, selector: string, message = `the focus inside ${selector}`) {
+  await waitFor(() => page.evaluate((s) => !!document.activeElement?.closest(s), selector), { message });
+}
+
+/**
+ * Waits until the page has drawn what it has: two frames, the end of every finite animation and
+ * transition, and one frame more. For measuring a layout after a resize or a change.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+    await frame();
+    await frame();
+    const finite = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+    await frame();
+  });
+}
+
+/** Waits until the element stops moving (its box the same two frames apart), e.g. a track that eases. */
+export async function stopsMoving(locator: Locator, timeout = APP_TIMEOUT): Promise<void> {
+  const box = () =>
+    locator.evaluate(
+      (el) =>
+        new Promise<string>((resolve) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const r = el.getBoundingClientRect();
+              resolve(`${r.x},${r.y},${r.width},${r.height}`);
+            }),
+          ),
+        ),
+    );
+  let last = await box();
+  await waitFor(
+    async () => {
+      const now = await box();
+      const still = now === last;
+      last = now;
+      return still;
+    },
+    { timeout, message: 'the element to stop moving' },
+  );
 }
 
 export interface AxeViolation {

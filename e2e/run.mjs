@@ -1,13 +1,9 @@
-// Runs the end-to-end journeys (after `npm run build`); extra arguments go to vitest.
+// Runs the end-to-end journeys; extra arguments go to vitest. The global setup builds the app
+// into a folder of the journeys' own (tmp/e2e-dist), never app/dist.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-if (!existsSync(new URL('../app/dist/index.html', import.meta.url))) {
-  console.error('e2e: no built app in app/dist; run "npm run build" first.');
-  process.exit(1);
-}
 const child = spawn('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',

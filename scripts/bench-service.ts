@@ -212,6 +212,7 @@ async function main() {
     await underLogins('wrong passwords, no attempt limit (every one hashed)', {
       TABLEBELL_LOGIN_FAILURES_PER_ACCOUNT: '1000000',
       TABLEBELL_LOGIN_FAILURES_PER_ADDRESS: '1000000',
+      TABLEBELL_LOGIN_FAILURES_PER_ACCOUNT_ALL: '1000000',
     }),
     await underLogins('wrong passwords, the attempt limits as set', {}),
     await underConnections(),

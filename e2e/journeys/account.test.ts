@@ -130,7 +130,7 @@ describe('accounts', () => {
       await page.getByRole('button', { name: 'Register', exact: true }).click();
       await dismissNotice(page, 'Enter First Name');
       await page.getByPlaceholder('FIRST NAME').pressSequentially('Rae7');
-      expect(await page.getByPlaceholder('FIRST NAME').inputValue()).toBe('Rae');
+      await expect.poll(() => page.getByPlaceholder('FIRST NAME').inputValue()).toBe('Rae');
       await page.getByPlaceholder('LAST NAME').fill('Newton');
       await page.getByPlaceholder('EMAIL ADDRESS').fill(' rae.newton@velmo.test ');
       await page.getByPlaceholder('PASSWORD', { exact: true }).fill('first pass');
@@ -150,8 +150,8 @@ describe('accounts', () => {
         'rae.newton@velmo.test',
       )!;
       expect(user.is_guest).toBe(0);
-      expect(await stored(page, 'globalLoggedIn')).toBe(user.id);
-      expect(await page.getByLabel('Email Address').inputValue()).toBe('rae.newton@velmo.test');
+      await expect.poll(() => stored(page, 'globalLoggedIn')).toBe(user.id);
+      await expect.poll(() => page.getByLabel('Email Address').inputValue()).toBe('rae.newton@velmo.test');
       expect(phone.errors).toEqual([]);
     });
   });
@@ -168,8 +168,8 @@ describe('accounts', () => {
       await page.getByRole('button', { name: 'Continue as Guest' }).click();
       await onScreen(page, 'my_profile');
       await page.getByRole('heading', { name: 'Your Account Details' }).waitFor();
-      expect(await page.getByLabel('Password', { exact: true }).isVisible()).toBe(false);
-      expect(await stored(page, 'guest')).toBe('0');
+      await expect.poll(() => page.getByLabel('Password', { exact: true }).isVisible()).toBe(false);
+      await expect.poll(() => stored(page, 'guest')).toBe('0');
       await screenshot(page, 'account-profile-guest');
       expect(await axeViolations(page)).toEqual([]);
 
@@ -229,7 +229,7 @@ describe('accounts', () => {
       await page.getByRole('button', { name: 'Submit' }).click();
       await onScreen(page, 'your_bag');
       const guestId = (await stored(page, 'globalLoggedIn'))!;
-      expect(await stored(page, 'globalCartItems')).toBe(first);
+      await expect.poll(() => stored(page, 'globalCartItems')).toBe(first);
       expect(cartLinesOf(guestId)).toEqual([first]);
       expect(phone.errors).toEqual([]);
     });
@@ -241,7 +241,7 @@ describe('accounts', () => {
       const userId = demoUserId();
       await startOn(page, '#/login', { globalAddToCartLink: pendingDishLink(), setEmail: demo.email });
       await onScreen(page, 'login');
-      expect(await page.getByLabel('Email Address').inputValue()).toBe(demo.email);
+      await expect.poll(() => page.getByLabel('Email Address').inputValue()).toBe(demo.email);
       await page.getByLabel('Password').fill(demo.password);
       await page.getByLabel('Remember me').check();
       await page.getByRole('button', { name: 'Login', exact: true }).click();
@@ -281,7 +281,7 @@ describe('accounts', () => {
         'SELECT l.user_id, u.email FROM facebook_link l JOIN app_user u ON u.id = l.user_id WHERE u.email = ?',
         'fay.book@velmo.test',
       )!;
-      expect(await stored(page, 'globalLoggedIn')).toBe(linked.user_id);
+      await expect.poll(() => stored(page, 'globalLoggedIn')).toBe(linked.user_id);
       expect(phone.errors).toEqual([]);
     });
   });

@@ -124,22 +124,28 @@ describe('cart', () => {
 
       // Delivery to the profile address (Mission zone: 8.5 %, 3.00).
       await totalIs(page, '29.85');
-      expect(await totals(page)).toEqual({ food, tax: '1.95', total: '29.85', delivery: true, tip: true });
-      expect(await amountOf(page, 'salesTip')).toBe('2.00');
+      await expect
+        .poll(() => totals(page))
+        .toEqual({ food, tax: '1.95', total: '29.85', delivery: true, tip: true });
+      await expect.poll(() => amountOf(page, 'salesTip')).toBe('2.00');
       await screenshot(page, 'cart-delivery');
       expect(await axeViolations(page)).toEqual([]);
 
       // Pickup: the branch's rate, no tip and no delivery charge.
       await page.locator('#userAddressBox').selectOption('P');
       await totalIs(page, '24.93');
-      expect(await totals(page)).toEqual({ food, tax: '2.03', total: '24.93', delivery: false, tip: false });
-      expect(await stored(page, 'globalType_LoggedIn')).toBe('P');
+      await expect
+        .poll(() => totals(page))
+        .toEqual({ food, tax: '2.03', total: '24.93', delivery: false, tip: false });
+      await expect.poll(() => stored(page, 'globalType_LoggedIn')).toBe('P');
 
       // The saved "Office" address (Downtown zone: 8.875 %, 2.50).
       const officeId = officeAddressId(userId);
       await page.locator('#userAddressBox').selectOption(String(officeId));
       await totalIs(page, '29.43');
-      expect(await totals(page)).toEqual({ food, tax: '2.03', total: '29.43', delivery: true, tip: true });
+      await expect
+        .poll(() => totals(page))
+        .toEqual({ food, tax: '2.03', total: '29.43', delivery: true, tip: true });
       await waitFor(async () => (await stored(page, 'global_street_address')) === '101 Market Street', {
         message: 'the address keys',
       });
@@ -148,7 +154,7 @@ describe('cart', () => {
       await page.getByPlaceholder('Add Promo Code').fill('SPRING20');
       await page.getByRole('button', { name: 'Review & Checkout' }).click();
       await answerNotice(page, 'This promo code has expired.', 'Ok');
-      expect(await page.locator('#cartDIV').isVisible()).toBe(true);
+      await expect.poll(() => page.locator('#cartDIV').isVisible()).toBe(true);
 
       // A percent code is stored on the way to the review; back on the cart it comes off.
       await page.getByPlaceholder('Add Promo Code').fill('SAVE10');
@@ -164,10 +170,10 @@ describe('cart', () => {
       await page.locator('#userAddressBox').selectOption(String(officeId));
       // 22.90 + 2.03 tax + 2.50 delivery + 2.00 tip − 2.29 (10 % of 22.90).
       await totalIs(page, '27.14');
-      expect(await page.locator('#promocodeDIV').textContent()).toContain(
-        'Promo Code (SAVE10) Discount (10% of $22.90)',
-      );
-      expect(await amountOf(page, 'promocodeDiscount')).toBe('2.29');
+      await expect
+        .poll(() => page.locator('#promocodeDIV').textContent())
+        .toContain('Promo Code (SAVE10) Discount (10% of $22.90)');
+      await expect.poll(() => amountOf(page, 'promocodeDiscount')).toBe('2.29');
       await screenshot(page, 'cart-promo');
 
       // Remove the first line: back to the cart with one line.
@@ -179,8 +185,8 @@ describe('cart', () => {
       await answerNotice(page, 'Are you sure you want to remove this item from your bag?', 'Ok');
       await page.locator('#cartDIV').waitFor();
       await page.getByText(`1x ${dishes[1].menu_title}`, { exact: true }).waitFor();
-      expect(await page.getByText(`1x ${dishes[0].menu_title}`, { exact: true }).count()).toBe(0);
-      expect(await stored(page, 'globalCartItems')).toBe(ids[1]);
+      await expect.poll(() => page.getByText(`1x ${dishes[0].menu_title}`, { exact: true }).count()).toBe(0);
+      await expect.poll(() => stored(page, 'globalCartItems')).toBe(ids[1]);
       expect(dbGet('SELECT id FROM cart_line WHERE id = ?', Number(ids[0]))).toBeUndefined();
 
       // Remove the last line: the cart keys go and the home screen opens.
@@ -188,8 +194,8 @@ describe('cart', () => {
       await page.getByRole('button', { name: 'Remove from Bag' }).click();
       await answerNotice(page, 'Are you sure you want to remove this item from your bag?', 'Ok');
       await waitFor(() => page.url().endsWith('#/index'), { message: 'the home screen' });
-      expect(await stored(page, 'globalCartItems')).toBeNull();
-      expect(await stored(page, 'globalPromocode')).toBeNull();
+      await expect.poll(() => stored(page, 'globalCartItems')).toBeNull();
+      await expect.poll(() => stored(page, 'globalPromocode')).toBeNull();
       expect(dbGet('SELECT id FROM cart_line WHERE id = ?', Number(ids[1]))).toBeUndefined();
       expect(phone.errors).toEqual([]);
     });
@@ -206,8 +212,8 @@ describe('cart', () => {
       await page.getByRole('button', { name: 'Remove All Items' }).click();
       await answerNotice(page, 'Your bag has emptied.', 'Ok');
       await screenShown(page, 'index');
-      expect(await stored(page, 'globalCartItems')).toBeNull();
-      expect(await stored(page, 'globalPromocode')).toBeNull();
+      await expect.poll(() => stored(page, 'globalCartItems')).toBeNull();
+      await expect.poll(() => stored(page, 'globalPromocode')).toBeNull();
       expect(phone.errors).toEqual([]);
     });
   });

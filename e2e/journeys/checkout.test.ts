@@ -27,6 +27,8 @@ import {
 const ACCEPTED = (n: string | number) =>
   `Your order #${n} has been accepted. To pickup your order, simply pull into any vacant stall and press the red ` +
   'button. One of our carhops will bring your hot fresh order right to your car.';
+/** A delivery comes to the door: its notice says nothing about stalls. */
+const DELIVERY_ACCEPTED = (n: string | number) => `Your order #${n} has been accepted.`;
 
 let browser: Browser;
 beforeAll(async () => {
@@ -96,9 +98,13 @@ describe('checkout', () => {
       // charge of 0.50 only on the online buttons.
       const total = '34.33';
       await totalIs(page, total);
-      expect(await page.locator('#pay_cash_on').textContent()).toBe('Payment on Delivery ($34.33)');
-      expect(await page.locator('#pay_card_delivery').textContent()).toBe('Card on Delivery ($34.33)');
-      expect(await page.locator('#pay_paypal').textContent()).toBe('PayPal ($34.83)');
+      await expect
+        .poll(() => page.locator('#pay_cash_on').textContent())
+        .toBe('Payment on Delivery ($34.33)');
+      await expect
+        .poll(() => page.locator('#pay_card_delivery').textContent())
+        .toBe('Card on Delivery ($34.33)');
+      await expect.poll(() => page.locator('#pay_paypal').textContent()).toBe('PayPal ($34.83)');
       await page
         .getByRole('button', { name: /Delivery Address/ })
         .getByText('101 Market Street')
@@ -113,7 +119,7 @@ describe('checkout', () => {
       await page.getByRole('button', { name: /Delivery Address/ }).click();
       const panel = page.getByRole('dialog', { name: 'Address Book' });
       await panel.waitFor();
-      expect(await panel.getByLabel('Postcode').inputValue()).toBe('94105');
+      await expect.poll(() => panel.getByLabel('Postcode').inputValue()).toBe('94105');
       await screenshot(page, 'review-address-panel');
       expect(await axeViolations(page)).toEqual([]);
       await panel.getByRole('button', { name: 'Cancel' }).click();
@@ -131,11 +137,12 @@ describe('checkout', () => {
         street_address: '101 Market Street',
         special_note: 'Ring twice & leave at the door',
       });
-      await noticeShows(page, ACCEPTED(order.branch_order_id), 15_000);
+      const notice = await noticeShows(page, DELIVERY_ACCEPTED(order.branch_order_id), 30_000);
+      expect(await notice.textContent()).not.toContain('stall');
       await page.locator('[data-screen="index"]').waitFor();
       expect(new URL(page.url()).hash).toBe('#/index');
-      expect(await stored(page, 'globalCartItems')).toBeNull();
-      expect(await stored(page, 'global_special_note')).toBe('Ring twice & leave at the door');
+      await expect.poll(() => stored(page, 'globalCartItems')).toBeNull();
+      await expect.poll(() => stored(page, 'global_special_note')).toBe('Ring twice & leave at the door');
       // The lines are no longer in any cart.
       expect(
         await service(
@@ -156,9 +163,11 @@ describe('checkout', () => {
       await checkoutAs(page, 'P');
       // 13.90 + 8.875 % tax 1.23; the cash button adds the collection charge of 0.50.
       await totalIs(page, '15.13');
-      expect(await page.locator('#pay_cash_on').textContent()).toBe('Payment On Pickup ($15.63)');
-      expect(await page.locator('#pay_card_delivery').textContent()).toBe('Card on Delivery ($15.13)');
-      expect(await page.locator('#delivery_address').count()).toBe(0);
+      await expect.poll(() => page.locator('#pay_cash_on').textContent()).toBe('Payment On Pickup ($15.63)');
+      await expect
+        .poll(() => page.locator('#pay_card_delivery').textContent())
+        .toBe('Card on Delivery ($15.13)');
+      await expect.poll(() => page.locator('#delivery_address').count()).toBe(0);
 
       await page.getByLabel('Specific Time').check();
       // Some minutes from now in the browser's (and restaurant's) time zone, on the same day.
@@ -179,9 +188,9 @@ describe('checkout', () => {
         pickup_time: at,
         amount: '15.63',
       });
-      await noticeShows(page, ACCEPTED(order.branch_order_id), 15_000);
+      await noticeShows(page, ACCEPTED(order.branch_order_id), 30_000);
       await page.locator('[data-screen="index"]').waitFor();
-      expect(await stored(page, 'globalCartItems')).toBeNull();
+      await expect.poll(() => stored(page, 'globalCartItems')).toBeNull();
       expect(phone.errors).toEqual([]);
     });
   });
@@ -207,8 +216,8 @@ describe('checkout', () => {
       await waitFor(async () => (await stored(page, 'globalLoggedIn')) === null, {
         message: 'the guest sign-out',
       });
-      expect(await stored(page, 'guest')).toBeNull();
-      await noticeShows(page, ACCEPTED(order.branch_order_id), 15_000);
+      await expect.poll(() => stored(page, 'guest')).toBeNull();
+      await noticeShows(page, ACCEPTED(order.branch_order_id), 30_000);
       await page.locator('[data-screen="index"]').waitFor();
       await page.locator('#splashLoggedIn').waitFor();
       expect(phone.errors).toEqual([]);
@@ -238,8 +247,8 @@ describe('checkout', () => {
         );
         await dialog.getByRole('button', { name: 'Ok' }).click();
         expect(new URL(page.url()).hash).toBe('#/review_order');
-        expect(await stored(page, 'globalCartItems')).toBe(ids.join(','));
-        expect(await page.locator('#pay_cash_on').isDisabled()).toBe(false);
+        await expect.poll(() => stored(page, 'globalCartItems')).toBe(ids.join(','));
+        await expect.poll(() => page.locator('#pay_cash_on').isDisabled()).toBe(false);
         expect(dbGet('SELECT id FROM customer_order WHERE cart_items = ?', ids.join(','))).toBeUndefined();
         expect(phone.errors).toEqual([]);
       });

@@ -37,7 +37,7 @@ beforeAll(async () => {
     },
   );
   if (built.status !== 0) throw new Error(`the 3 s build failed: ${built.stderr}`);
-}, 60_000);
+}, 120_000);
 
 afterAll(async () => {
   dbRun("UPDATE opening_hours SET opens = '11:00', closes = '22:00' WHERE tenant = ?", demo.tenant);
@@ -115,14 +115,14 @@ async function confirmationShows(page: Page, n: number, ids: string[]) {
       .catch(() => {});
   }, 150);
   try {
-    await noticeShows(page, ACCEPTED(n), 15_000);
+    await noticeShows(page, ACCEPTED(n), 30_000);
   } finally {
     clearInterval(watch);
   }
   expect(unreachable).toBe(false);
   await screenShown(page, 'index');
   expect(new URL(page.url()).hash).toBe('#/index');
-  expect(await stored(page, 'globalCartItems')).toBeNull();
+  await expect.poll(() => stored(page, 'globalCartItems')).toBeNull();
   expect(
     dbGet<{ n: number }>('SELECT COUNT(*) AS n FROM customer_order WHERE cart_items = ?', ids.join(',')),
   ).toEqual({ n: 1 });

@@ -51,7 +51,9 @@ async function lookAt(page: Page, name: string) {
     ),
   );
   expect(overflow, `${name}: nothing scrolls sideways at 200 %`).toBe(false);
-  expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth))
+    .toBe(true);
   await page.setViewportSize(PHONE_SIZES[0]);
   expect(await axeViolations(page)).toEqual([]);
 }
@@ -86,7 +88,7 @@ async function payCash(page: Page, ids: string) {
     () => dbGet<Record<string, string | number>>('SELECT * FROM customer_order WHERE cart_items = ?', ids),
     { message: 'the order' },
   );
-  await page.locator('[data-screen="index"]').waitFor({ timeout: 15_000 });
+  await page.locator('[data-screen="index"]').waitFor({ timeout: 30_000 });
   return order;
 }
 
@@ -109,7 +111,7 @@ describe('recent orders', () => {
       const order = await payCash(page, ids.join(','));
       expect(String(order.id)).toMatch(/^\d{12,15}$/);
       await answerNotice(page, `Your order #${order.branch_order_id} has been accepted`, 'Ok');
-      expect(await stored(page, 'globalCartItems')).toBeNull();
+      await expect.poll(() => stored(page, 'globalCartItems')).toBeNull();
 
       await page.locator('#nav-trigger').click();
       await page
@@ -137,10 +139,10 @@ describe('recent orders', () => {
       await page.locator('#cartTotal').waitFor();
       // Food + tip + tax: the delivery charge is not among them, so the amount charged is shown too.
       const total = (Number(order.food_total) + Number(order.tips) + Number(order.tax)).toFixed(2);
-      expect(await page.locator('#cartTotal').textContent()).toBe(total);
-      expect(await page.locator('#salesTip').textContent()).toBe(order.tips);
-      expect(await page.locator('#amountCharged').textContent()).toBe(order.amount);
-      expect(await page.locator('#cartDIV .tb-cart-row-main').count()).toBe(2);
+      await expect.poll(() => page.locator('#cartTotal').textContent()).toBe(total);
+      await expect.poll(() => page.locator('#salesTip').textContent()).toBe(order.tips);
+      await expect.poll(() => page.locator('#amountCharged').textContent()).toBe(order.amount);
+      await expect.poll(() => page.locator('#cartDIV .tb-cart-row-main').count()).toBe(2);
       await lookAt(page, 'view_order');
 
       const linesBefore = new Set(
@@ -152,7 +154,7 @@ describe('recent orders', () => {
       const again = (await stored(page, 'globalCartItems'))!;
       expect(again.split(',')).toHaveLength(2);
       expect(again.split(',').some((id) => ids.includes(id))).toBe(false);
-      expect(await stored(page, 'globalType_LoggedIn')).toBe(await stored(page, 'globalType'));
+      await expect.poll(() => stored(page, 'globalType_LoggedIn')).toBe(await stored(page, 'globalType'));
       // The double tap made one set of lines.
       expect(
         dbAll<{ id: number }>('SELECT id FROM cart_line WHERE user_id = ?', userId).filter(
@@ -179,16 +181,16 @@ describe('recent orders', () => {
       await page.getByRole('button', { name: 'RE-ORDER' }).click();
       await screenShown(page, 'your_bag');
       await page.locator('#cartDIV .tb-cart-row-main').first().waitFor();
-      expect(await page.locator('#cartDIV .tb-cart-row-main .tb-cart-row-text').allTextContents()).toEqual([
-        '1x Garlic Bread',
-      ]);
+      await expect
+        .poll(() => page.locator('#cartDIV .tb-cart-row-main .tb-cart-row-text').allTextContents())
+        .toEqual(['1x Garlic Bread']);
       expect((await stored(page, 'globalCartItems'))!.split(',')).toHaveLength(1);
 
       // The custom order of 0.00 offers no re-order.
       await startLoggedIn(page, '#/my_order', { globalLoggedIn: userId });
       await orderRow(page, '0.00').click();
       await page.getByText('1x Birthday cake for eight, chocolate').waitFor();
-      expect(await page.getByRole('button', { name: 'RE-ORDER' }).count()).toBe(0);
+      await expect.poll(() => page.getByRole('button', { name: 'RE-ORDER' }).count()).toBe(0);
       expect(phone.errors).toEqual([]);
     });
   });
@@ -226,7 +228,7 @@ describe('address book', () => {
       const panel = page.getByRole('dialog', { name: 'Address Book' });
       await panel.waitFor();
       await lookAt(page, 'my_address-panel');
-      expect(await page.evaluate(() => document.activeElement?.id)).toBe('name');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('name');
       // A failed check puts the focus on its field once the notice is answered.
       await panel.getByRole('button', { name: 'Save' }).click();
       await answerNotice(page, "Please enter 'Save as name'.", 'Ok');
@@ -235,7 +237,8 @@ describe('address book', () => {
         message: 'the focus back on the name',
       });
       await page.keyboard.type('Studio');
-      for (const value of ['9 "Red" Mill Road', 'CA', 'Oakland', ' 94607 ']) {
+      // In the order of an address: street, apartment (none), city, state, postcode.
+      for (const value of ['9 "Red" Mill Road', '', 'Oakland', 'CA', ' 94607 ']) {
         await page.keyboard.press('Tab');
         await page.keyboard.type(value);
       }
@@ -244,15 +247,19 @@ describe('address book', () => {
       await panel.waitFor({ state: 'detached' });
       const entry = page.locator('#orderDIV .tb-book-entry').filter({ hasText: 'Studio' });
       await entry.getByText('9 "Red" Mill Road').waitFor();
-      await entry.getByText('Oakland@@CA@@94607').waitFor();
+      // As a customer writes it; the service keeps "Oakland@@CA@@94607".
+      await entry.getByText('Oakland, CA 94607').waitFor();
+      expect(
+        dbGet("SELECT city_state_zip FROM user_address WHERE u_id = ? AND name = 'Studio'", userId),
+      ).toEqual({ city_state_zip: 'Oakland@@CA@@94607' });
 
       await openCart(page, userId, ids);
-      expect(await offered(page)).toContain('\u00a0: Studio');
+      await expect.poll(() => offered(page)).toContain('\u00a0: Studio');
 
       await openBook(page);
       await page.getByRole('button', { name: 'Edit Studio' }).click();
       await panel.waitFor();
-      expect(await panel.getByLabel('Postcode').inputValue()).toBe('94607');
+      await expect.poll(() => panel.getByLabel('Postcode').inputValue()).toBe('94607');
       await panel.getByLabel('Save as name').fill('Studio 2');
       await panel.getByRole('button', { name: 'Save' }).click();
       await answerNotice(page, 'Your address saved successfully.', 'Ok');
@@ -260,7 +267,7 @@ describe('address book', () => {
 
       // Chosen in the cart, then deleted: the cart asks for a choice again.
       await openCart(page, userId, ids);
-      expect(await offered(page)).toContain('\u00a0: Studio 2');
+      await expect.poll(() => offered(page)).toContain('\u00a0: Studio 2');
       const studio = dbGet<{ id: number }>(
         "SELECT id FROM user_address WHERE u_id = ? AND name = 'Studio 2'",
         userId,
@@ -273,18 +280,18 @@ describe('address book', () => {
       await noticeShows(page, 'Address removed successfully.');
       await answerNotice(page, 'Address removed successfully.', 'Ok');
       await page.locator('#orderDIV .tb-book-entry').first().waitFor();
-      expect(await page.locator('#orderDIV').textContent()).not.toContain('Studio');
-      expect(await stored(page, 'globalUserAddress')).toBe('');
+      await expect.poll(() => page.locator('#orderDIV').textContent()).not.toContain('Studio');
+      await expect.poll(() => stored(page, 'globalUserAddress')).toBe('');
 
       // Straight to the cart, as the customer goes: the footer's cart button.
       await page.getByRole('button', { name: 'Cart' }).click();
       await screenShown(page, 'your_bag');
       await page.locator('#userAddressBox option').nth(1).waitFor({ state: 'attached' });
       expect((await offered(page)).join('|')).not.toContain('Studio');
-      expect(await page.locator('#userAddressBox').inputValue()).toBe('');
+      await expect.poll(() => page.locator('#userAddressBox').inputValue()).toBe('');
       await page.getByRole('button', { name: 'Review & Checkout' }).click();
       await answerNotice(page, 'Please select Delivery or Pickup', 'Ok');
-      expect(await page.locator('[data-screen="your_bag"]').count()).toBe(1);
+      await expect.poll(() => page.locator('[data-screen="your_bag"]').count()).toBe(1);
       expect(phone.errors).toEqual([]);
     });
   });

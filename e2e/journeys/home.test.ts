@@ -10,9 +10,10 @@ import {
   openPhone,
   withPhone,
   screenshot,
+  settled,
   waitFor,
 } from '../harness';
-import { PHONE_SIZES, demoUserId, setStored } from './steps';
+import { PHONE_SIZES, demoUserId, headingFocused, setStored } from './steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -49,22 +50,16 @@ describe('home screen', () => {
     await withPhone(browser, async (phone) => {
       await phone.page.goto(appUrl());
       await homeFilled(phone.page);
-      expect(await phone.page.locator('#headerdiv').count()).toBe(0);
-      expect(await phone.page.locator('#footerdiv').count()).toBe(0);
-      await expect(phone.page.getByRole('button', { name: 'Log in', exact: true }).isVisible()).resolves.toBe(
-        true,
-      );
-      expect(await stored(phone.page, ['globalType', 'globalType_LoggedIn', 'globalUserAddress'])).toEqual([
-        'D',
-        'D',
-        'D',
-      ]);
+      await expect.poll(() => phone.page.locator('#headerdiv').count()).toBe(0);
+      await expect.poll(() => phone.page.locator('#footerdiv').count()).toBe(0);
+      await phone.page.getByRole('button', { name: 'Log in', exact: true }).waitFor({ state: 'visible' });
+      await expect
+        .poll(() => stored(phone.page, ['globalType', 'globalType_LoggedIn', 'globalUserAddress']))
+        .toEqual(['D', 'D', 'D']);
       // The configuration copies later screens read.
-      expect(await stored(phone.page, ['restaurantName', 'tipsOnOff', 'currencySign'])).toEqual([
-        'VELMO OF DARROWAY',
-        expect.any(String),
-        expect.any(String),
-      ]);
+      await expect
+        .poll(() => stored(phone.page, ['restaurantName', 'tipsOnOff', 'currencySign']))
+        .toEqual(['VELMO OF DARROWAY', expect.any(String), expect.any(String)]);
       await screenshot(phone.page, 'home-logged-out');
       expect(await axeViolations(phone.page)).toEqual([]);
       expect(phone.errors).toEqual([]);
@@ -80,13 +75,13 @@ describe('home screen', () => {
       await homeFilled(page);
       await page.locator('#headerdiv').waitFor();
       await page.locator('#footerdiv').waitFor();
-      expect(await page.locator('#splashLoggedIn').count()).toBe(0);
+      await expect.poll(() => page.locator('#splashLoggedIn').count()).toBe(0);
       expect(await axeViolations(page)).toEqual([]);
 
       // No cart yet: the cart button says so and the screen stays.
       await page.locator('#mfCartBtn').click();
       const notice = page.getByRole('alertdialog');
-      await expect(notice.textContent()).resolves.toContain('No item available in cart.');
+      await notice.filter({ hasText: 'No item available in cart.' }).waitFor();
       await screenshot(page, 'home-cart-notice');
       await notice.getByRole('button', { name: 'Ok', exact: true }).click();
       await notice.waitFor({ state: 'detached' });
@@ -94,21 +89,22 @@ describe('home screen', () => {
       await page.locator('#nav-trigger').click();
       const menu = page.getByRole('navigation', { name: 'Main menu' });
       await menu.getByRole('button', { name: 'Recent Orders' }).waitFor({ state: 'visible' });
-      await page.waitForTimeout(700);
+      // The menu slides in: the picture once it is in place.
+      await settled(page);
       await screenshot(page, 'home-side-menu');
-      expect(await menu.getByRole('button', { name: 'Login' }).isVisible()).toBe(false);
+      await expect.poll(() => menu.getByRole('button', { name: 'Login' }).isVisible()).toBe(false);
       await page.locator('#nav-trigger').click();
       await menu.getByRole('button', { name: 'Recent Orders' }).waitFor({ state: 'hidden' });
 
       // The after-order prompt leads to the store map (demo map) on the restaurant's address.
       await page.goto(appUrl('#/index?open=modal'));
       const prompt = page.getByRole('alertdialog');
-      await expect(prompt.textContent()).resolves.toContain('Do you need direction to our location?');
+      await prompt.filter({ hasText: 'Do you need direction to our location?' }).waitFor();
       await prompt.getByRole('button', { name: 'Ok', exact: true }).click();
       const panel = page.getByRole('dialog', { name: 'Store Location' });
       await panel.waitFor();
       await panel.locator('.tb-demo-map-pin').waitFor();
-      await expect(panel.locator('.tb-demo-badge').textContent()).resolves.toBe('Demo');
+      await expect.poll(() => panel.locator('.tb-demo-badge').textContent()).toBe('Demo');
       await screenshot(page, 'home-store-map');
       expect(await axeViolations(page)).toEqual([]);
       await panel.getByRole('button', { name: 'Close' }).click();
@@ -133,8 +129,7 @@ describe('home screen', () => {
           new CustomEvent('tablebell-demo-push', { detail: { message: 'Your table is ready' } }),
         ),
       );
-      const notice = page.getByRole('alertdialog');
-      await expect(notice.textContent()).resolves.toContain('Your table is ready');
+      await page.getByRole('alertdialog').filter({ hasText: 'Your table is ready' }).waitFor();
       expect(phone.errors).toEqual([]);
     });
   });
@@ -198,16 +193,18 @@ describe('home screen', () => {
             const logo = document.getElementById('main_logo') as HTMLImageElement | null;
             return !!logo && logo.complete && logo.naturalWidth > 0;
           });
-          await page.waitForTimeout(200);
+          await settled(page);
           const before = await boxes(page);
           release();
           await homeFilled(page);
-          await page.waitForFunction(() =>
-            (document.getElementById('main_logo') as HTMLImageElement).src.includes('fb_share'),
-          );
-          await page.waitForTimeout(300);
+          // The new logo in place and drawn: then nothing may have moved.
+          await page.waitForFunction(() => {
+            const logo = document.getElementById('main_logo') as HTMLImageElement;
+            return logo.src.includes('fb_share') && logo.complete && logo.naturalWidth > 0;
+          });
+          await settled(page);
+          await expect.poll(() => boxes(page)).toEqual(before);
           await screenshot(page, `home-late-replies-${size.width}`);
-          expect(await boxes(page)).toEqual(before);
           expect(phone.errors).toEqual([]);
         } finally {
           setHours(seeded);
@@ -223,6 +220,7 @@ describe('home screen', () => {
       const { page } = phone;
       await page.goto(appUrl());
       await homeFilled(page);
+      await headingFocused(page);
       // The focus starts on the screen's heading: one step back, then forward through the rest.
       const names: string[] = [];
       for (let i = 0; i < 4; i++) {

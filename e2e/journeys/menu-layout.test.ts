@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { dbGet, demo, launchBrowser, screenshot, withPhone } from '../harness';
+import { dbGet, demo, launchBrowser, screenshot, settled, withPhone } from '../harness';
 import { startOn } from './steps';
 
 let browser: Browser;
@@ -22,6 +22,8 @@ const overflowing = (page: Page) =>
   page.evaluate(() =>
     Array.from(document.querySelectorAll<HTMLElement>('[data-screen] *'))
       .filter((el) => Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent!.trim() !== ''))
+      // What is only said to screen readers is clipped on purpose (a status naming the category).
+      .filter((el) => !el.classList.contains('tb-visually-hidden'))
       .filter(
         (el) =>
           el.scrollWidth > el.clientWidth + 1 ||
@@ -45,7 +47,7 @@ describe('menu layout', () => {
       await page.getByRole('button', { name: /^Toppings/ }).click();
       for (const size of NARROW) {
         await page.setViewportSize(size);
-        await page.waitForTimeout(200);
+        await settled(page);
         const rows = page.locator('.tb-md-group.tb-open .tb-md-opt');
         const count = await rows.count();
         expect(count).toBeGreaterThan(2);
@@ -57,7 +59,7 @@ describe('menu layout', () => {
           // The whole name is readable: its box holds its text on whole words.
           expect(name.width, `${size.name}: option ${i} name squeezed`).toBeGreaterThan(60);
         }
-        expect(await sideways(page)).toBe(0);
+        await expect.poll(() => sideways(page)).toBe(0);
         await page.getByRole('button', { name: 'More Quantity of Mushrooms' }).scrollIntoViewIfNeeded();
         await screenshot(page, `menu-details-${size.name}`);
       }
@@ -76,8 +78,8 @@ describe('menu layout', () => {
       }
       for (const size of NARROW) {
         await page.setViewportSize(size);
-        await page.waitForTimeout(250);
-        expect(await sideways(page)).toBe(0);
+        await settled(page);
+        await expect.poll(() => sideways(page)).toBe(0);
         await screenshot(page, `menu-choose-category-${size.name}`);
       }
       expect(phone.errors).toEqual([]);
@@ -113,8 +115,8 @@ describe('menu layout', () => {
       await startOn(page, '#/choose_category', { currencySign: '$' });
       await page.locator('.tb-cc-dish').first().waitFor();
       await page.locator('#myAdd').waitFor();
-      expect(await sideways(page)).toBe(0);
-      expect(await overflowing(page)).toEqual([]);
+      await expect.poll(() => sideways(page)).toBe(0);
+      await expect.poll(() => overflowing(page)).toEqual([]);
       // A tile stays a tile: its name is cut after a few lines (the whole name is its label).
       expect((await page.locator('.tb-cc-tile').first().boundingBox())!.height).toBeLessThan(200);
       const aside = (await page.locator('.tb-cc-dish .tb-row-aside').first().boundingBox())!;
@@ -125,8 +127,8 @@ describe('menu layout', () => {
         page.url().replace('#/choose_category', `#/menu_details?menu_id=${dishId('Margherita')}`),
       );
       await page.locator('.tb-md-line').first().waitFor();
-      expect(await sideways(page)).toBe(0);
-      expect(await overflowing(page)).toEqual([]);
+      await expect.poll(() => sideways(page)).toBe(0);
+      await expect.poll(() => overflowing(page)).toEqual([]);
       const price = (await page.locator('.tb-md-line-price').first().boundingBox())!;
       expect(price.width).toBeGreaterThan(40);
       await screenshot(page, 'menu-details-long-text');
@@ -159,7 +161,8 @@ describe('menu layout', () => {
           currencySign: '$',
         });
         await page.locator('.tb-md-toggle').first().waitFor();
-        await page.waitForTimeout(500);
+        // The options drawn, and their shifts (if any) reported.
+        await settled(page);
         const shift = await page.evaluate(() => (window as unknown as { shift: number }).shift);
         expect(shift, `layout shift at ${size.width} px`).toBeLessThanOrEqual(0.02);
       }

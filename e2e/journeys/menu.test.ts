@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, axeViolations, dbGet, launchBrowser, screenshot, waitFor, withPhone } from '../harness';
+import {
+  appUrl,
+  axeViolations,
+  dbGet,
+  launchBrowser,
+  screenshot,
+  stopsMoving,
+  waitFor,
+  withPhone,
+} from '../harness';
 import { demoUserId, screenShown, startOn, stored } from './steps';
 
 let browser: Browser;
@@ -27,7 +36,8 @@ async function chooseTile(page: Page, name: string) {
     const side = await where();
     if (side === 'in view') break;
     await page.getByRole('button', { name: `${side} categories` }).click();
-    await page.waitForTimeout(600);
+    // The track eases to its new place.
+    await stopsMoving(tile(page, name));
   }
   expect(await where()).toBe('in view');
   await tile(page, name).click();
@@ -47,10 +57,10 @@ describe('menu', () => {
       await page.locator('.tb-cc-dish', { hasText: 'Margherita' }).waitFor();
       // Eight categories at phone width: four per view, so the arrows are there.
       await expect.poll(() => page.locator('.tb-cc-tile').count()).toBe(8);
-      expect(await page.locator('.tb-cc-arrow').allTextContents()).toEqual(['<', '>']);
+      await expect.poll(() => page.locator('.tb-cc-arrow').allTextContents()).toEqual(['<', '>']);
       const margherita = page.locator('.tb-cc-dish', { hasText: 'Margherita' });
-      expect(await margherita.locator('s').textContent()).toBe('$11.50');
-      expect(await margherita.locator('img.tb-row-pic').count()).toBe(1);
+      await expect.poll(() => margherita.locator('s').textContent()).toBe('$11.50');
+      await expect.poll(() => margherita.locator('img.tb-row-pic').count()).toBe(1);
       expect(
         await page.locator('.tb-cc-dish', { hasText: 'Quattro Formaggi' }).locator('img.tb-row-pic').count(),
       ).toBe(0);
@@ -71,7 +81,7 @@ describe('menu', () => {
       await page.getByRole('button', { name: 'More Quantity of Pepperoni' }).click();
       // Allowance 2: a second topping would go past it and is undone.
       await page.getByLabel('Mushrooms', { exact: true }).click();
-      expect(await page.getByLabel('Mushrooms', { exact: true }).isChecked()).toBe(false);
+      await expect.poll(() => page.getByLabel('Mushrooms', { exact: true }).isChecked()).toBe(false);
       await page.getByRole('button', { name: /^Dip/ }).click();
       await page.getByLabel('Garlic dip', { exact: true }).check();
       // 12.00 + Pepperoni 2 × 1.00 + Garlic dip 0.60 + extra charge 1.00 × (2 − 1)
@@ -121,7 +131,7 @@ describe('menu', () => {
       await openDish(page, 'Velmo Burger');
       // Without option groups an add-on alone leaves the dish unticked.
       await page.getByLabel('Bacon').check();
-      expect(await page.getByLabel('Velmo Burger').isChecked()).toBe(false);
+      await expect.poll(() => page.getByLabel('Velmo Burger').isChecked()).toBe(false);
       await page.getByLabel('Velmo Burger').check();
       await page.getByLabel('Side').selectOption({ label: 'Fries($2.50)' });
       await page.locator('#cellTotal', { hasText: '$15.90' }).waitFor();
@@ -129,7 +139,7 @@ describe('menu', () => {
       await waitFor(() => hash(page).startsWith('#/your_bag'), { message: 'the cart' });
       const id = (await stored(page, 'globalCartItems'))!;
       expect(id).toMatch(/^\d+$/);
-      expect(await stored(page, 'globalType_LoggedIn')).toBe('P');
+      await expect.poll(() => stored(page, 'globalType_LoggedIn')).toBe('P');
       expect(
         dbGet(
           'SELECT user_id, amount, addons, choose_sides, main_menu FROM cart_line WHERE id = ?',
@@ -170,7 +180,7 @@ describe('menu', () => {
       await page.locator('#special_requests').fill(text);
       await page.locator('#custom_sandwich_checkout_button').click();
       await page.locator('#mTitleDiv', { hasText: text }).waitFor();
-      expect(await page.locator('#mDescDiv').textContent()).toBe('Custom Order');
+      await expect.poll(() => page.locator('#mDescDiv').textContent()).toBe('Custom Order');
       await screenshot(page, 'menu-details-custom');
       await page.getByRole('button', { name: 'Add to Bag' }).click();
       await waitFor(() => hash(page).startsWith('#/your_bag'), { message: 'the cart' });

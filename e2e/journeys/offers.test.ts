@@ -17,6 +17,7 @@ import {
   addToCart,
   answerNotice,
   demoUserId,
+  headingFocused,
   plainDishes,
   screenShown,
   startOn,
@@ -74,7 +75,7 @@ describe('offers', () => {
       await waitFor(async () => ((await codeColumn(page)).length === codes.length ? true : undefined), {
         message: 'the coupon rows',
       });
-      expect(await codeColumn(page)).toEqual(codes);
+      await expect.poll(() => codeColumn(page)).toEqual(codes);
       expect(
         await page
           .locator('#couponsDIV td.tb-offers-code')
@@ -90,7 +91,7 @@ describe('offers', () => {
       await page.getByRole('button', { name: /^Free Items/ }).click();
       await screenShown(page, 'free_item_free');
       await page.getByRole('cell', { name: 'Garlic Bread' }).waitFor();
-      expect(await page.locator('#freeItemDIV tr').count()).toBe(2);
+      await expect.poll(() => page.locator('#freeItemDIV tr').count()).toBe(2);
       expect(phone.errors).toEqual([]);
     } finally {
       await phone.close();
@@ -116,11 +117,13 @@ describe('offers', () => {
       await page.getByRole('button', { name: /Save 10%/ }).click();
       await screenShown(page, 'your_bag');
       await page.locator('#promocodeDIV').waitFor({ state: 'visible' });
-      expect(await page.locator('#promocodeText').textContent()).toBe('SAVE10');
-      expect(await page.locator('#promocodeText_Discount').textContent()).toBe(`10% of $${dish.price}`);
+      await expect.poll(() => page.locator('#promocodeText').textContent()).toBe('SAVE10');
+      await expect
+        .poll(() => page.locator('#promocodeText_Discount').textContent())
+        .toBe(`10% of $${dish.price}`);
       const discount = (Math.round(Number(dish.price) * 10) / 100).toFixed(2);
-      expect(await page.locator('#promocodeDiscount').textContent()).toBe(discount);
-      expect(await stored(page, 'discountType')).toBe('P');
+      await expect.poll(() => page.locator('#promocodeDiscount').textContent()).toBe(discount);
+      await expect.poll(() => stored(page, 'discountType')).toBe('P');
       expect(phone.errors).toEqual([]);
     } finally {
       await phone.close();
@@ -135,8 +138,8 @@ describe('offers', () => {
       await startOn(page, '#/promotions', {});
       await page.getByRole('button', { name: /Save 10%/ }).click();
       await answerNotice(page, 'This promocode will be applied when you add item in your bag.', 'Ok');
-      expect(await stored(page, 'globalPromocode')).toBe('SAVE10');
-      expect(await stored(page, 'discountType')).toBe('P');
+      await expect.poll(() => stored(page, 'globalPromocode')).toBe('SAVE10');
+      await expect.poll(() => stored(page, 'discountType')).toBe('P');
       expect(phone.errors).toEqual([]);
     } finally {
       await phone.close();
@@ -158,7 +161,7 @@ describe('offers', () => {
       await page.getByLabel('Who is this for ?').fill('Sam');
       await page.getByRole('button', { name: 'Add to Bag' }).click();
       await screenShown(page, 'login');
-      expect(await stored(page, 'globalAddToCartLink')).toContain('user_id=0&');
+      await expect.poll(() => stored(page, 'globalAddToCartLink')).toContain('user_id=0&');
 
       await page.getByLabel('Email Address').fill(demo.email);
       await page.getByLabel('Password').fill(demo.password);
@@ -179,7 +182,7 @@ describe('offers', () => {
         .locator('.tb-cart-row')
         .evaluateAll((els) => els.map((e) => e.textContent!.replace(/\s+/g, ' ').trim()));
       expect(rows).toEqual([`1x ${PROMO_DISH}$8.99`, '- 1x Cheese$1.00', '- 1x Bacon$2.00', '- For: Sam']);
-      expect(await page.locator('#foodTotal').textContent()).toBe('11.99');
+      await expect.poll(() => page.locator('#foodTotal').textContent()).toBe('11.99');
       for (const { width, height } of PHONE_SIZES) {
         await page.setViewportSize({ width, height });
         await screenshot(page, `offers-cart-note-${width}x${height}`);
@@ -209,9 +212,11 @@ describe('offers', () => {
       await screenShown(page, 'my_rewards');
       await page.locator('#myRewardPoint', { hasText: '120' }).waitFor();
       await page.locator('#orderDIV dl').nth(1).waitFor();
-      expect(await page.locator('#orderDIV').innerText()).toMatch(
-        /Redeem Point:\s*50\s*Redeem Date & Time:\s*Feb 14, 2025 7:32 PM\s*Redeem Point:\s*30\s*Redeem Date & Time:\s*Mar 28, 2025 12:05 PM/,
-      );
+      await expect
+        .poll(() => page.locator('#orderDIV').innerText())
+        .toMatch(
+          /Redeem Point:\s*50\s*Redeem Date & Time:\s*Feb 14, 2025 7:32 PM\s*Redeem Point:\s*30\s*Redeem Date & Time:\s*Mar 28, 2025 12:05 PM/,
+        );
       expect(phone.errors).toEqual([]);
     } finally {
       await phone.close();
@@ -268,6 +273,7 @@ describe('offers: look, keyboard and zoom', () => {
       });
       await page.locator('#addonDiv').waitFor();
       await page.locator('.tb-busy').waitFor({ state: 'detached' });
+      await headingFocused(page);
       // The focus starts on the screen's heading: one step back, then forward through the rest.
       const order: string[] = [];
       for (let i = 0; i < 8; i++) {
@@ -287,11 +293,11 @@ describe('offers: look, keyboard and zoom', () => {
       // Back to the add-ons: tick Bacon with Space, one more dish with Enter, then add with Enter.
       for (let i = 0; i < 3; i++) await page.keyboard.press('Shift+Tab');
       await page.keyboard.press('Space');
-      expect(await page.getByLabel(/^Bacon/).isChecked()).toBe(true);
+      await expect.poll(() => page.getByLabel(/^Bacon/).isChecked()).toBe(true);
       await page.keyboard.press('Shift+Tab');
       await page.keyboard.press('Shift+Tab');
       await page.keyboard.press('Enter');
-      expect(await page.locator('.tb-stepper-value').textContent()).toBe('2');
+      await expect.poll(() => page.locator('.tb-stepper-value').textContent()).toBe('2');
       await page.getByRole('button', { name: 'Add to Bag' }).focus();
       await page.keyboard.press('Enter');
       await screenShown(page, 'choose_category');
@@ -316,6 +322,7 @@ describe('offers: look, keyboard and zoom', () => {
     try {
       await startOn(page, '#/coupons', { globalLoggedIn: demoUserId() });
       await page.locator('#couponsDIV td.tb-offers-code').first().waitFor();
+      await headingFocused(page);
       // The focus starts on the screen's heading, after the menu button.
       const order: string[] = [];
       for (let i = 0; i < 4; i++) {

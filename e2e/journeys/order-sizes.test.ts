@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { dbGet, dbRun, demo, launchBrowser, withPhone, screenshot, service, waitFor } from '../harness';
+import {
+  dbGet,
+  dbRun,
+  demo,
+  launchBrowser,
+  withPhone,
+  screenshot,
+  service,
+  settled,
+  waitFor,
+} from '../harness';
 import { addToCart, demoUserId, plainDishes, startFresh } from './steps';
 
 /**
@@ -124,13 +134,13 @@ describe('order screens at small sizes and 200 % zoom', () => {
         await waitFor(async () => (await page.locator('#cartTotal').textContent()) !== '0.00', {
           message: 'the totals',
         });
-        expect(await overflow(page), size.name).toEqual([]);
-        expect(await labelSqueezed(page), size.name).toBe(false);
+        await expect.poll(() => overflow(page), { message: size.name }).toEqual([]);
+        await expect.poll(() => labelSqueezed(page), { message: size.name }).toBe(false);
         await screenshot(page, `sizes-cart-${size.name}`);
         await page.locator('#delivery_charge_div').scrollIntoViewIfNeeded();
         await screenshot(page, `sizes-cart-${size.name}-totals`);
         await page.locator('#addPromoCode').focus();
-        expect(await uncovered(page, '#addPromoCode'), size.name).toBe(true);
+        await expect.poll(() => uncovered(page, '#addPromoCode'), { message: size.name }).toBe(true);
         for (const link of ['Terms of Use', 'Privacy Agreement']) {
           const box = (await page.getByRole('link', { name: link }).boundingBox())!;
           expect(box.height, link).toBeGreaterThanOrEqual(44);
@@ -140,7 +150,7 @@ describe('order screens at small sizes and 200 % zoom', () => {
       await page.setViewportSize(SIZES[0]);
       await startFresh(page, `#/your_bag_menu_details?menu_id=1&o_id=${lineIds[0]}`, KEYS());
       await page.locator('#mTitleDiv', { hasText: 'Margherita' }).waitFor();
-      expect(await overflow(page)).toEqual([]);
+      await expect.poll(() => overflow(page)).toEqual([]);
       await screenshot(page, 'sizes-line-320');
       expect(phone.errors).toEqual([]);
     });
@@ -171,7 +181,8 @@ describe('order screens at small sizes and 200 % zoom', () => {
         discountType: 'P',
       });
       await page.locator('#promocodeDIV:not([hidden]):not(.tb-totals-reserved)').waitFor();
-      await page.waitForTimeout(300);
+      // The totals drawn, and their shifts (if any) reported.
+      await settled(page);
       expect(
         await page.evaluate(() => (window as unknown as { __shift: number }).__shift),
       ).toBeLessThanOrEqual(0.02);
@@ -186,25 +197,26 @@ describe('order screens at small sizes and 200 % zoom', () => {
         await page.setViewportSize(size);
         await startFresh(page, '#/review_order', KEYS());
         await page.locator('#pay_cash_on:not([disabled])').waitFor();
-        expect(await overflow(page), size.name).toEqual([]);
-        expect(await labelSqueezed(page), size.name).toBe(false);
+        await expect.poll(() => overflow(page), { message: size.name }).toEqual([]);
+        await expect.poll(() => labelSqueezed(page), { message: size.name }).toBe(false);
         // Every amount shows in full: no button cuts its caption.
         const buttons = page.locator('.tb-review-pay button');
-        expect(await buttons.count()).toBe(5);
+        await expect
+          .poll(() => buttons.allTextContents())
+          .toEqual(Array(5).fill(expect.stringMatching(/\(\$\d+\.\d\d\)$/)));
+        await settled(page);
         for (const b of await buttons.all()) {
           const fits = await b.evaluate(
             (el) =>
               el.scrollWidth <= el.clientWidth + 1 && el.getBoundingClientRect().right <= innerWidth + 1,
           );
           expect(fits, `${size.name}: ${await b.textContent()}`).toBe(true);
-          expect(await b.textContent()).toMatch(/\(\$\d+\.\d\d\)$/);
         }
         await screenshot(page, `sizes-review-${size.name}`);
         await page.locator('#delivery_charge_div').scrollIntoViewIfNeeded();
         await screenshot(page, `sizes-review-${size.name}-totals`);
         await page.locator('#special_note').focus();
-        await page.waitForTimeout(100);
-        expect(await uncovered(page, '#special_note'), size.name).toBe(true);
+        await expect.poll(() => uncovered(page, '#special_note'), { message: size.name }).toBe(true);
         await screenshot(page, `sizes-review-${size.name}-note`);
         // The list keeps a fair share of a tall screen.
         if (size.height >= 600) {

@@ -14,9 +14,11 @@ import {
   withPhone,
 } from '../harness';
 import { readAmount, round2 } from '../../app/src/shared/totals';
+import { PAYMENT_NOT_CONFIRMED } from '../../app/src/core/pendingOrder';
 import {
   PHONE_SIZES,
   addToCart,
+  answerNotice,
   demoUserId,
   noticeShows,
   plainDishes,
@@ -114,10 +116,10 @@ describe('paying online', () => {
       await shotsAtPhoneSizes(page, 'paypal-demo-sheet');
       expect(await axeViolations(page)).toEqual([]);
       // The sheet has the focus; Escape is its cancel.
-      expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Approve');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Approve');
       await page.keyboard.press('Escape');
       await screenShown(page, 'your_bag');
-      expect(await stored(page, 'globalCartItems')).toBe(ids.join(','));
+      await expect.poll(() => stored(page, 'globalCartItems')).toBe(ids.join(','));
 
       await page.goto(page.url().replace('#/your_bag', '#/review_order'));
       await page.locator('#pay_paypal:not([disabled])').waitFor();
@@ -125,14 +127,14 @@ describe('paying online', () => {
       await sheet(page, /PayPal/)
         .getByRole('button', { name: 'Approve' })
         .click();
-      await noticeShows(page, SUBMITTED, 15_000);
+      await noticeShows(page, SUBMITTED, 30_000);
       await screenShown(page, 'index');
       const orders = ordersOf(ids);
       expect(orders).toHaveLength(1);
       expect(orders[0]).toMatchObject({ payment: 'paypal', amount: online, delivery_type: 'P' });
       expect(String(orders[0].txn_id)).toMatch(/^PAYID-DEMO-/);
-      expect(await stored(page, 'globalCartItems')).toBeNull();
-      expect(await stored(page, 'globalPendingOrderSave')).toBeNull();
+      await expect.poll(() => stored(page, 'globalCartItems')).toBeNull();
+      await expect.poll(() => stored(page, 'globalPendingOrderSave')).toBeNull();
       expect(phone.errors).toEqual([]);
     });
   });
@@ -155,7 +157,9 @@ describe('paying online', () => {
       await sheet(page, /PayPal/)
         .getByRole('button', { name: 'Approve' })
         .click();
-      await noticeShows(page, SUBMITTED, 25_000);
+      // The first answer is lost: told at once; the app goes on sending it meanwhile.
+      await answerNotice(page, PAYMENT_NOT_CONFIRMED, 'Ok');
+      await noticeShows(page, SUBMITTED, 45_000);
       expect(attempt).toBe(3);
       const orders = ordersOf(ids);
       expect(orders).toHaveLength(1);
@@ -177,9 +181,9 @@ describe('paying online', () => {
       await shotsAtPhoneSizes(page, 'stripe-demo-sheet');
       expect(await axeViolations(page)).toEqual([]);
       await card.getByRole('button', { name: 'Pay' }).click();
-      await noticeShows(page, 'Your card was declined. Please use another card.', 15_000);
+      await noticeShows(page, 'Your card was declined. Please use another card.', 30_000);
       await screenShown(page, 'review_order');
-      expect(await stored(page, 'globalCartItems')).toBe(ids.join(','));
+      await expect.poll(() => stored(page, 'globalCartItems')).toBe(ids.join(','));
       expect(ordersOf(ids)).toHaveLength(0);
 
       await page.getByRole('button', { name: 'Ok' }).click();
@@ -187,11 +191,18 @@ describe('paying online', () => {
       await page.locator('#pay_stripe').click();
       // By keyboard: the approving card is chosen first; Tab to "Pay".
       await sheet(page, /VELMO|Velmo/i).waitFor();
+      // The sheet puts the focus on its chosen card once it is drawn.
+      await waitFor(
+        () => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.value === 'approve'),
+        {
+          message: 'the focus on the approving card',
+        },
+      );
       await page.keyboard.press('Tab');
       await page.keyboard.press('Tab');
       expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Pay');
       await page.keyboard.press('Enter');
-      await noticeShows(page, SUBMITTED, 15_000);
+      await noticeShows(page, SUBMITTED, 30_000);
       await screenShown(page, 'index');
       const orders = ordersOf(ids);
       expect(orders).toHaveLength(1);
@@ -210,8 +221,8 @@ describe('paying online', () => {
       await screenShown(page, 'card_details');
       // The demo customer's saved card fills the form; its security code is asked for again.
       await waitFor(async () => (await page.locator('#DealCardNo').inputValue()) === 'XXXXXXXXXXXX1111');
-      expect(await page.locator('#month').inputValue()).toBe('XX');
-      expect(await page.locator('#DealCardCvc').inputValue()).toBe('');
+      await expect.poll(() => page.locator('#month').inputValue()).toBe('XX');
+      await expect.poll(() => page.locator('#DealCardCvc').inputValue()).toBe('');
       await shotsAtPhoneSizes(page, 'card-details');
       expect(await axeViolations(page)).toEqual([]);
       await fitsAtDoubleZoom(page, 'card-details');
@@ -224,40 +235,51 @@ describe('paying online', () => {
       await page.locator('#DealYear').selectOption('2030');
       await screenshot(page, 'card-details-filled');
       await page.locator('#card_payment').click();
-      await noticeShows(page, 'Your card was declined by the bank.', 15_000);
+      await noticeShows(page, 'Your card was declined by the bank.', 30_000);
       await screenShown(page, 'card_details');
-      expect(await stored(page, 'globalCartItems')).toBe(ids.join(','));
+      await expect.poll(() => stored(page, 'globalCartItems')).toBe(ids.join(','));
       expect(ordersOf(ids)).toHaveLength(0);
       await page.getByRole('button', { name: 'Ok' }).click();
+      await page.getByRole('alertdialog').waitFor({ state: 'detached' });
 
-      // Afresh: by keyboard alone, from the billing address to Submit.
-      await page.locator('#streetadd').focus();
-      await page.keyboard.type('1 Elm St, San Francisco, 94105');
+      // What was typed is still there; the card is corrected by keyboard alone, up to Submit.
+      expect(await page.locator('#streetadd').inputValue()).toBe('1 Elm St, San Francisco, 94105');
+      expect(await page.locator('#billing_zip').inputValue()).toBe('94105');
+      expect(await page.locator('#DealCardNo').inputValue()).toBe(DECLINE_CARD);
+      expect(await page.locator('#month').inputValue()).toBe('12');
+      expect(await page.locator('#DealYear').inputValue()).toBe('2030');
+      // Once the screen under the notice takes the focus again.
+      await waitFor(async () => {
+        await page.locator('#streetadd').focus();
+        return page.evaluate(() => document.activeElement?.id === 'streetadd');
+      });
       await page.keyboard.press('Tab');
-      await page.keyboard.type('94105');
       await page.keyboard.press('Tab'); // card type
       await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('DealCardNo');
       await page.keyboard.press('Control+A');
-      await page.keyboard.type(APPROVE_CARD);
+      // As it is printed on the card: the spaces do not go in.
+      await page.keyboard.type(APPROVE_CARD.replace(/(\d{4})(?=\d)/g, '$1 '));
+      expect(await page.locator('#DealCardNo').inputValue()).toBe(APPROVE_CARD);
       await page.keyboard.press('Tab');
+      await page.keyboard.press('Control+A');
       await page.keyboard.type(`${CODE}9a`); // a fifth digit and a letter do not go in
-      expect(await page.locator('#DealCardCvc').inputValue()).toBe(CODE);
+      await expect.poll(() => page.locator('#DealCardCvc').inputValue()).toBe(CODE);
       await page.keyboard.press('Tab');
-      expect(await page.evaluate(() => document.activeElement?.id)).toBe('month');
-      await page.locator('#month').selectOption('12');
-      await page.locator('#DealYear').focus();
-      await page.locator('#DealYear').selectOption('2030');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('month');
       await page.keyboard.press('Tab');
-      expect(await page.evaluate(() => document.activeElement?.id)).toBe('save_card');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('DealYear');
+      await page.keyboard.press('Tab');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('save_card');
       // Kept ticked: the saved card stays saved.
-      expect(await page.locator('#save_card').isChecked()).toBe(true);
+      await expect.poll(() => page.locator('#save_card').isChecked()).toBe(true);
       await page.keyboard.press('Tab');
-      expect(await page.evaluate(() => document.activeElement?.id)).toBe('card_payment');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('card_payment');
       await page.keyboard.press('Enter');
 
       const order = await waitFor(() => ordersOf(ids)[0], { message: 'the card order' });
       expect(order).toMatchObject({ payment: 'card_gateway', amount: online });
-      await noticeShows(page, ACCEPTED(order.branch_order_id), 15_000);
+      await noticeShows(page, ACCEPTED(order.branch_order_id), 30_000);
       await screenShown(page, 'index');
       expect(ordersOf(ids)).toHaveLength(1);
 

@@ -91,7 +91,7 @@ describe('the road of an order', () => {
       // A drop-down by keyboard: the arrows pick the next option.
       for (let i = 0; i < 4 && (await page.locator('#userAddressBox').inputValue()) !== 'P'; i++)
         await page.keyboard.press('ArrowDown');
-      expect(await page.locator('#userAddressBox').inputValue()).toBe('P');
+      await expect.poll(() => page.locator('#userAddressBox').inputValue()).toBe('P');
       await tabTo(page, /Review & Checkout/);
       await page.keyboard.press('Enter');
       await screenShown(page, 'review_order');
@@ -104,12 +104,12 @@ describe('the road of an order', () => {
       const notice = await noticeShows(
         page,
         `Your order #${order.branch_order_id} has been accepted.`,
-        15_000,
+        30_000,
       );
       await page.keyboard.press('Enter');
       await notice.waitFor({ state: 'detached' });
       await screenShown(page, 'index');
-      expect(await stored(page, 'globalCartItems')).toBeNull();
+      await expect.poll(() => stored(page, 'globalCartItems')).toBeNull();
       expect(errors).toEqual([]);
     });
   });
@@ -142,7 +142,7 @@ describe('the road of an order', () => {
       const notice = page.getByRole('alertdialog');
       await notice
         .filter({ hasText: `Your order #${order.branch_order_id} has been accepted.` })
-        .waitFor({ timeout: 15_000 });
+        .waitFor({ timeout: 30_000 });
       await notice.getByRole('button', { name: 'Ok' }).click();
       await screenShown(page, 'index');
       expect(errors).toEqual([]);

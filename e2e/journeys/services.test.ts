@@ -6,9 +6,11 @@ import {
   dbGet,
   dbRun,
   demo,
+  focusInside,
   launchBrowser,
   openPhone,
   screenshot,
+  settled,
   waitFor,
 } from '../harness';
 import {
@@ -57,7 +59,7 @@ async function chooseDay(page: Page, n: number) {
   if (!day.sameMonth) await calendar.getByRole('button', { name: 'Next month' }).click();
   await calendar.getByRole('button', { name: day.label, exact: true }).click();
   await calendar.waitFor({ state: 'detached' });
-  expect(await page.getByPlaceholder('Booking Date').inputValue()).toBe(day.written);
+  await expect.poll(() => page.getByPlaceholder('Booking Date').inputValue()).toBe(day.written);
   return day;
 }
 
@@ -81,6 +83,7 @@ async function fillDetails(page: Page, persons: string) {
 async function fitsAtDoubleZoom(page: Page, name: string) {
   const before = page.viewportSize()!;
   await page.setViewportSize({ width: 180, height: 370 });
+  await settled(page);
   const overflow = await page.evaluate(() =>
     Array.from(document.querySelectorAll<HTMLElement>('#scrollDiv, .tb-modal'))
       .filter((el) => el.scrollWidth > el.clientWidth + 1)
@@ -115,16 +118,17 @@ describe('restaurant services', () => {
 
       // Letters never get into the party size; 20 becomes 15, then back to 4.
       await page.getByPlaceholder('Number of Person').pressSequentially('2a0');
-      expect(await page.getByPlaceholder('Number of Person').inputValue()).toBe('15');
+      await expect.poll(() => page.getByPlaceholder('Number of Person').inputValue()).toBe('15');
       await page.getByPlaceholder('Number of Person').fill('');
       // The date field takes no typing; Enter opens its calendar, Escape closes it.
       await page.getByPlaceholder('Booking Date').press('1');
-      expect(await page.getByPlaceholder('Booking Date').inputValue()).toBe('');
+      await expect.poll(() => page.getByPlaceholder('Booking Date').inputValue()).toBe('');
       await page.getByPlaceholder('Booking Date').press('Enter');
       await page.getByRole('dialog', { name: 'Choose the booking date' }).waitFor();
+      await focusInside(page, '.tb-modal');
       await page.keyboard.press('Escape');
       await page.getByRole('dialog', { name: 'Choose the booking date' }).waitFor({ state: 'detached' });
-      expect(await page.getByPlaceholder('Booking Date').inputValue()).toBe('');
+      await expect.poll(() => page.getByPlaceholder('Booking Date').inputValue()).toBe('');
 
       await fillDetails(page, '4');
       await page.getByPlaceholder('Booking Date').click();
@@ -135,26 +139,32 @@ describe('restaurant services', () => {
       await fitsAtDoubleZoom(page, 'services-reservation-calendar');
       const yesterday = await phoneDay(page, -1);
       if (yesterday.sameMonth) {
-        expect(await calendar.getByRole('button', { name: yesterday.label, exact: true }).isDisabled()).toBe(
-          true,
-        );
+        await expect
+          .poll(() => calendar.getByRole('button', { name: yesterday.label, exact: true }).isDisabled())
+          .toBe(true);
       }
+      await focusInside(page, '.tb-modal');
       await page.keyboard.press('Escape');
+      await calendar.waitFor({ state: 'detached' });
       await chooseDay(page, ahead);
       await page.getByPlaceholder('Booking Time').click();
-      await page.getByRole('dialog', { name: 'Booking Time' }).waitFor();
+      const timePanel = page.getByRole('dialog', { name: 'Booking Time' });
+      await timePanel.waitFor();
       await screenshot(page, 'services-reservation-time-390');
       await fitsAtDoubleZoom(page, 'services-reservation-time');
+      await focusInside(page, '.tb-modal');
       await page.keyboard.press('Escape');
+      await timePanel.waitFor({ state: 'detached' });
       await chooseTime(page, '19', '30');
       await page.getByPlaceholder('Your comment...').fill('A quiet table, please');
       await page.getByRole('button', { name: 'Submit' }).click();
 
       const accepted = await noticeShows(page, 'Thank you, Ana Reyes!');
-      expect(await accepted.textContent()).toMatch(/a table for 4 persons on \w+day, .+ at 19:30/);
+      await expect.poll(() => accepted.textContent()).toMatch(/a table for 4 persons on \w+day, .+ at 19:30/);
       await screenshot(page, 'services-reservation-accepted-360');
       await answerNotice(page, 'Thank you, Ana Reyes!', 'Ok');
-      expect(await page.getByPlaceholder('Your Name').inputValue()).toBe('');
+      // The screen opens afresh with an empty form.
+      await expect.poll(() => page.getByPlaceholder('Your Name').inputValue()).toBe('');
       expect(reservationsOf('ana.reyes@velmo.test')).toEqual([{ persons: 4, booking_time: '19:30' }]);
       const copy = dbGet<{ subject: string }>(
         "SELECT subject FROM mail_outbox WHERE to_email = 'tables@velmo.test' ORDER BY id DESC",
@@ -182,7 +192,7 @@ describe('restaurant services', () => {
       );
       await page.keyboard.press('Enter');
       await calendar2.waitFor({ state: 'detached' });
-      expect(await page.getByPlaceholder('Booking Date').inputValue()).toBe(today.written);
+      await expect.poll(() => page.getByPlaceholder('Booking Date').inputValue()).toBe(today.written);
       await page.keyboard.press('Tab');
       await page.keyboard.press('Enter');
       const time = page.getByRole('dialog', { name: 'Booking Time' });
@@ -192,13 +202,13 @@ describe('restaurant services', () => {
         message: 'the hour focused',
       });
       await page.keyboard.press('Home');
-      expect(await time.getByLabel('Hour').inputValue()).toBe('00');
+      await expect.poll(() => time.getByLabel('Hour').inputValue()).toBe('00');
       await page.keyboard.press('Tab');
       await page.keyboard.press('Home');
       await page.keyboard.press('Tab');
       await page.keyboard.press('Enter');
       await time.waitFor({ state: 'detached' });
-      expect(await page.getByPlaceholder('Booking Time').inputValue()).toBe('00:00');
+      await expect.poll(() => page.getByPlaceholder('Booking Time').inputValue()).toBe('00:00');
       await page.keyboard.press('Tab');
       await page.keyboard.press('Tab');
       await page.keyboard.press('Enter');
@@ -206,7 +216,7 @@ describe('restaurant services', () => {
       await noticeShows(page, refused);
       await screenshot(page, 'services-reservation-refused-360');
       await answerNotice(page, refused, 'Ok');
-      expect(await page.getByPlaceholder('Your Name').inputValue()).toBe('Ana Reyes');
+      await expect.poll(() => page.getByPlaceholder('Your Name').inputValue()).toBe('Ana Reyes');
       expect(reservationsOf('ana.reyes@velmo.test')).toHaveLength(1);
       expect(phone.errors).toEqual([]);
     } finally {
@@ -238,10 +248,10 @@ describe('restaurant services', () => {
       const entry = (name: string) => page.locator('#orderDIV > li', { hasText: name });
       await entry(first.branch_name).waitFor();
       await page.locator('.tb-busy').waitFor({ state: 'detached' });
-      expect(await page.locator('#orderDIV > li strong').allTextContents()).toEqual(
-        branches.map((b) => b.branch_name),
-      );
-      expect(await entry(first.branch_name).textContent()).toContain('Ph#:\u00a0');
+      await expect
+        .poll(() => page.locator('#orderDIV > li strong').allTextContents())
+        .toEqual(branches.map((b) => b.branch_name));
+      await expect.poll(() => entry(first.branch_name).textContent()).toContain('Ph#:\u00a0');
       for (const size of PHONE_SIZES) {
         await page.setViewportSize(size);
         await screenshot(page, `services-store-location-${size.width}`);
@@ -252,8 +262,10 @@ describe('restaurant services', () => {
       await entry(first.branch_name).getByRole('button', { name: 'Map & Directions' }).click();
       const panel = page.getByRole('dialog', { name: 'Store Location' });
       await panel.locator('.tb-demo-map-bubble').waitFor();
-      expect(await panel.locator('.tb-demo-map-bubble-title').textContent()).toBe(first.branch_name);
-      expect(await panel.locator('.tb-demo-map').getAttribute('aria-label')).toMatch(/zoom 13$/);
+      await expect
+        .poll(() => panel.locator('.tb-demo-map-bubble-title').textContent())
+        .toBe(first.branch_name);
+      await expect.poll(() => panel.locator('.tb-demo-map').getAttribute('aria-label')).toMatch(/zoom 13$/);
       for (const size of PHONE_SIZES) {
         await page.setViewportSize(size);
         await screenshot(page, `services-store-map-${size.width}`);
@@ -268,8 +280,8 @@ describe('restaurant services', () => {
       await noticeShows(page, notFound);
       await screenshot(page, 'services-store-map-not-found-360');
       await answerNotice(page, notFound, 'Ok');
-      expect(await panel.isVisible()).toBe(true);
-      expect(await panel.locator('.tb-demo-map').count()).toBe(0);
+      await expect.poll(() => panel.isVisible()).toBe(true);
+      await expect.poll(() => panel.locator('.tb-demo-map').count()).toBe(0);
       await panel.getByRole('button', { name: 'Close' }).click();
 
       const visited: string[] = [];
@@ -308,11 +320,9 @@ describe('restaurant services', () => {
       await screenShown(page, 'follow_us');
       const links = page.locator('.tb-social a');
       await links.first().waitFor();
-      expect(await links.allTextContents()).toEqual([
-        'Follow us on Facebook',
-        'Follow us on Twitter',
-        'Follow us on YouTube',
-      ]);
+      await expect
+        .poll(() => links.allTextContents())
+        .toEqual(['Follow us on Facebook', 'Follow us on Twitter', 'Follow us on YouTube']);
       for (const size of PHONE_SIZES) {
         await page.setViewportSize(size);
         await screenshot(page, `services-follow-us-${size.width}`);

@@ -8,6 +8,7 @@ import {
   demo,
   launchBrowser,
   screenshot,
+  settled,
   waitFor,
   withPhone,
 } from '../harness';
@@ -33,8 +34,8 @@ const sideways = (page: Page) =>
 async function lookAt(page: Page, name: string) {
   for (const size of [...PHONE_SIZES, { width: 180, height: 370 }]) {
     await page.setViewportSize(size);
-    await page.waitForTimeout(250);
-    expect(await sideways(page), `${name} at ${size.width} px`).toBe(0);
+    await settled(page);
+    await expect.poll(() => sideways(page), { message: `${name} at ${size.width} px` }).toBe(0);
     await screenshot(page, `${name}-${size.width === 180 ? 'zoom200' : size.width}`);
   }
   await page.setViewportSize(PHONE_SIZES[0]);
@@ -58,10 +59,12 @@ describe('specials and the further menu browsers', () => {
         .poll(() => titles(page))
         .toEqual(['Margherita', 'Penne Arrabbiata', 'Tiramisu', 'Homemade Lemonade']);
       const margherita = page.locator('.tb-cc-dish', { hasText: 'Margherita' });
-      expect(await margherita.locator('.tb-price').allTextContents()).toEqual(['$11.50', '$9.90']);
-      expect(
-        await page.getByRole('button', { name: 'Special menu', exact: true }).getAttribute('aria-current'),
-      ).toBe('page');
+      await expect.poll(() => margherita.locator('.tb-price').allTextContents()).toEqual(['$11.50', '$9.90']);
+      await expect
+        .poll(() =>
+          page.getByRole('button', { name: 'Special menu', exact: true }).getAttribute('aria-current'),
+        )
+        .toBe('page');
       expect(await axeViolations(page)).toEqual([]);
       await lookAt(page, 'specials-menu');
 
@@ -102,19 +105,19 @@ describe('specials and the further menu browsers', () => {
       await page.getByRole('button', { name: 'Browse the whole menu' }).click();
       await screenShown(page, 'search_restaurant');
       await page.locator('.tb-cc-dish').first().waitFor();
-      expect(await page.locator('.tb-cc-tile').count()).toBe(
-        dbAll('SELECT id FROM menu_category WHERE tenant = ?', demo.tenant).length,
-      );
-      expect(await page.locator('.tb-cc-arrow').count()).toBe(0);
+      await expect
+        .poll(() => page.locator('.tb-cc-tile').count())
+        .toBe(dbAll('SELECT id FROM menu_category WHERE tenant = ?', demo.tenant).length);
+      await expect.poll(() => page.locator('.tb-cc-arrow').count()).toBe(0);
       // A guest keeps the footer here.
-      expect(await page.locator('#footerdiv').count()).toBe(1);
+      await expect.poll(() => page.locator('#footerdiv').count()).toBe(1);
       await page.locator('.tb-cc-tile', { hasText: 'Drinks' }).focus();
       await page.keyboard.press('Enter');
       await page.locator('.tb-cc-heading', { hasText: 'Drinks' }).waitFor();
       const lemonade = page
         .locator('.tb-cc-dish', { hasText: 'Homemade Lemonade' })
         .locator('img.tb-row-pic');
-      expect(await lemonade.getAttribute('src')).toBe('img/images/lemonade.svg');
+      await expect.poll(() => lemonade.getAttribute('src')).toBe('img/images/lemonade.svg');
       await waitFor(
         () => lemonade.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
         {
@@ -145,19 +148,12 @@ describe('specials and the further menu browsers', () => {
       await page.goto(appUrl(`#/all_search_restaurant?branch_id=${mission.id}`));
       await screenShown(page, 'all_search_restaurant');
       await page.locator('.tb-cc-dish').first().waitFor();
-      expect(await page.locator('.tb-cc-tile .tb-cc-tile-name').allTextContents()).toEqual([
-        'Pizzas',
-        'Pasta',
-        'Salads',
-        'Desserts',
-        'Drinks',
-      ]);
-      expect(await titles(page)).toEqual([
-        'Margherita',
-        'Build Your Own Pizza',
-        'Diavola',
-        'Quattro Formaggi',
-      ]);
+      await expect
+        .poll(() => page.locator('.tb-cc-tile .tb-cc-tile-name').allTextContents())
+        .toEqual(['Pizzas', 'Pasta', 'Salads', 'Desserts', 'Drinks']);
+      await expect
+        .poll(() => titles(page))
+        .toEqual(['Margherita', 'Build Your Own Pizza', 'Diavola', 'Quattro Formaggi']);
       // The app ordered from the first branch: its cart does not go on at this one.
       await waitFor(async () => (await stored(page, 'globalCartItems')) === null, {
         message: 'the cart emptied',

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { appUrl, launchBrowser, waitFor, withPhone } from '../harness';
+import { appUrl, launchBrowser, withPhone } from '../harness';
 import { addToCart, demoUserId, plainDishes, screenShown, setStored } from './steps';
 
 let browser: Browser;
@@ -13,10 +13,12 @@ describe('a screen and its code', () => {
   it("opened while its code is still on its way, the dish screen's request leaves at once, and only once", async () => {
     await withPhone(browser, async ({ page, errors }) => {
       const events: string[] = [];
-      // The menu screens' code arrives late; everything else as usual.
+      // The menu screens' code is held until the dish request has been seen; everything else as usual.
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
       await page.route(/\/assets\/menu-[^/]*\.js$/, async (route) => {
         events.push('code asked');
-        await new Promise((r) => setTimeout(r, 800));
+        await held;
         events.push('code sent');
         await route.continue();
       });
@@ -29,13 +31,15 @@ describe('a screen and its code', () => {
       await page.goto('about:blank');
       await page.goto(appUrl('#/index'));
       await screenShown(page, 'index');
-      // The idle code fetching has asked for the menu's code, which is still on its way.
-      await waitFor(() => events.includes('code asked'), { message: "the menu's code asked" });
-      expect(events).not.toContain('code sent');
+      // The idle code fetching has asked for the menu's code, which is held.
+      await expect.poll(() => events).toContain('code asked');
       await page.evaluate(() => (location.hash = '#/menu_details?menu_id=1'));
+      // The dish is asked for while its screen's code is still held.
+      await expect.poll(() => events).toContain('dish request');
+      expect(events).not.toContain('code sent');
+      release();
       await screenShown(page, 'menu_details');
       await page.locator('#mTitleDiv').filter({ hasText: /\S/ }).waitFor();
-      expect(events.indexOf('dish request')).toBeGreaterThan(-1);
       expect(events.indexOf('dish request')).toBeLessThan(events.indexOf('code sent'));
       expect(events.filter((e) => e === 'dish request')).toHaveLength(1);
       expect(errors).toEqual([]);
@@ -45,12 +49,15 @@ describe('a screen and its code', () => {
   it("a new visit on a dish's link asks the dish and the menu's code with the first code, once", async () => {
     await withPhone(browser, async ({ page, errors }) => {
       const events: string[] = [];
-      await page.route(/\/assets\/(index|menu|screenTable)-[^/]*\.js$/, async (route) => {
-        const which = /\/assets\/(index|menu|screenTable)-/.exec(route.request().url())![1];
+      // The common code (with the table of screens) and the menu's are held until the dish and
+      // both codes have been asked: the menu's code must not wait for the table, nor the dish
+      // for either.
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      await page.route(/\/assets\/(index|menu|common)-[^/]*\.js$/, async (route) => {
+        const which = /\/assets\/(index|menu|common)-/.exec(route.request().url())![1];
         events.push(`${which} code asked`);
-        // The menu's code and the table of screens are late: the dish must not wait for the
-        // menu's code, nor the menu's code for the table.
-        if (which !== 'index') await new Promise((r) => setTimeout(r, 800));
+        if (which !== 'index') await held;
         events.push(`${which} code sent`);
         await route.continue();
       });
@@ -58,11 +65,12 @@ describe('a screen and its code', () => {
         if (r.url().includes('/ws/menu_details.php')) events.push('dish request');
       });
       await page.goto(appUrl('#/menu_details?menu_id=1'));
+      for (const e of ['dish request', 'menu code asked', 'common code asked'])
+        await expect.poll(() => events, { timeout: 10_000 }).toContain(e);
+      expect(events.indexOf('dish request')).toBeGreaterThan(events.indexOf('index code sent'));
+      release();
       await screenShown(page, 'menu_details');
       await page.locator('#mTitleDiv').filter({ hasText: /\S/ }).waitFor();
-      expect(events.indexOf('dish request')).toBeGreaterThan(events.indexOf('index code sent'));
-      expect(events.indexOf('dish request')).toBeLessThan(events.indexOf('menu code sent'));
-      expect(events.indexOf('menu code asked')).toBeLessThan(events.indexOf('screenTable code sent'));
       expect(events.filter((e) => e === 'dish request')).toHaveLength(1);
       expect(events.filter((e) => e === 'menu code asked')).toHaveLength(1);
       expect(errors).toEqual([]);
@@ -76,8 +84,11 @@ describe('a screen and its code', () => {
       const [line] = await addToCart(demoUserId(), plainDishes(1));
       await setStored(page, { globalLoggedIn: demoUserId(), globalCartItems: line });
       const events: string[] = [];
+      // The restaurant's reply is held until the count has been asked.
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
       await page.route(/\/ws\/home\.php/, async (route) => {
-        await new Promise((r) => setTimeout(r, 800));
+        await held;
         events.push('home answered');
         await route.continue();
       });
@@ -86,10 +97,10 @@ describe('a screen and its code', () => {
       });
       await page.goto('about:blank');
       await page.goto(appUrl('#/index'));
+      await expect.poll(() => events, { timeout: 10_000 }).toContain('count asked');
+      release();
       await page.locator('#basketCount').filter({ hasText: /\(1\)/ }).waitFor();
-      await waitFor(() => events.includes('home answered'), { message: "the restaurant's reply" });
-      expect(events.indexOf('count asked')).toBeGreaterThan(-1);
-      expect(events.indexOf('count asked')).toBeLessThan(events.indexOf('home answered'));
+      await expect.poll(() => events).toContain('home answered');
       expect(events.filter((e) => e === 'count asked')).toHaveLength(1);
       expect(errors).toEqual([]);
     });
@@ -98,9 +109,12 @@ describe('a screen and its code', () => {
   it('on a cold start the home screen asks the restaurant before its code has arrived, once per request', async () => {
     await withPhone(browser, async ({ page, errors }) => {
       const events: string[] = [];
-      // The app's code arrives late; the page's own preloads go out with the document.
+      const FIRST = ['common_apps_details', 'home', 'special_discount', 'tips_on_off'];
+      // The app's code is held until the page's own preloads have gone out with the document.
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
       await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-        await new Promise((r) => setTimeout(r, 800));
+        await held;
         events.push('code sent');
         await route.continue();
       });
@@ -108,15 +122,13 @@ describe('a screen and its code', () => {
         const op = /\/ws\/(home|tips_on_off|common_apps_details|special_discount)\.php/.exec(r.url());
         if (op) events.push(op[1]);
       });
-      await page.goto(appUrl('#/index'));
+      const opened = page.goto(appUrl('#/index'));
+      await expect.poll(() => [...events].sort()).toEqual(FIRST);
+      release();
+      await opened;
       await screenShown(page, 'index');
       await page.waitForFunction(() => !document.querySelector('.tb-busy'));
-      expect(events.slice(0, 4).sort()).toEqual([
-        'common_apps_details',
-        'home',
-        'special_discount',
-        'tips_on_off',
-      ]);
+      expect(events.slice(0, 4).sort()).toEqual(FIRST);
       expect(events[4]).toBe('code sent');
       // The opening took the preloaded replies instead of asking again.
       expect(events).toHaveLength(5);

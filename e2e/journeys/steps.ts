@@ -4,7 +4,7 @@
  */
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, dbAll, dbGet, demo, service, waitFor } from '../harness';
+import { APP_TIMEOUT, appUrl, dbAll, dbGet, demo, service, waitFor } from '../harness';
 
 /** The phone sizes the layout is looked at in. */
 export const PHONE_SIZES = [
@@ -99,8 +99,14 @@ export async function addToCart(userId: string, dishes: readonly Dish[]): Promis
   return ids;
 }
 
+/** Waits until the screen on show has put the focus on its heading (it does once it is drawn). */
+export const headingFocused = (page: Page) =>
+  waitFor(() => page.evaluate(() => !!document.activeElement?.matches('[data-screen] :is(h1, h2)')), {
+    message: "the focus on the screen's heading",
+  });
+
 /** The notice with this text, once it shows. */
-export async function noticeShows(page: Page, text: string, timeout = 10_000) {
+export async function noticeShows(page: Page, text: string, timeout = APP_TIMEOUT) {
   const dialog = page.getByRole('alertdialog').filter({ hasText: text });
   await dialog.waitFor({ timeout });
   return dialog;

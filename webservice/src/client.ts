@@ -5,6 +5,7 @@
  * last position, who logged in here) is keyed by `Client.key`.
  */
 import { randomBytes } from 'node:crypto';
+import { isIPv6 } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export const CLIENT_COOKIE = 'tb_client';
@@ -16,6 +17,11 @@ export interface Client {
   key: string;
   /** The network address the request came from. */
   address: string;
+  /**
+   * The address as one party holds it: an IPv4 address, or the /64 of an IPv6 one (a single
+   * line or phone is given a whole /64). Limits that one client must not get round count this.
+   */
+  network: string;
   /** True on the machine itself (127.0.0.0/8, ::1). */
   loopback: boolean;
 }
@@ -30,31 +36,47 @@ export function isLoopback(address: string): boolean {
   return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address);
 }
 
+/** "2001:db8:a:b::/64" for any address in that /64; any other address as it is. */
+export function networkOf(address: string): string {
+  if (!isIPv6(address) || address === '::1') return address;
+  const [head, tail = ''] = address.split('%', 1)[0].split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = address.includes('::') && tail !== '' ? tail.split(':') : [];
+  const groups = address.includes('::')
+    ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
 function cookieOf(req: FastifyRequest): string | undefined {
-  const header = req.headers.cookie;
-  if (typeof header !== 'string') return undefined;
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq < 0 || part.slice(0, eq).trim() !== CLIENT_COOKIE) continue;
-    const value = part.slice(eq + 1).trim();
-    if (COOKIE_VALUE.test(value)) return value;
-  }
-  return undefined;
+  const value = req.cookies?.[CLIENT_COOKIE];
+  return value !== undefined && COOKIE_VALUE.test(value) ? value : undefined;
 }
 
 export function clientOf(req: FastifyRequest): Client {
   // The socket's address, never a forwarded-for header: nothing in front of this service.
   const address = plainAddress(req.socket.remoteAddress);
   const cookie = cookieOf(req);
-  return { key: cookie ? `c:${cookie}` : `a:${address}`, address, loopback: isLoopback(address) };
+  return {
+    key: cookie ? `c:${cookie}` : `a:${address}`,
+    address,
+    network: networkOf(address),
+    loopback: isLoopback(address),
+  };
 }
 
 /** Gives a browser its client cookie with the app's page, unless it has one. */
 export function issueClientCookie(req: FastifyRequest, reply: FastifyReply): void {
   if (cookieOf(req)) return;
-  const value = randomBytes(16).toString('hex');
-  reply.header(
-    'set-cookie',
-    `${CLIENT_COOKIE}=${value}; Path=/; Max-Age=${ONE_YEAR}; HttpOnly; SameSite=Lax`,
-  );
+  reply.setCookie(CLIENT_COOKIE, randomBytes(16).toString('hex'), {
+    path: '/',
+    maxAge: ONE_YEAR,
+    httpOnly: true,
+    sameSite: 'lax',
+    // Over HTTPS the cookie never travels in the clear.
+    secure: req.protocol === 'https',
+  });
 }

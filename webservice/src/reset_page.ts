@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from './db';
-import { hashPassword } from './db/passwords';
+import { HashingBusy, hashPassword } from './db/passwords';
 import { openReset, useReset } from './domain/password_resets';
 import { RawQuery, queryOf } from './query';
 
@@ -17,6 +17,7 @@ export const RESET_TEXTS = {
   empty: 'Please enter a new password.',
   mismatch: 'The two passwords do not match.',
   done: 'Your password has been changed. Log in with it in the app.',
+  busy: 'Many passwords are being changed just now. Please send the form again in a moment.',
 } as const;
 
 const MAX_PASSWORD = 200;
@@ -104,7 +105,13 @@ export function resetPasswordPage(
       send(reply, page(reset.restaurant_name, form(token, reset.email, error)), 400);
     if (password === '' || password.length > MAX_PASSWORD) return again(RESET_TEXTS.empty);
     if (password !== confirm) return again(RESET_TEXTS.mismatch);
-    const hash = await hashPassword(password);
+    let hash: string;
+    try {
+      hash = await hashPassword(password);
+    } catch (e) {
+      if (!(e instanceof HashingBusy)) throw e;
+      return send(reply, page(reset.restaurant_name, form(token, reset.email, RESET_TEXTS.busy)), 503);
+    }
     // The link is checked again in the write: two forms sent at once change it once.
     if (!write(() => useReset(db, token, hash, now())))
       return send(reply, page('', notice(RESET_TEXTS.closed)), 410);

@@ -56,6 +56,30 @@ describe('operations', () => {
     expect(res.statusCode).toBe(status);
   });
 
+  it.each([
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['https://localhost', 'https://localhost'],
+    ['https://elsewhere.example', undefined],
+    [undefined, undefined],
+  ])('a reply to the origin %s lets it read: %s', async (origin, allowed) => {
+    svc = await testService();
+    const headers = origin ? { origin } : {};
+    for (const res of [
+      await svc.app.inject({ method: 'GET', url: '/ws/home.php?gruname=velmo', headers }),
+      await svc.app.inject({
+        method: 'POST',
+        url: '/ws/check_res_status.php?order_type=D&gruname=velmo',
+        headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        payload: '',
+      }),
+    ]) {
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['access-control-allow-origin']).toBe(allowed);
+      expect(res.headers['access-control-allow-credentials']).toBeUndefined();
+      expect(res.headers.vary).toMatch(/origin/i);
+    }
+  });
+
   it('answers 405 with the allowed method before reading any body', async () => {
     svc = await testService();
     const res = await svc.app.inject({
@@ -273,6 +297,34 @@ describe('static files', () => {
     expect([400, 404]).toContain(res.statusCode);
     expect(res.body).not.toContain('secret');
     expect(res.body).not.toContain('SECRET');
+  });
+
+  it('gives the page a client cookie, once, that scripts cannot read', async () => {
+    svc = await testService({ appDir });
+    const first = await svc.app.inject({ method: 'GET', url: '/' });
+    const cookie = String(first.headers['set-cookie']);
+    expect(cookie).toMatch(/^tb_client=[0-9a-f]{32}; /);
+    for (const part of ['Path=/', 'HttpOnly', 'SameSite=Lax', 'Max-Age=31536000'])
+      expect(cookie.split('; ')).toContain(part);
+    // Plain HTTP: not marked Secure (the browser would drop it).
+    expect(cookie).not.toMatch(/Secure/i);
+    const value = cookie.split(';')[0];
+    const again = await svc.app.inject({ method: 'GET', url: '/', headers: { cookie: `x=1; ${value}` } });
+    expect(again.headers['set-cookie']).toBeUndefined();
+    // A value the service never makes is not kept: a new one comes.
+    const forged = await svc.app.inject({ method: 'GET', url: '/', headers: { cookie: 'tb_client=../x' } });
+    expect(String(forged.headers['set-cookie'])).toMatch(/^tb_client=[0-9a-f]{32}; /);
+    // Only the page sets it.
+    const asset = await svc.app.inject({ method: 'GET', url: '/assets/index-abc123.js' });
+    expect(asset.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('answers HEAD for a file with its headers and no body', async () => {
+    svc = await testService({ appDir });
+    const res = await svc.app.inject({ method: 'HEAD', url: '/assets/index-abc123.js' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-length']).toBe(String('console.log(1)'.length));
+    expect(res.rawPayload.length).toBe(0);
   });
 
   it('says the app is not built when appDir is missing', async () => {

@@ -1,8 +1,10 @@
 import { STATUS_CODES } from 'node:http';
 import { fileURLToPath } from 'node:url';
+import fastifyCookie from '@fastify/cookie';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { clientOf } from './client';
+import { Slowdown } from './login_attempts';
 import type { Db } from './db';
 import { sql } from './db';
 import {
@@ -16,8 +18,8 @@ import {
 import { readParams, toReplyText, type Attempts } from './ops/api';
 import { RawQuery, queryOf } from './query';
 import { resetPasswordPage } from './reset_page';
-import { BODY_LIMIT, LIMITS, MAX_URL_LENGTH, type Limits } from './settings';
-import { staticFiles } from './static';
+import { BODY_LIMIT, LIMITS, MAX_URL_LENGTH, SHELL_ORIGINS, type Limits } from './settings';
+import { appNotFound, staticFiles } from './static';
 
 export interface ServerOptions {
   db: Db;
@@ -77,6 +79,11 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const options = {
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 200 },
+    // An address that cannot be decoded (a broken %-escape) gets the bare status text too.
+    frameworkErrors: (err: { statusCode?: number }, _req: FastifyRequest, reply: FastifyReply) => {
+      const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+      return reply.code(code).type(TEXT).send(statusText(code));
+    },
     // A client that announces a body and never sends it, or sends its headers a byte at a
     // time, is cut off; node checks these every connectionsCheckingInterval.
     requestTimeout: limits.requestTimeoutMs,
@@ -121,23 +128,40 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     }
   });
 
-  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+  app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
+    // A path the static files refuse (a "..", a backslash) is answered as one that is not there.
+    if (err.code === 'FST_STATIC_FORBIDDEN_PATH') err = { statusCode: 404 };
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (code === 500) req.log.error({ err }, 'operation failed');
     // The text is the status line only: nothing of the error goes out.
     return reply.code(code).type(TEXT).send(statusText(code));
   });
 
-  app.setNotFoundHandler((_req, reply) => reply.code(404).type(TEXT).send(statusText(404)));
+  const appDir = opts.appDir ?? DEFAULT_APP_DIR;
+  app.setNotFoundHandler(async (req, reply) =>
+    reply
+      .code(404)
+      .type(TEXT)
+      .send(await appNotFound(appDir, req)),
+  );
 
-  // Wrong passwords, counted per account and per client address (a success gives its back).
+  // The client cookie (client.ts), read on every request.
+  app.register(fastifyCookie);
+
+  // Wrong passwords: per account and client (slowed down, login_attempts.ts), per client
+  // address and per account from everywhere (fixed windows, @fastify/rate-limit).
   app.register(rateLimit, { global: false });
+  const slowdown = new Slowdown({
+    free: limits.loginFailuresPerAccount,
+    maxWaitMs: limits.loginMaxWaitMs,
+    forgetAfterMs: limits.loginWindowMs,
+  });
   const accountOf = new WeakMap<FastifyRequest, string>();
   let limiters: { account: Limiter; address: Limiter } | undefined;
   const limiter = () =>
     (limiters ??= {
       account: app.createRateLimit({
-        max: limits.loginFailuresPerAccount,
+        max: limits.loginFailuresPerAccountAll,
         timeWindow: limits.loginWindowMs,
         keyGenerator: (req) => `account:${accountOf.get(req) ?? ''}`,
         ...LIMITER_CACHE,
@@ -145,22 +169,41 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       address: app.createRateLimit({
         max: limits.loginFailuresPerAddress,
         timeWindow: limits.loginWindowMs,
-        keyGenerator: (req) => `address:${clientOf(req).address}`,
+        keyGenerator: (req) => `address:${clientOf(req).network}`,
         ...LIMITER_CACHE,
       }),
     });
   function attemptsFor(req: FastifyRequest): Attempts {
     return {
-      async take(account) {
+      async take(account, known) {
+        const pair = `${account}\n${clientOf(req).network}`;
+        // A client that has to wait is answered at once, and its early tries count nowhere.
+        if (slowdown.waiting(pair, now().getTime())) return undefined;
         accountOf.set(req, account);
-        const byAddress = await limiter().address(req);
-        const byAccount = await limiter().account(req);
-        return !isExceeded(byAddress) && !isExceeded(byAccount);
-      },
-      async giveBack(account) {
-        accountOf.set(req, account);
-        await limiter().address(req, { refund: true });
-        await limiter().account(req, { refund: true });
+        const refund = async (both: boolean) => {
+          await limiter().address(req, { refund: true });
+          if (both) await limiter().account(req, { refund: true });
+        };
+        if (isExceeded(await limiter().address(req))) return undefined;
+        if (isExceeded(await limiter().account(req)) && !known) {
+          await refund(false);
+          return undefined;
+        }
+        const undo = slowdown.take(pair, now().getTime());
+        if (!undo) {
+          await refund(true);
+          return undefined;
+        }
+        return {
+          async succeeded() {
+            slowdown.clear(pair);
+            await refund(true);
+          },
+          async withdraw() {
+            undo();
+            await refund(true);
+          },
+        };
       },
     };
   }
@@ -190,6 +233,11 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     const op = opOf(req)!;
     reply.header('cache-control', 'no-store');
     reply.header('x-content-type-options', 'nosniff');
+    // The shell's WebView may read the reply; only its own origins, never with credentials.
+    const origin = req.headers.origin;
+    if (origin !== undefined && SHELL_ORIGINS.includes(origin))
+      reply.header('access-control-allow-origin', origin);
+    reply.header('vary', 'origin');
 
     const q = RawQuery.parse(queryOf(req.raw.url ?? ''));
     const form = typeof req.body === 'string' ? RawQuery.parseForm(req.body) : RawQuery.empty('form');
@@ -227,9 +275,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   resetPasswordPage(app, { db, now, write });
 
-  const serve = staticFiles(opts.appDir ?? DEFAULT_APP_DIR);
-  app.get('/', serve);
-  app.get('/*', serve);
+  staticFiles(app, appDir);
 
   return app;
 }

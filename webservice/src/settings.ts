@@ -17,6 +17,12 @@ export const BODY_LIMIT = 64 * 1024;
 export const MAX_URL_LENGTH = 8 * 1024;
 
 /**
+ * The origins of the app's own Capacitor shell (iOS, Android): its requests leave through the
+ * WebView's fetch, so their replies carry these origins' CORS permission. No other origin's.
+ */
+export const SHELL_ORIGINS: readonly string[] = ['capacitor://localhost', 'https://localhost'];
+
+/**
  * Most lines one cart holds, and so the most line ids one request may name: about what an
  * 8 KB address carries (15 digits and a separator each).
  */
@@ -26,6 +32,13 @@ export const MAX_CART_LINES = 400;
 export const ROWS_PER_ADDRESS = 20;
 /** Accounts remembered as logged in from one client. */
 export const USERS_PER_CLIENT = 20;
+/**
+ * New accounts (registrations, Facebook logins, guests) opened from one network within an hour:
+ * anyone may open one without a password, so no client may open them by the thousand.
+ */
+export const ACCOUNTS_PER_NETWORK_HOUR = 20;
+/** Most recent orders `my_order.php` lists. */
+export const ORDER_HISTORY_ROWS = 50;
 /** Longest push token kept. */
 export const PUSH_TOKEN_MAX = 512;
 
@@ -42,9 +55,19 @@ export interface Limits {
   idleTimeoutMs: number;
   /** A kept-alive connection waiting for its next request. */
   keepAliveTimeoutMs: number;
-  /** Wrong passwords per account, and per client address, within the window. */
+  /**
+   * Wrong passwords one client may try at one account before each next try has to wait (1 s,
+   * then twice as long each time, up to `loginMaxWaitMs`); the account stays open to others.
+   */
   loginFailuresPerAccount: number;
+  loginMaxWaitMs: number;
+  /** Wrong passwords from one client address (IPv6: its /64), across accounts, in the window. */
   loginFailuresPerAddress: number;
+  /**
+   * Wrong passwords at one account from everywhere in the window (guesses spread over many
+   * networks); past it only clients the account has logged in from before may try.
+   */
+  loginFailuresPerAccountAll: number;
   loginWindowMs: number;
 }
 
@@ -59,7 +82,9 @@ export const LIMITS: Limits = {
   idleTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
   loginFailuresPerAccount: envNumber('TABLEBELL_LOGIN_FAILURES_PER_ACCOUNT', 10),
+  loginMaxWaitMs: 5 * 60_000,
   loginFailuresPerAddress: envNumber('TABLEBELL_LOGIN_FAILURES_PER_ADDRESS', 50),
+  loginFailuresPerAccountAll: envNumber('TABLEBELL_LOGIN_FAILURES_PER_ACCOUNT_ALL', 200),
   loginWindowMs: 15 * 60_000,
 };
 

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:http2';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
@@ -43,7 +43,10 @@ beforeAll(async () => {
   );
   cert = readFileSync(join(dir, 'cert.pem'));
   key = readFileSync(join(dir, 'key.pem'));
-  app = buildServer({ db: openDatabase(':memory:'), tls: { cert, key } });
+  const appDir = join(dir, 'dist');
+  mkdirSync(appDir);
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Tablebell</title>');
+  app = buildServer({ db: openDatabase(':memory:'), tls: { cert, key }, appDir });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const a = app.server.address();
   origin = `https://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`;
@@ -78,6 +81,19 @@ describe('the service over HTTPS', () => {
     } finally {
       session.close();
     }
+  });
+
+  it('marks the client cookie Secure, so it never travels in the clear', async () => {
+    const cookie = await new Promise<string>((resolve, reject) => {
+      const req = request(`${origin}/`, { ca: cert }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(String(res.headers['set-cookie'])));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(cookie).toMatch(/^tb_client=[0-9a-f]{32}; /);
+    expect(cookie.split('; ')).toContain('Secure');
   });
 
   it('still answers a client that speaks only HTTP/1.1', async () => {

@@ -1,10 +1,7 @@
 import { checkemail, INVALID_EMAIL } from '../shared/email';
+import type { CheckFailure } from '../core/form';
 
-/** The first failed check of a form: the notice to show and the field that gets the focus. */
-export interface CheckFailure<F extends string> {
-  field: F;
-  message: string;
-}
+export type { CheckFailure };
 
 type Rule<F extends string> = readonly [failed: boolean, field: F, message: string];
 

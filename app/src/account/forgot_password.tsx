@@ -5,19 +5,20 @@ import { useAction } from '../core/useAction';
 import { passwordReset } from '../core/data/account';
 import { Button, Field, Panel } from '../core/ui';
 import { forgotCheck } from './checks';
-import { openAccountFrame, useForm } from './common';
+import { openAccountFrame } from './common';
+import { useForm } from '../core/form';
 import { AccountForm, FormCaption, EMAIL_INPUT } from './form';
 import './account.css';
 
 export const PASSWORD_SENT = 'New password has been sent to your email address';
 
 function ForgotPassword({ ctx }: { ctx: ScreenContext }) {
-  const form = useForm({ email: '' });
+  const form = useForm(ctx, { email: '' });
   useOpen(ctx, () => openAccountFrame(ctx));
 
   const [doForgot, sending] = useAction(ctx, async () => {
     const { email } = form.current();
-    if (form.reject(ctx, forgotCheck(email))) return;
+    if (form.reject(forgotCheck(email))) return;
     ctx.busy.show();
     const refusals = await passwordReset(ctx, email);
     ctx.busy.hide();
@@ -36,13 +37,7 @@ function ForgotPassword({ ctx }: { ctx: ScreenContext }) {
       <Panel>
         <FormCaption>Forgot Password</FormCaption>
         <AccountForm onSubmit={doForgot}>
-          <Field
-            label="Email address"
-            hiddenLabel
-            placeholder="EMAIL ADDRESS"
-            {...EMAIL_INPUT}
-            {...form.bind('email')}
-          />
+          <Field label="Email address" placeholder="EMAIL ADDRESS" {...EMAIL_INPUT} {...form.bind('email')} />
           <Button type="submit" block id="forgot_submit" busy={sending}>
             SEND PASSWORD
           </Button>

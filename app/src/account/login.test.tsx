@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen } from '@testing-library/dom';
 import { startApp as start, type TestApp, type TestAppOptions } from '../test/harness';
 import { screensWith } from './testing';
+import { pendingDishRefused } from './common';
 import { UNREACHABLE_TEXT } from '../core/runtime';
 
 const startApp = (o: TestAppOptions) =>
@@ -104,7 +105,7 @@ describe('e-mail login', () => {
     expect(document.querySelector('.tb-busy, .tb-unreachable')).toBeNull();
   });
 
-  it('a failed request says the restaurant could not be reached; "Try again" opens the login afresh', async () => {
+  it('a failed request says the restaurant could not be reached; "Try again" sends the same login', async () => {
     app = await startApp({ route: '#/login' });
     await login('dana@velmo.test', 'pw');
     await app.fail('login.php');
@@ -114,6 +115,11 @@ describe('e-mail login', () => {
     await app.flush();
     expect(app.screenName()).toBe('login');
     expect(document.querySelector('.tb-unreachable')).toBeNull();
+    expect(sent('login.php').map((r) => r.query)).toEqual([
+      'email=dana%40velmo.test&password=pw&gruname=velmo&remember_me=',
+      'email=dana%40velmo.test&password=pw&gruname=velmo&remember_me=',
+    ]);
+    expect((screen.getByLabelText('Email Address') as HTMLInputElement).value).toBe('dana@velmo.test');
   });
 
   it('a double tap sends one login.php; the button shows it is busy meanwhile', async () => {
@@ -195,17 +201,37 @@ describe('pending add-to-bag', () => {
     expect(app.screenName()).toBe('choose_category');
   });
 
-  it('when the replay answers no record the user stays logged in on the login screen, silently', async () => {
-    app = await startApp({ route: '#/login', store: { globalAddToCartLink: PENDING } });
-    await login('dana@velmo.test', 'pw');
-    await app.reply('login.php', [{ reg_id: 'u-42' }]);
-    await app.reply('add_to_bag.php', []);
-    expect(app.store.get('globalLoggedIn')).toBe('u-42');
-    expect(app.store.get('globalCartItems')).toBeUndefined();
-    expect(app.store.get('globalAddToCartLink')).toBe(PENDING);
-    expect(app.screenName()).toBe('login');
-    expect(document.querySelector('.tb-busy, .tb-unreachable')).toBeNull();
-  });
+  it.each([
+    ['no record', [], pendingDishRefused('')],
+    ['no id at all', [{ order_id: '' }, { order_id: ',' }], pendingDishRefused('')],
+    [
+      'a reason',
+      [{ err: 'Special requests can be at most 500 characters.' }],
+      'The dish you chose before logging in could not be added to your bag. Special requests can be at most 500 characters. Please choose it again.',
+    ],
+  ])(
+    'a replay refused with %s is told once and dropped; the login goes on as without a dish',
+    async (_c, reply, told) => {
+      app = await startApp({ route: '#/login', store: { globalAddToCartLink: PENDING, globalType: 'P' } });
+      await login('dana@velmo.test', 'pw');
+      await app.reply('login.php', [{ reg_id: 'u-42' }]);
+      await app.reply('add_to_bag.php', reply);
+      expect(app.store.get('globalLoggedIn')).toBe('u-42');
+      expect(app.store.get('globalCartItems')).toBeUndefined();
+      expect(app.store.get('globalAddToCartLink')).toBeUndefined();
+      expect(app.platform.dialogs.messages).toEqual([told]);
+      expect(app.screenName()).toBe('index');
+      expect(document.querySelector('.tb-unreachable')).toBeNull();
+      // The next login has no dish to send, and nothing more to say.
+      app.runtime.open('login');
+      await app.flush();
+      await login('dana@velmo.test', 'pw');
+      await app.reply('login.php', [{ reg_id: 'u-42' }]);
+      expect(sent('add_to_bag.php')).toHaveLength(1);
+      expect(app.platform.dialogs.messages).toEqual([told]);
+      expect(app.screenName()).toBe('index');
+    },
+  );
 
   it('when the replay fails the customer is told, logged in, with the dish still pending', async () => {
     app = await startApp({ route: '#/login', store: { globalAddToCartLink: PENDING } });
@@ -232,16 +258,6 @@ describe('pending add-to-bag', () => {
     ]);
     expect(app.store.get('globalCartItems')).toBe('7,15');
     expect(app.screenName()).toBe('choose_category');
-  });
-
-  it('a replay that hands back no id at all changes nothing', async () => {
-    app = await startApp({ route: '#/login', store: { globalAddToCartLink: PENDING, globalType: 'P' } });
-    await login('dana@velmo.test', 'pw');
-    await app.reply('login.php', [{ reg_id: 'u-42' }]);
-    await app.reply('add_to_bag.php', [{ order_id: '' }, { order_id: ',' }]);
-    expect(app.store.get('globalCartItems')).toBeUndefined();
-    expect(app.store.get('globalType_LoggedIn')).toBeUndefined();
-    expect(app.screenName()).toBe('login');
   });
 
   it('a dish already replayed into the cart in progress is not added again; after the cart is cleared it is', async () => {

@@ -8,7 +8,8 @@ import { PASSWORD_KEY } from '../core/keys';
 import { facebookLogIn, logIn } from '../core/data/account';
 import { Button, Checkbox, Field, Panel } from '../core/ui';
 import { INVALID_LOGIN, loginCheck } from './checks';
-import { continueLogin, openAccountFrame, useForm } from './common';
+import { continueLogin, openAccountFrame } from './common';
+import { useForm } from '../core/form';
 import { AccountForm, FormCaption, EMAIL_INPUT } from './form';
 import './account.css';
 
@@ -46,24 +47,24 @@ async function rememberedPassword(ctx: ScreenContext): Promise<string> {
 }
 
 function Login({ ctx }: { ctx: ScreenContext }) {
-  const form = useForm({ email: '', password: '', remember: '' });
+  const form = useForm(ctx, { email: '', password: '', remember: '' });
   const [guestShown, setGuestShown] = useState(false);
 
   useOpen(ctx, async () => {
     setGuestShown(ctx.store.isSet('globalAddToCartLink'));
     openAccountFrame(ctx);
     const savedEmail = ctx.store.get('setEmail') ?? '';
-    form.setValues((v) => ({ ...v, email: savedEmail }));
+    form.set({ email: savedEmail });
     // The remembered password lives only in the secure store, which answers later.
     const pw = await rememberedPassword(ctx);
     const now = form.current();
     if (ctx.disposed || now.email !== savedEmail || now.password !== '' || now.remember !== '') return;
-    form.setValues((v) => ({ ...v, password: pw, remember: savedEmail !== '' && pw !== '' ? 'Y' : '' }));
+    form.set({ password: pw, remember: savedEmail !== '' && pw !== '' ? 'Y' : '' });
   });
 
   const [doLogin, loggingIn] = useAction(ctx, async () => {
     const { email, password, remember } = form.current();
-    if (form.reject(ctx, loginCheck({ email, password }))) return;
+    if (form.reject(loginCheck({ email, password }))) return;
     ctx.busy.show();
     const answers = await logIn(ctx, { email: email.trim(), password, remember: remember === 'Y' });
     for (const a of answers) {
@@ -115,7 +116,7 @@ function Login({ ctx }: { ctx: ScreenContext }) {
             class="tb-account-check"
             label="Remember me"
             checked={form.values.remember === 'Y'}
-            onChange={(on) => form.setValues((v) => ({ ...v, remember: on ? 'Y' : '' }))}
+            onChange={(on) => form.set({ remember: on ? 'Y' : '' })}
           />
           <Button type="submit" block id="login_submit" busy={loggingIn}>
             Login

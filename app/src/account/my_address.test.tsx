@@ -3,6 +3,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/dom';
 import { startApp, type TestApp } from '../test/harness';
 import { screensWith } from './testing';
+import {
+  ADDRESS_NOT_SAVED,
+  APT_LONG,
+  BOOK_FULL,
+  NAME_LONG,
+  PLACE_LONG,
+  STREET_LONG,
+} from './my_address_model';
 
 let app: TestApp;
 afterEach(() => {
@@ -80,7 +88,8 @@ describe('address list', () => {
       'Home',
       'Apt 4',
       '88 Valencia Street',
-      'San Francisco@@CA@@94103',
+      // As a customer writes it; the stored value is not changed (see the save below).
+      'San Francisco, CA 94103',
     ]);
     expect(screen.getByRole('button', { name: 'Edit Office' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Delete Home' })).toBeTruthy();
@@ -108,6 +117,13 @@ describe('saving an address', () => {
     [{ Postcode: '' }, 'Enter Postcode', 'zip'],
     [{ Postcode: ' 12 ' }, 'Postcode length should be minimum three', 'zip'],
     [{ Postcode: '1234567' }, 'Postcode length should be maximum six', 'zip'],
+    // The service keeps no name or street of only spaces, and nothing longer than it takes.
+    [{ 'Save as name': '   ' }, "Please enter 'Save as name'.", 'name'],
+    [{ 'Street Address': '  ' }, 'Please enter Street Address', 'street_address'],
+    [{ 'Save as name': 'n'.repeat(101) }, NAME_LONG, 'name'],
+    [{ 'Street Address': 's'.repeat(201) }, STREET_LONG, 'street_address'],
+    [{ 'Apt / Suite / Floor': 'a'.repeat(201) }, APT_LONG, 'apt_suite_floor'],
+    [{ City: 'c'.repeat(100), State: 's'.repeat(92) }, PLACE_LONG, 'city'],
   ])('%j: %s, focus on %s, nothing sent', async (change, notice, field) => {
     await openBook();
     await fillNew({ ...VALID, ...change });
@@ -152,14 +168,41 @@ describe('saving an address', () => {
     expect(panel()).toBeNull();
   });
 
-  it.each([[[]], [[{ succ: 'no' }]]])('reply %j: the panel stays open, nothing shown', async (reply) => {
+  it.each([
+    [[], ADDRESS_NOT_SAVED],
+    [[{ succ: 'no' }], ADDRESS_NOT_SAVED],
+    [[{ succ: '', err: ' Your address book is full. ' }], 'Your address book is full.'],
+  ])('reply %j: the refusal is said, the panel stays open with what was typed', async (reply, told) => {
     await openBook();
     await fillNew(VALID);
     await tap('Save');
     await app.reply('update_user_address.php', reply);
     expect(panel()).toBeTruthy();
-    expect(app.platform.dialogs.messages).toEqual([]);
+    expect(app.platform.dialogs.messages).toEqual([told]);
+    expect((screen.getByLabelText('Street Address') as HTMLInputElement).value).toBe(VALID['Street Address']);
     expect(sent('my_address.php')).toHaveLength(1);
+  });
+
+  it('a full book says so before anything is typed', async () => {
+    const book = Array.from({ length: 50 }, (_, i) => ({ ...HOME, id: String(700000000000 + i) }));
+    await openBook(undefined, book);
+    await tap('Add New Address');
+    expect(panel()).toBeNull();
+    expect(app.platform.dialogs.messages).toEqual([BOOK_FULL]);
+  });
+
+  it("the fields follow the order of an address and carry the service's limits", async () => {
+    await openBook();
+    await tap('Add New Address');
+    const inputs = [...panel()!.querySelectorAll<HTMLInputElement>('input:not([type="hidden"])')];
+    expect(inputs.map((i) => [i.id, i.maxLength])).toEqual([
+      ['name', 100],
+      ['street_address', 200],
+      ['apt_suite_floor', 200],
+      ['city', -1],
+      ['state', -1],
+      ['zip', 6],
+    ]);
   });
 
   it('the panel opens on its first field; Cancel closes it', async () => {
@@ -185,13 +228,9 @@ describe('editing and deleting', () => {
       { ...HOME, city_state_zip: ' London@@Greater London@@SW1A 1AA ' },
     ]);
     const value = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
-    expect(['Save as name', 'Street Address', 'City', 'State', 'Postcode'].map(value)).toEqual([
-      'Home',
-      '88 Valencia Street',
-      'London',
-      'Greater London',
-      'SW1A',
-    ]);
+    expect(
+      ['Save as name', 'Street Address', 'Apt / Suite / Floor', 'City', 'State', 'Postcode'].map(value),
+    ).toEqual(['Home', '88 Valencia Street', 'Apt 4', 'London', 'Greater London', 'SW1A']);
     await tap('Save');
     expect(sent('update_user_address.php')[0].params.slice(0, 5)).toEqual([
       ['address_id', HOME.id],

@@ -12,14 +12,19 @@ import {
   saveBookAddress,
   type BookAddress,
 } from '../core/data/addressBook';
-import { useForm } from './common';
+import { cityStateZipText } from '../core/data/addresses';
+import { useForm, type Form } from '../core/form';
 import { AccountForm } from './form';
 import {
+  ADDRESS_NOT_SAVED,
   ADDRESS_REMOVED,
   ADDRESS_SAVED,
+  BOOK_FULL,
   addressCheck,
   addressToSave,
+  bookFull,
   EMPTY_FORM,
+  FIELD_LIMITS,
   forgetDeletedAddress,
   formFromAddress,
   NO_ADDRESS,
@@ -30,11 +35,6 @@ import './my_address.css';
 /** How long the panel takes to fade out after a save. */
 export const PANEL_FADE_MS = 200;
 
-/** The text as received, with line breaks allowed after its "@@" separators. */
-function breakable(text: string) {
-  return text.split('@@').map((part, i) => (i === 0 ? part : ['@@', <wbr />, part]));
-}
-
 function Entry({ a, onEdit, onDelete }: { a: BookAddress; onEdit: () => void; onDelete: () => void }) {
   return (
     <li class="tb-book-entry">
@@ -42,7 +42,8 @@ function Entry({ a, onEdit, onDelete }: { a: BookAddress; onEdit: () => void; on
         <span class="tb-book-name">{a.name}</span>
         <span>{a.apt_suite_floor}</span>
         <span>{a.street_address}</span>
-        <span>{breakable(a.city_state_zip)}</span>
+        {/* As a customer writes it; the stored value's "@@" separators are for programs. */}
+        <span>{cityStateZipText(a.city_state_zip)}</span>
       </div>
       <div class="tb-book-actions">
         <Button
@@ -76,15 +77,17 @@ function AddressPanel({
   onSaved,
 }: {
   ctx: ScreenContext;
-  form: ReturnType<typeof useForm<keyof AddressForm>>;
+  form: Form<AddressForm>;
   state: PanelState;
   onClose: () => void;
   onSaved: () => void;
 }) {
   const [save, saving] = useAction(ctx, async () => {
     const f = form.current();
-    if (form.reject(ctx, addressCheck(f))) return;
-    if (!(await saveBookAddress(ctx, addressToSave(f)))) return;
+    if (form.reject(addressCheck(f))) return;
+    const answer = await saveBookAddress(ctx, addressToSave(f));
+    // A refusal is said; the panel stays open with what was typed.
+    if (!answer.saved) return ctx.alert(answer.refusal || ADDRESS_NOT_SAVED);
     ctx.alert(ADDRESS_SAVED);
     onSaved();
   });
@@ -104,25 +107,27 @@ function AddressPanel({
         </h2>
         <AccountForm onSubmit={save}>
           <Field label="Save as name" type="text" autocomplete="off" {...form.bind('name')} />
+          {/* In the order of an address. */}
           <Field
             label="Street Address"
             type="text"
             autocomplete="address-line1"
             {...form.bind('street_address')}
           />
-          <Field label="State" type="text" autocomplete="address-level1" {...form.bind('state')} />
-          <Field label="City" type="text" autocomplete="address-level2" {...form.bind('city')} />
           <Field
-            label="Postcode"
+            label="Apt / Suite / Floor"
             type="text"
-            maxLength={6}
-            autocomplete="postal-code"
-            {...form.bind('zip')}
+            autocomplete="address-line2"
+            {...form.bind('apt_suite_floor')}
           />
-          {/* Kept with the address and sent back; after the fields, so the panel opens on the first one. */}
+          <div class="tb-book-pair">
+            <Field label="City" type="text" autocomplete="address-level2" {...form.bind('city')} />
+            <Field label="State" type="text" autocomplete="address-level1" {...form.bind('state')} />
+          </div>
+          <Field label="Postcode" type="text" autocomplete="postal-code" {...form.bind('zip')} />
+          {/* Kept with the address and sent back. */}
           <input type="hidden" id="address_id" value={v.address_id} />
           <input type="hidden" id="address_u_id" value={v.address_u_id} />
-          <input type="hidden" id="apt_suite_floor" value={v.apt_suite_floor} />
           <div class="tb-book-buttons">
             <Button type="submit" id="address_yes" busy={saving}>
               Save
@@ -140,7 +145,7 @@ function AddressPanel({
 function MyAddress({ ctx }: { ctx: ScreenContext }) {
   const [list, setList] = useState<BookAddress[] | null>(null);
   const [panel, setPanel] = useState<PanelState>('closed');
-  const form = useForm<keyof AddressForm>(EMPTY_FORM);
+  const form = useForm(ctx, EMPTY_FORM, { limits: FIELD_LIMITS });
   const userId = () => ctx.store.get('globalLoggedIn');
 
   useOpen(ctx, async () => {
@@ -156,11 +161,15 @@ function MyAddress({ ctx }: { ctx: ScreenContext }) {
   });
 
   const openPanel = (values: AddressForm) => {
-    form.setValues(() => values);
+    form.set(values);
     setPanel('open');
   };
 
-  const add = () => openPanel({ ...EMPTY_FORM, address_u_id: userId() ?? '' });
+  const add = () => {
+    // The service keeps no more; said before anything is typed.
+    if (list && bookFull(list.length)) return ctx.alert(BOOK_FULL);
+    openPanel({ ...EMPTY_FORM, address_u_id: userId() ?? '' });
+  };
 
   const [edit] = useAction(ctx, async (id: string) => {
     for (const a of await bookAddress(ctx, id, userId())) openPanel(formFromAddress(a));

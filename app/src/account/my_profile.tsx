@@ -6,7 +6,8 @@ import { useAction } from '../core/useAction';
 import { accountProfile, saveProfile } from '../core/data/account';
 import { Button, Field, Panel } from '../core/ui';
 import { profileCheck, type ProfileField, type ProfileInput } from './checks';
-import { openAccountFrame, replayPendingAdd, useForm } from './common';
+import { openAccountFrame, replayPendingAdd } from './common';
+import { useForm, type Form } from '../core/form';
 import { AccountForm, DETAIL_INPUTS } from './form';
 import './account.css';
 
@@ -26,10 +27,8 @@ const EMPTY: ProfileInput = {
   zip: '',
 };
 
-type Form = ReturnType<typeof useForm<ProfileField>>;
-
 function MyProfile({ ctx }: { ctx: ScreenContext }) {
-  const form = useForm<ProfileField>(EMPTY);
+  const form = useForm(ctx, EMPTY);
   const [guest, setGuest] = useState(false);
   // Nothing is saved before the stored profile is in the form.
   const [loaded, setLoaded] = useState(false);
@@ -40,12 +39,12 @@ function MyProfile({ ctx }: { ctx: ScreenContext }) {
     if (ctx.store.get('guest') === '0') {
       setGuest(true);
       const pw = ctx.settings.guestPassword;
-      form.setValues((v) => ({ ...v, password: pw, confirm_password: pw }));
+      form.set({ password: pw, confirm_password: pw });
     }
     // Covered while it loads: typing into the form now would be overwritten by the reply.
     ctx.busy.show();
     for (const p of await accountProfile(ctx, ctx.store.get('globalLoggedIn'))) {
-      form.setValues((v) => ({ ...v, ...p.details }));
+      form.set(p.details);
       setPoints(p.reward_points);
     }
     setLoaded(true);
@@ -57,7 +56,7 @@ function MyProfile({ ctx }: { ctx: ScreenContext }) {
     const store = ctx.store;
     const v = form.current();
     const guestPickup = store.get('guest') === '0' && ctx.order.typeValue === 'P';
-    if (form.reject(ctx, profileCheck(v, guestPickup))) return;
+    if (form.reject(profileCheck(v, guestPickup))) return;
     ctx.busy.show();
     const answers = await saveProfile(ctx, {
       ...v,
@@ -72,7 +71,7 @@ function MyProfile({ ctx }: { ctx: ScreenContext }) {
       if (a.guest) {
         store.set('globalLoggedIn', a.guest.guestId);
         if (store.isSet('globalAddToCartLink')) {
-          await replayPendingAdd(ctx, a.guest.regId, 'your_bag');
+          await replayPendingAdd(ctx, a.guest.regId, 'your_bag', null);
           break;
         }
         continue;
@@ -116,7 +115,7 @@ function MyProfile({ ctx }: { ctx: ScreenContext }) {
 }
 
 /** The details and the one address of the profile; a guest's password fields stay hidden. */
-function ProfileFields({ form, guest }: { form: Form; guest: boolean }) {
+function ProfileFields({ form, guest }: { form: Form<ProfileInput>; guest: boolean }) {
   const text = (name: ProfileField, label: string, extra: Record<string, unknown> = {}) => (
     <Field label={label} type="text" {...extra} {...form.bind(name)} />
   );

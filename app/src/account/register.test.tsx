@@ -86,6 +86,20 @@ describe('registration checks, in order', () => {
     expect(app.platform.transport.of('register.php')).toHaveLength(0);
   });
 
+  it.each([
+    [
+      '#/register',
+      ['First name', 'Last name', 'Email address', 'Password', 'Confirm password', 'Phone number'],
+    ],
+    ['#/forgot_password', ['Email address']],
+  ])('%s labels every field where it can be seen; the placeholders stay', async (route, labels) => {
+    app = await startApp({ route });
+    const fields = [...document.querySelectorAll('.tb-account-form .tb-field')];
+    expect(fields.map((f) => f.querySelector('.tb-field-label')?.textContent)).toEqual(labels);
+    expect(document.querySelectorAll('.tb-account-form .tb-visually-hidden')).toHaveLength(0);
+    expect(fields.every((f) => f.querySelector('input')!.placeholder !== '')).toBe(true);
+  });
+
   it('has the placeholders and limits, and the name fields take letters and spaces only', async () => {
     app = await startApp({ route: '#/register' });
     const limits = Object.keys(VALID).map(

@@ -5,11 +5,12 @@ import { useAction } from '../core/useAction';
 import { register } from '../core/data/account';
 import { Button, Field, Panel } from '../core/ui';
 import { registerCheck, type RegisterField } from './checks';
-import { continueLogin, openAccountFrame, useForm } from './common';
+import { continueLogin, openAccountFrame } from './common';
+import { useForm } from '../core/form';
 import { AccountForm, FormCaption, DETAIL_INPUTS } from './form';
 import './account.css';
 
-/** The form's fields in order: name, label (for screen readers) and placeholder. */
+/** The form's fields in order: name, label and placeholder. */
 const FIELDS: readonly (readonly [RegisterField, string, string])[] = [
   ['f_name', 'First name', 'FIRST NAME'],
   ['l_name', 'Last name', 'LAST NAME'],
@@ -20,7 +21,7 @@ const FIELDS: readonly (readonly [RegisterField, string, string])[] = [
 ];
 
 function Register({ ctx }: { ctx: ScreenContext }) {
-  const form = useForm({
+  const form = useForm(ctx, {
     f_name: '',
     l_name: '',
     email: '',
@@ -32,7 +33,7 @@ function Register({ ctx }: { ctx: ScreenContext }) {
 
   const [doRegister, registering] = useAction(ctx, async () => {
     const v = form.current();
-    if (form.reject(ctx, registerCheck(v))) return;
+    if (form.reject(registerCheck(v))) return;
     ctx.busy.show();
     for (const a of await register(ctx, { ...v, email: v.email.trim() })) {
       if (a.refusal !== null) {
@@ -56,7 +57,6 @@ function Register({ ctx }: { ctx: ScreenContext }) {
             <Field
               key={name}
               label={label}
-              hiddenLabel
               placeholder={placeholder}
               {...DETAIL_INPUTS[name]}
               {...form.bind(name)}

@@ -4,6 +4,7 @@ import type { ScreenContext } from '../core/context';
 import { useOpen } from '../core/runtime';
 import { useAction } from '../core/useAction';
 import { Button } from '../core/ui';
+import { useBottomBar } from '../core/ui/bar';
 import { placedOrder, placedOrderLines, reorder, tipList, type PlacedOrder } from '../core/data/history';
 import { LineRowView } from '../shared/CartLines';
 import { Amount } from '../shared/TotalsBlock';
@@ -73,6 +74,7 @@ function ViewOrder({ ctx }: { ctx: ScreenContext }) {
   const [missing, setMissing] = useState(false);
   const [lines, setLines] = useState<CartLine[]>([]);
   const [totals, setTotals] = useState<PlacedTotals | null>(null);
+  const bar = useBottomBar<HTMLElement>();
 
   useOpen(ctx, async () => {
     ctx.busy.show();
@@ -112,7 +114,7 @@ function ViewOrder({ ctx }: { ctx: ScreenContext }) {
         {totals && <Totals totals={totals} sign={sign} />}
       </div>
       {offered && (
-        <footer class="tb-history-bar">
+        <footer class="tb-history-bar" ref={bar}>
           <Button block busy={reordering} onClick={doReorder}>
             RE-ORDER
           </Button>

@@ -127,7 +127,7 @@ describe('re-order into the cart', () => {
 describe('placed line rows', () => {
   const line = (f: Record<string, string>) => cartLineFrom({ text: (n: string) => (f[n] ?? '').trim() });
 
-  it('shows every row read-only: the main row at quantity 0, no free row, options without extra charge', () => {
+  it('shows every row read-only: the main row at quantity 0, no free row, options with the extra charge paid and no note', () => {
     const rows = placedLineRows(
       line({
         main_menu: 'Y',
@@ -139,17 +139,18 @@ describe('placed line rows', () => {
         product_name: 'Cola',
         addons: 'Olives|1.25|2',
         choose_sides: 'Fries|2.5',
-        advance_menu: 'Crust@Thin@1.5@0,Cheese@Extra@@0',
-        advance_menu_quantity: '2,1',
-        advance_menu_charge: '1.5,0',
+        advance_menu: 'Crust@Thin@1.5@0,Cheese@Extra@@0,Cheese@Blue@@0',
+        advance_menu_quantity: '2,1,2',
+        advance_menu_charge: '1.5,0,0.375',
       }),
     );
     expect(rows.map((r) => [r.kind, r.text, r.price])).toEqual([
       ['main', '0x Margherita', '0.00'],
       ['addon', ' - 2x Olives', '2.50'],
       ['side', ' - Fries', '2.50'],
-      ['option', ' - 2x\u00a0\u00a0Thin', '3.00'],
+      ['option', ' - 2x\u00a0\u00a0Thin', '4.50'],
       ['option', ' - 1x\u00a0\u00a0Extra', '0.00'],
+      ['option', ' - 2x\u00a0\u00a0Blue', '0.38'],
     ]);
     expect(rows.every((r) => !r.opens && !r.arrow)).toBe(true);
   });

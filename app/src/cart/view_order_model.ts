@@ -27,7 +27,8 @@ const row = (kind: LineRow['kind'], text: string, price: string | null): LineRow
 
 /**
  * A line's rows as the cart shows them, read-only: the main row at any quantity, no free row,
- * options priced at price × quantity without their extra charge.
+ * options priced at price × quantity plus the extra charge the line paid for them (without
+ * the cart's note), so that the rows add up to what was charged.
  */
 export function placedLineRows(line: CartLine): LineRow[] {
   const rows: LineRow[] = [];
@@ -47,7 +48,7 @@ export function placedLineRows(line: CartLine): LineRow[] {
       row(
         'option',
         ` - ${o.quantity}x\u00a0\u00a0${o.name}`,
-        o.price === '' ? '0.00' : times(o.price, o.quantity),
+        round2(readAmount(o.price) * readAmount(o.quantity) + readAmount(o.charge)),
       ),
     );
   }

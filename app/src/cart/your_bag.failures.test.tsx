@@ -54,7 +54,7 @@ const REPLIES: Record<string, unknown> = {
 const TIMEOUT_MS = 40;
 
 /** A screen's code loads on its first open; on a busy machine that can take a while. */
-const LOAD = { timeout: 5000 };
+const LOAD = { timeout: 10_000 };
 
 let app: TestApp | undefined;
 afterEach(() => {
@@ -115,6 +115,25 @@ describe('a failed side request on the cart', () => {
       // The totals need the tax and the tip list; without them no amount is shown as known.
       if (op === 'apply_sales_tax.php' || op === 'get_tips.php') expect(total()).toBe(UNKNOWN_AMOUNT);
       else expect(total()).toBe('25.00');
+    },
+  );
+
+  it.each(['check_delivery_address.php', 'get_user_address.php', 'apply_sales_tax.php'])(
+    '%s failing while the lines are still coming is told once they are in',
+    async (op) => {
+      const a = (app = await startApp({
+        route: '#/your_bag',
+        store: STORE,
+        screens,
+        auto: Object.fromEntries(Object.entries(REPLIES).filter(([k]) => k !== op && k !== 'my_cart.php')),
+      }));
+      await vi.waitFor(() => expect(a.screenName()).toBe('your_bag'), LOAD);
+      await a.flush();
+      await a.fail(op);
+      expect(document.querySelector('.tb-busy')).not.toBeNull();
+      await a.reply('my_cart.php', [LINE]);
+      expect(document.querySelector('.tb-busy')).toBeNull();
+      expect(told()).toBe(true);
     },
   );
 

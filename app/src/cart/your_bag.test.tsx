@@ -361,7 +361,7 @@ describe('line list', () => {
     await app.flush();
     expect(app.screenName()).toBe('your_bag');
     fireEvent.click(rowOf('- Fries'));
-    await vi.waitFor(() => expect(app.screenName()).toBe('your_bag_menu_details'));
+    await vi.waitFor(() => expect(app.screenName()).toBe('your_bag_menu_details'), { timeout: 10_000 });
     expect(window.location.hash).toBe('#/your_bag_menu_details?menu_id=5&o_id=11');
   });
 });

@@ -5,6 +5,7 @@ import type { RequestOptions } from '../core/context';
 import { useOpen } from '../core/runtime';
 import { useAction } from '../core/useAction';
 import { Button, Field, Select } from '../core/ui';
+import { useBottomBar } from '../core/ui/bar';
 import {
   cartLines,
   checkPromoCode,
@@ -17,7 +18,7 @@ import {
 } from '../core/data/cart';
 import { restaurantProfile } from '../core/data/restaurant';
 import { CartLines } from '../shared/CartLines';
-import { useFields } from '../shared/form';
+import { useForm } from '../core/form';
 import { LegalNotice, useLegalLinks } from '../shared/legal';
 import { TotalsBlock } from '../shared/TotalsBlock';
 import {
@@ -81,7 +82,7 @@ function useBag(ctx: ScreenContext) {
   const [tips, setTips] = useState<readonly string[]>([]);
   const [tip, setTip] = useState('');
   const [typeOptions, setTypeOptions] = useState<TypeOption[]>([]);
-  const form = useFields({ promo: '', type: '' });
+  const form = useForm(ctx, { promo: '', type: '' });
   const legal = useLegalLinks();
 
   const show = (v: TotalsView) => {
@@ -90,7 +91,13 @@ function useBag(ctx: ScreenContext) {
   };
   /** A computation that could not get its replies: the amounts are not known, and that is said. */
   const compute = (work: () => Promise<void>) =>
-    ctx.run(() => work().catch((e: unknown) => (setFailed(true), Promise.reject(e))));
+    ctx.run(() =>
+      work().then(
+        // A computation done again ("Try again") makes the amounts known again.
+        () => setFailed(false),
+        (e: unknown) => (setFailed(true), Promise.reject(e)),
+      ),
+    );
 
   const fillTips = async (tipsIn: Promise<readonly string[]>) => {
     const list = await tipsIn;
@@ -264,6 +271,7 @@ function YourBag({ ctx }: { ctx: ScreenContext }) {
   const sign = ctx.store.get('currencySign') ?? '';
   const bag = useBag(ctx);
   const { view } = bag;
+  const bar = useBottomBar<HTMLElement>();
   return (
     <div class="tb-bag">
       <div class="tb-bag-body">
@@ -291,7 +299,7 @@ function YourBag({ ctx }: { ctx: ScreenContext }) {
         <input type="hidden" id="coupon_applicable_amount" value={view.couponAmount} />
       </div>
 
-      <footer class="tb-bag-legal">
+      <footer class="tb-bag-legal" ref={bar}>
         <LegalNotice ctx={ctx} links={bag.legal.links} />
       </footer>
     </div>

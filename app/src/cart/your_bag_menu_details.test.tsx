@@ -95,7 +95,7 @@ describe('removing the line', () => {
     expect(app.platform.transport.pending('delete_cart_update.php')!.query).toBe('order_id=15&gruname=velmo');
     await app.reply('delete_cart_update.php', [{ status: 'ok' }]);
     expect(app.store.get('globalCartItems')).toBe('12,18');
-    await vi.waitFor(() => expect(app.screenName()).toBe('your_bag'));
+    await vi.waitFor(() => expect(app.screenName()).toBe('your_bag'), { timeout: 10_000 });
   });
 
   it('the last line clears the twelve keys, keeps the order type and discount kind, and goes home', async () => {

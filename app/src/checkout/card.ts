@@ -4,7 +4,7 @@ import { refusePaidAgain } from './payment';
 
 export async function payNowAuthorize(pay: PayContext): Promise<void> {
   const { ctx, amounts } = pay;
-  if (refusePaidAgain(ctx)) return;
+  if (refusePaidAgain(ctx, true)) return;
   if (!(await pay.begin({ grandTotal: amounts.online, cardTotal: amounts.couponAmount }))) return;
   ctx.open('card_details');
 }

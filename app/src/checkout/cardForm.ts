@@ -152,6 +152,17 @@ export function cardValues(f: CardForm): CardValues {
   };
 }
 
+/** Longest card number the field takes. */
+export const CARD_NUMBER_MAX = 16;
+
+/**
+ * The card number as typed or pasted, the way it is printed ("4111 1111 1111 1111",
+ * "4111-1111-…"): spaces and dashes go, and the limit holds the rest.
+ */
+export function cardNumberTyped(text: string): string {
+  return text.replace(/[\s-]/g, '').slice(0, CARD_NUMBER_MAX);
+}
+
 /** Only digits reach the security code, also when pasted. */
 export function digitsOnly(text: string, max: number): string {
   return text.replace(/\D/g, '').slice(0, max);

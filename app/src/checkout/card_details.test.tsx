@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/dom';
 import { startApp, type TestApp } from '../test/harness';
 import { ORDER_CLEAR } from '../core/keys';
-import { ORDER_NOT_CONFIRMED, ORDER_PROBLEM, orderAcceptedText } from './completion';
+import { ORDER_PROBLEM, SAVE_UNREACHABLE, orderAcceptedText } from './completion';
 import { CARD_CHECKS } from './cardForm';
 
 // happy-dom lacks the onkeypress property that browsers have, by which Preact picks the event name.
@@ -81,7 +81,6 @@ describe('card_details', () => {
     await openCard();
     expect(document.title).toContain('Payment Information');
     expect(field('billing_zip').maxLength).toBe(16);
-    expect(field('DealCardNo').maxLength).toBe(16);
     expect(field('DealCardCvc').maxLength).toBe(4);
     expect(field('DealCardNo').getAttribute('autocomplete')).toBe('off');
     const months = Array.from(field('month').options).map((o) => [o.value, o.text]);
@@ -115,6 +114,24 @@ describe('card_details', () => {
     expect(digit.defaultPrevented).toBe(false);
     type('DealCardCvc', '12a345');
     expect(code.value).toBe('1234');
+  });
+
+  it.each([
+    ['typed as printed, with spaces', '4111 1111 1111 1111', '4111111111111111'],
+    ['pasted with dashes', '4111-1111-1111-1111', '4111111111111111'],
+    ['longer than a card number', '4111 1111 1111 1111 222', '4111111111111111'],
+    ['the saved card as shown', 'XXXXXXXXXXXX1111', 'XXXXXXXXXXXX1111'],
+  ])('the card number %s keeps its 16 characters without spaces or dashes', async (_case, typed, kept) => {
+    const a = await openCard([], { 'save_order_card_new_app_modification.php': undefined });
+    await fillNewCard(a);
+    type('DealCardNo', typed);
+    await a.flush();
+    expect(field('DealCardNo').value).toBe(kept);
+    await submit(a);
+    const sent = Object.fromEntries(
+      a.platform.transport.of('save_order_card_new_app_modification.php')[0].params,
+    );
+    expect(sent.c_card_no).toBe(kept);
   });
 
   it('runs the checks in order, the billing ones in the plain box, and focuses the field', async () => {
@@ -213,7 +230,7 @@ describe('card_details', () => {
     expect(a.platform.dialogs.messages).toEqual([]);
     await vi.advanceTimersByTimeAsync(5000);
     await a.flush();
-    expect(a.platform.dialogs.messages).toEqual([orderAcceptedText('1007')]);
+    expect(a.platform.dialogs.messages).toEqual([orderAcceptedText('1007', 'P')]);
     expect(a.screenName()).toBe('index');
 
     // Nothing of the card is left anywhere the app keeps or writes things.
@@ -227,13 +244,28 @@ describe('card_details', () => {
     expect(kept).not.toContain('7391');
   });
 
+  it('a gateway refusal is told at once on this screen, which keeps everything typed', async () => {
+    const a = await openCard([], {
+      'save_order_card_new_app_modification.php': [{ err: 'Card declined. ' }],
+    });
+    await fillNewCard(a);
+    await submit(a);
+    expect(a.platform.dialogs.messages).toEqual(['Card declined. ']);
+    expect(document.querySelector('.tb-busy')).toBeNull();
+    expect(a.screenName()).toBe('card_details');
+    expect(
+      ['streetadd', 'billing_zip', 'DealCardNo', 'DealCardCvc', 'month', 'DealYear'].map(
+        (id) => field(id).value,
+      ),
+    ).toEqual(['1 Elm St, Darroway, 94110', '94110', '4111111111111111', '7391', '12', '2030']);
+    // Not afresh: the saved card is not asked for again, and the corrected card goes at once.
+    expect(a.platform.transport.of('get_card_details_for_app.php')).toHaveLength(1);
+    expect(a.store.get('globalCartItems')).toBe('12,13');
+    await submit(a);
+    expect(a.platform.transport.of('save_order_card_new_app_modification.php')).toHaveLength(2);
+  });
+
   it.each([
-    [
-      'a gateway refusal reopens the card screen with its text',
-      [{ err: 'Card declined. ' }],
-      'Card declined. ',
-      'card_details',
-    ],
     ['an empty reply reopens the review', [], ORDER_PROBLEM, 'review_order'],
     ['a reply without succ or err reopens the review', [{ succ: 'no' }], ORDER_PROBLEM, 'review_order'],
   ])('%s after five seconds, the cart intact', async (_case, reply, text, next) => {
@@ -247,11 +279,6 @@ describe('card_details', () => {
     expect(a.platform.dialogs.messages).toEqual([text]);
     expect(a.screenName()).toBe(next);
     expect(a.store.get('globalCartItems')).toBe('12,13');
-    if (next === 'card_details') {
-      // Afresh: the fields are empty again, the saved card asked for anew.
-      expect(field('DealCardNo').value).toBe('');
-      expect(a.platform.transport.of('get_card_details_for_app.php')).toHaveLength(2);
-    }
   });
 
   it('a failed request uncovers the screen with a clear message and keeps the fields', async () => {
@@ -261,8 +288,34 @@ describe('card_details', () => {
     expect(document.querySelector('.tb-busy')).not.toBeNull();
     await a.fail('save_order_card_new_app_modification.php');
     expect(document.querySelector('.tb-busy')).toBeNull();
-    expect(a.platform.dialogs.messages).toEqual([ORDER_NOT_CONFIRMED]);
+    expect(a.platform.dialogs.messages).toEqual([SAVE_UNREACHABLE]);
     expect(field('DealCardNo').value).toBe('4111111111111111');
+  });
+
+  it.each([
+    [
+      'an accepted order is confirmed with its number',
+      [{ succ: 'ok', branch_order_id: '1007' }],
+      orderAcceptedText('1007', 'P'),
+      undefined,
+    ],
+    ['a refusal is told', [{ err: 'Card declined.' }], 'Card declined.', '12,13'],
+    ['a failure is told', null, SAVE_UNREACHABLE, '12,13'],
+  ])('leaving during the save: %s wherever the customer is', async (_case, reply, text, cart) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const a = await openCard([], { 'save_order_card_new_app_modification.php': undefined });
+    await fillNewCard(a);
+    await submit(a);
+    window.history.pushState(null, '', '#/index');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    for (let i = 0; i < 50 && a.screenName() !== 'index'; i++) await a.flush();
+    if (reply === null) await a.fail('save_order_card_new_app_modification.php');
+    else await a.reply('save_order_card_new_app_modification.php', reply);
+    await vi.advanceTimersByTimeAsync(5000);
+    await a.flush();
+    expect(a.platform.dialogs.messages).toEqual([text]);
+    expect(a.screenName()).toBe('index');
+    expect(a.store.get('globalCartItems')).toBe(cart);
   });
 
   it('without an order under way the home screen opens', async () => {

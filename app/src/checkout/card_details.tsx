@@ -7,18 +7,14 @@ import { storeCurrencyFields } from '../core/frame/controller';
 import { saveCardOrder, savedCards, type SaveEnding } from '../core/data/payments';
 import { filterKeys, keyRestrict } from '../core/filters';
 import { Button, Checkbox, Field, Panel, Select } from '../core/ui';
-import {
-  ORDER_NOT_CONFIRMED,
-  ORDER_PROBLEM,
-  completeOrder,
-  orderAcceptedText,
-  refuseOrder,
-} from './completion';
+import { SAVE_REQUEST, saveTold, track } from '../core/orderSaves';
+import { ORDER_PROBLEM, SAVE_UNREACHABLE, completeOrder, orderAcceptedText, refuseOrder } from './completion';
 import { saveOrderCardParams } from './submission';
 import {
   CARD_TYPES,
   cardCheck,
   cardValues,
+  cardNumberTyped,
   digitsOnly,
   emptyCardForm,
   monthOptions,
@@ -31,10 +27,14 @@ import './card.css';
 
 const digitKeys = filterKeys((e) => keyRestrict(e, '1234567890'));
 
-/** The card gateway endings: accepted completes; a refusal reopens this screen; anything else the review. */
-function endCard(ctx: ScreenContext, ending: SaveEnding) {
-  if (ending.kind === 'ok') completeOrder(ctx, orderAcceptedText(ending.orderNumber));
-  else if (ending.kind === 'refused') refuseOrder(ctx, ending.text, 'card_details');
+/**
+ * The card gateway endings for the order of the cart ids `ordered`: accepted completes; a
+ * refusal is told on this screen, which keeps what was typed for the customer to correct;
+ * anything else reopens the review.
+ */
+function endCard(ctx: ScreenContext, ending: SaveEnding, ordered: string | undefined, type: string) {
+  if (ending.kind === 'ok') completeOrder(ctx, orderAcceptedText(ending.orderNumber, type), ordered);
+  else if (ending.kind === 'refused') saveTold(ctx, ending.text);
   else refuseOrder(ctx, ORDER_PROBLEM, 'review_order');
 }
 
@@ -74,19 +74,23 @@ function CardDetails({ ctx }: { ctx: ScreenContext }) {
       return;
     }
     ctx.busy.show();
+    const ordered = ctx.order.cartList;
+    // The order's type as it is sent: the notice is worded by it wherever the customer is then.
+    const type = ctx.order.cartType;
     let ending: SaveEnding;
     try {
-      ending = await saveCardOrder(
-        ctx,
-        saveOrderCardParams((k) => ctx.store.get(k), ctx.settings.globalResUserName, cardValues(form)),
+      const params = saveOrderCardParams(
+        (k) => ctx.store.get(k),
+        ctx.settings.globalResUserName,
+        cardValues(form),
       );
+      ending = await track(ctx.store, 'card', saveCardOrder(ctx, params, SAVE_REQUEST));
     } catch (e) {
       if (!(e instanceof RequestFailure)) throw e;
-      ctx.busy.hide();
-      ctx.alert(ORDER_NOT_CONFIRMED);
+      saveTold(ctx, SAVE_UNREACHABLE);
       return;
     }
-    endCard(ctx, ending);
+    endCard(ctx, ending, ordered, type);
   });
 
   if (!open) return null;
@@ -129,17 +133,23 @@ function CardDetails({ ctx }: { ctx: ScreenContext }) {
             value={form.DealCardType}
             onChange={(v) => set({ DealCardType: v })}
           />
+          {/* The 16-character limit is the typed number's own (spaces and dashes dropped
+              as they come); a length limit on the field would cut a pasted printed number. */}
           <Field
             id="DealCardNo"
             label="Credit Card No:"
-            maxLength={16}
             inputMode="numeric"
             autocomplete="off"
             autoCorrect="off"
             spellcheck={false}
             inputRef={refs.DealCardNo as { current: HTMLInputElement | null }}
             value={form.DealCardNo}
-            onInput={(e) => set({ DealCardNo: e.currentTarget.value })}
+            onInput={(e) => {
+              const el = e.currentTarget;
+              const v = cardNumberTyped(el.value);
+              if (v !== el.value) el.value = v;
+              set({ DealCardNo: v });
+            }}
           />
           <div class="tb-card-code">
             <Field

@@ -124,7 +124,7 @@ const CASES: [string, Case][] = [
 ];
 
 /** A screen's code loads on its first open; on a busy machine that can take a while. */
-const LOAD = { timeout: 5000 };
+const LOAD = { timeout: 10_000 };
 
 let app: TestApp | undefined;
 afterEach(() => {

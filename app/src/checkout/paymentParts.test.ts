@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Row } from '../core/service';
 import { MemoryBackend, StateStore } from '../core/store';
-import { payPalSaveReply, readPendingSave, saveEnding, writePendingSave } from '../core/data/payments';
+import {
+  dropPendingSave,
+  keepPendingSave,
+  payPalSaveReply,
+  readPendingSaves,
+  saveEnding,
+} from '../core/data/payments';
 import { paypalPayment } from './paypal';
 import { stripeDialog } from './stripe';
 import { stripeDescription } from './submission';
@@ -86,36 +92,57 @@ describe('payment replies', () => {
   });
 });
 
-describe('the pending PayPal save', () => {
-  it('is kept and read back as it was; anything else stored there is no pending save', () => {
+describe('the pending PayPal saves', () => {
+  const save = (txnId: string, cart = '12,13') => ({
+    txnId,
+    cart,
+    params: [
+      ['txn_id', txnId] as const,
+      ['globalTips', undefined] as const,
+      ['global_special_note', 'a & b', 'escape'] as const,
+    ].map((p) => [...p]) as [string, string | undefined, 'escape'?][],
+  });
+  const read = (txnId: string, cart = '12,13') => ({
+    txnId,
+    cart,
+    params: [
+      ['txn_id', txnId],
+      ['globalTips', null],
+      ['global_special_note', 'a & b', 'escape'],
+    ],
+  });
+
+  it('keeps one per payment id, each until its own is dropped', () => {
     const store = new StateStore(new MemoryBackend());
-    const pending = {
-      txnId: 'PAY-1',
-      cart: '12,13',
-      params: [
-        ['txn_id', 'PAY-1'],
-        ['globalTips', undefined],
-        ['global_special_note', 'a & b', 'escape'],
-      ] as const,
-    };
-    writePendingSave(store, { ...pending, params: [...pending.params] });
-    expect(readPendingSave(store)).toEqual({
-      txnId: 'PAY-1',
-      cart: '12,13',
-      params: [
-        ['txn_id', 'PAY-1'],
-        ['globalTips', null],
-        ['global_special_note', 'a & b', 'escape'],
-      ],
-    });
+    keepPendingSave(store, save('PAY-1'));
+    keepPendingSave(store, save('PAY-2', '12,13,14'));
+    // The same payment kept again replaces its save; it never adds a second.
+    keepPendingSave(store, save('PAY-1'));
+    expect(readPendingSaves(store)).toEqual([read('PAY-2', '12,13,14'), read('PAY-1')]);
+    dropPendingSave(store, 'PAY-2');
+    expect(readPendingSaves(store)).toEqual([read('PAY-1')]);
+    dropPendingSave(store, 'PAY-9');
+    expect(readPendingSaves(store)).toEqual([read('PAY-1')]);
+    dropPendingSave(store, 'PAY-1');
+    expect(store.get('globalPendingOrderSave')).toBeUndefined();
+  });
+
+  it('reads a single save kept by an earlier version as one; what cannot be a save is none', () => {
+    const store = new StateStore(new MemoryBackend());
+    store.set('globalPendingOrderSave', JSON.stringify(read('PAY-OLD')));
+    expect(readPendingSaves(store)).toEqual([read('PAY-OLD')]);
+    // A new payment beside it keeps the old one.
+    keepPendingSave(store, save('PAY-NEW'));
+    expect(readPendingSaves(store).map((p) => p.txnId)).toEqual(['PAY-OLD', 'PAY-NEW']);
     for (const bad of [
       '{',
       '[]',
       '{"txnId":"","cart":"1","params":[]}',
       '{"txnId":"P","cart":"1","params":[["x","1"]]}',
+      '[{"txnId":"P","cart":"1","params":[["x","1"]]}]',
     ]) {
       store.set('globalPendingOrderSave', bad);
-      expect(readPendingSave(store), bad).toBeNull();
+      expect(readPendingSaves(store), bad).toEqual([]);
     }
   });
 });

@@ -3,9 +3,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/dom';
 import { startApp, type TestApp } from '../test/harness';
 import { ORDER_CLEAR } from '../core/keys';
-import { PAYMENT_NOT_CONFIRMED, PENDING_CONFIRMED } from '../core/pendingOrder';
-import { readPendingSave } from '../core/data/payments';
-import { ORDER_NOT_CONFIRMED, ORDER_PROBLEM, ORDER_SUBMITTED } from './completion';
+import { PAYMENT_NOT_CONFIRMED, PENDING_CONFIRMED, SAVE_RETRY_DELAYS_MS } from '../core/pendingOrder';
+import { readPendingSaves } from '../core/data/payments';
+import {
+  ORDER_PROBLEM,
+  ORDER_SUBMITTED,
+  SAVE_UNDER_WAY,
+  SAVE_UNREACHABLE,
+  orderAcceptedText,
+} from './completion';
 import { PAYPAL_FAILED, PAYPAL_UNAVAILABLE } from './paypal';
 import { CARD_DIALOG_UNAVAILABLE } from './stripe';
 import { RECORD_NAMES } from '../test/records';
@@ -202,7 +208,7 @@ describe('PayPal', () => {
     expect(covered()).toBe(true);
     await a.reply('save_order.php', [{ succ: 'ok', branch_order_id: '1001' }]);
     orderCleared(a);
-    expect(readPendingSave(a.store)).toBeNull();
+    expect(readPendingSaves(a.store)).toEqual([]);
     expect(a.platform.dialogs.messages).toEqual([]);
     await vi.advanceTimersByTimeAsync(5000);
     await a.flush();
@@ -233,70 +239,102 @@ describe('PayPal', () => {
     expect(a.platform.paypal.payments).toHaveLength(2);
   });
 
-  it('a save that fails twice and then answers makes one order, with the one payment id', async () => {
+  it('a first save that times out: at once the pending text, no overlay; a background retry makes the order', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const a = await openReview();
     await tap(a, /^PayPal/);
-    await a.fail('save_order.php');
-    await vi.advanceTimersByTimeAsync(1000);
-    await a.reply('save_order.php', []);
-    await vi.advanceTimersByTimeAsync(2000);
-    await a.flush();
     expect(covered()).toBe(true);
+    // The restaurant does not answer within the request time-out.
+    await vi.advanceTimersByTimeAsync(a.settings.requestTimeoutMs);
+    await a.flush();
+    expect(a.platform.dialogs.messages).toEqual([PAYMENT_NOT_CONFIRMED]);
+    expect(covered()).toBe(false);
+    expect(a.screenName()).toBe('review_order');
+    // Without anyone waiting: a reply that names nothing, then the order.
+    await vi.advanceTimersByTimeAsync(SAVE_RETRY_DELAYS_MS[0]);
+    await a.reply('save_order.php', []);
+    await vi.advanceTimersByTimeAsync(SAVE_RETRY_DELAYS_MS[1]);
     await a.reply('save_order.php', [{ succ: 'ok', branch_order_id: '1001' }]);
     const saves = a.platform.transport.of('save_order.php');
     expect(saves).toHaveLength(3);
     expect(new Set(saves.map((s) => s.query)).size).toBe(1);
     orderCleared(a);
+    expect(readPendingSaves(a.store)).toEqual([]);
     await vi.advanceTimersByTimeAsync(5000);
     await a.flush();
-    expect(a.platform.dialogs.messages).toEqual([ORDER_SUBMITTED]);
+    expect(a.platform.dialogs.messages).toEqual([PAYMENT_NOT_CONFIRMED, ORDER_SUBMITTED]);
+    expect(a.screenName()).toBe('index');
   });
 
-  it('a save that never answers: the plain message, the save kept and resent once on the next opening', async () => {
+  it('while one payment waits for its save, every new one is refused; its id ends in an order when answered', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const a = await openReview();
     await tap(a, /^PayPal/);
-    for (const wait of [1000, 2000, 4000, 0]) {
-      await a.fail('save_order.php');
-      await vi.advanceTimersByTimeAsync(wait);
-      await a.flush();
-    }
-    expect(a.platform.transport.of('save_order.php')).toHaveLength(4);
-    await vi.advanceTimersByTimeAsync(10_000);
+    await a.fail('save_order.php');
     expect(a.platform.dialogs.messages).toEqual([PAYMENT_NOT_CONFIRMED]);
-    expect(a.platform.dialogs.messages).not.toContain(ORDER_SUBMITTED);
-    expect(a.screenName()).toBe('review_order');
-    expect(covered()).toBe(false);
-    expect(a.store.get('globalCartItems')).toBe('12,13');
-    const pending = readPendingSave(a.store)!;
-    expect(pending.txnId).toBe('PAY-1');
-    expect(pending.params[0]).toEqual(['txn_id', 'PAY-1']);
-
-    // Paying again for the same lines, any way, is refused with that message.
-    await tap(a, /^Card Payment/);
-    await tap(a, /^Payment On Pickup/);
-    expect(a.platform.dialogs.messages).toEqual([
-      PAYMENT_NOT_CONFIRMED,
-      PAYMENT_NOT_CONFIRMED,
-      PAYMENT_NOT_CONFIRMED,
-    ]);
+    // A dish added meanwhile: the cart holds one line more than the payment.
+    a.store.set('globalCartItems', '12,13,14');
+    a.platform.paypal.outcomes = [{ kind: 'approved', response: { id: 'PAY-2' } }];
+    for (const online of [/^PayPal/, /^Card Payment/, /^Pay By Credit\/Debit Card/, /^Payment On Pickup/])
+      await tap(a, online);
+    expect(a.platform.dialogs.messages).toEqual(Array(5).fill(PAYMENT_NOT_CONFIRMED));
+    expect(a.platform.paypal.payments).toHaveLength(1);
     expect(a.platform.stripe.opened).toHaveLength(0);
     expect(a.platform.transport.of('save_order_cash.php')).toHaveLength(0);
+    expect(a.screenName()).toBe('review_order');
 
-    // The home screen sends it again, once, and the answer ends it.
+    // Every background attempt fails too: the one payment id is kept all the same.
+    for (const wait of SAVE_RETRY_DELAYS_MS) {
+      await vi.advanceTimersByTimeAsync(wait);
+      await a.fail('save_order.php');
+    }
+    const sent = a.platform.transport.of('save_order.php');
+    expect(sent).toHaveLength(1 + SAVE_RETRY_DELAYS_MS.length);
+    expect(new Set(sent.map((r) => r.params[0][1]))).toEqual(new Set(['PAY-1']));
+    expect(readPendingSaves(a.store).map((p) => [p.txnId, p.cart])).toEqual([['PAY-1', '12,13']]);
+
+    // The next opening sends it; the order takes its two lines, the added one stays.
     a.runtime.open('index');
     await a.flush();
-    const resent = a.platform.transport.of('save_order.php');
-    expect(resent).toHaveLength(5);
-    expect(resent[4].query).toBe(resent[0].query);
+    expect(a.platform.transport.of('save_order.php')).toHaveLength(sent.length + 1);
     await a.reply('save_order.php', [{ succ: 'ok', branch_order_id: '1001' }]);
-    expect(readPendingSave(a.store)).toBeNull();
-    orderCleared(a);
+    expect(readPendingSaves(a.store)).toEqual([]);
+    expect(a.store.get('globalCartItems')).toBe('14');
+    expect(a.store.get('globalType_LoggedIn')).toBe('P');
+    await vi.advanceTimersByTimeAsync(5000);
+    await a.flush();
     expect(a.platform.dialogs.messages.at(-1)).toBe(PENDING_CONFIRMED);
     a.runtime.open('index');
     await a.flush();
-    expect(a.platform.transport.of('save_order.php')).toHaveLength(5);
+    expect(a.platform.transport.of('save_order.php')).toHaveLength(sent.length + 1);
+  });
+
+  it('a kept save of an older version and a new one are both resent; each answer ends its own', async () => {
+    const a = await openReview({ auto: { 'save_order.php': undefined } });
+    const save = (txnId: string, cart: string) => ({
+      txnId,
+      cart,
+      params: [
+        ['txn_id', txnId],
+        ['gruname', 'velmo'],
+      ],
+    });
+    a.store.set('globalPendingOrderSave', JSON.stringify([save('PAY-7', '12'), save('PAY-8', '13')]));
+    const before = a.platform.transport.requests.length;
+    a.runtime.reload();
+    await a.flush();
+    // Before anything else of the opening.
+    expect(a.platform.transport.requests.slice(before, before + 2).map((r) => r.op)).toEqual([
+      'save_order.php',
+      'save_order.php',
+    ]);
+    const sent = a.platform.transport.of('save_order.php');
+    expect(sent.map((r) => r.params[0][1])).toEqual(['PAY-7', 'PAY-8']);
+    await a.reply('save_order.php', [{ err: 'The total of your order has changed.' }]);
+    expect(readPendingSaves(a.store).map((p) => p.txnId)).toEqual(['PAY-8']);
+    expect(a.platform.dialogs.messages.at(-1)).toContain('PAY-7');
+    await a.fail('save_order.php');
+    expect(readPendingSaves(a.store).map((p) => p.txnId)).toEqual(['PAY-8']);
   });
 
   it('the review screen resends a kept save when it opens, and a refusal ends it with its reason', async () => {
@@ -319,10 +357,132 @@ describe('PayPal', () => {
     a.runtime.reload();
     await a.flush();
     expect(a.platform.transport.of('save_order.php')).toHaveLength(1);
-    expect(readPendingSave(store)).toBeNull();
+    expect(readPendingSaves(store)).toEqual([]);
     expect(a.platform.dialogs.messages[0]).toContain('Some of these items have already been ordered.');
     expect(a.platform.dialogs.messages[0]).toContain('PAY-9');
     expect(store.get('globalCartItems')).toBe('12,13');
+  });
+
+  it('a refusal that names the payment for a refund is shown as the service words it, never as accepted', async () => {
+    const refund =
+      'Some of these items have already been ordered. Please check Recent Orders. ' +
+      'Your PayPal payment PAY-1 was not used for an order; the restaurant will refund it.';
+    const a = await openReview({ auto: { 'save_order.php': [{ err: refund }] } });
+    await tap(a, /^PayPal/);
+    expect(a.platform.dialogs.messages).toEqual([`The restaurant did not take your order: ${refund}`]);
+    expect(a.platform.dialogs.messages.join()).not.toMatch(/has been accepted|successfully/);
+    expect(readPendingSaves(a.store)).toEqual([]);
+    expect(covered()).toBe(false);
+  });
+
+  it.each([
+    ['ASAP', false, { is_asap: 'Y', global_delivery_time: '9:5:7', global_pickup_time: '9:5:7' }],
+    ['a specific time', true, { is_asap: 'N', global_delivery_time: '18:30', global_pickup_time: '18:30' }],
+  ])(
+    'approved later, %s: the time the pre-check was asked about is the time sent',
+    async (_case, specific, sent) => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      vi.setSystemTime(new Date(2019, 2, 4, 9, 5, 7));
+      const a = await openReview({ auto: { 'save_order.php': undefined } });
+      if (specific) {
+        fireEvent.click(screen.getByLabelText('Specific Time'));
+        await a.flush();
+        fireEvent.input(document.getElementById('delivery_time')!, { target: { value: '18:30' } });
+        await a.flush();
+      }
+      a.platform.paypal.holdSheets = true;
+      await tap(a, /^PayPal/);
+      expect(a.platform.transport.of('check_pickup_time.php')[0].body).toContain(
+        `pickup_time=${encodeURIComponent(sent.global_pickup_time)}`,
+      );
+      // PayPal approves a minute and a half later.
+      vi.setSystemTime(new Date(2019, 2, 4, 9, 6, 30));
+      a.platform.paypal.finish({ kind: 'approved', response: { id: 'PAY-5' } });
+      await a.flush();
+      expect(Object.fromEntries(params(a, 'save_order.php'))).toMatchObject(sent);
+    },
+  );
+});
+
+describe('leaving during a save', () => {
+  /** Leaves the review screen as the platform's back would: the address changes, the app follows. */
+  async function leave(a: TestApp) {
+    window.history.pushState(null, '', '#/index');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await shows(a, 'index');
+  }
+
+  const CASES = [
+    [
+      'Payment On Pickup',
+      /^Payment On Pickup/,
+      'save_order_cash.php',
+      [{ branch_order_id: ' 1001 ' }],
+      orderAcceptedText('1001', 'P'),
+    ],
+    [
+      'Card on Delivery',
+      /^Card on Delivery/,
+      'save_order_cash.php',
+      [{ branch_order_id: '1001' }],
+      orderAcceptedText('1001', 'P'),
+    ],
+    ['Card Payment', /^Card Payment/, 'save_order_stripe.php', [{ succ: 'ok' }], ORDER_SUBMITTED],
+    ['PayPal', /^PayPal/, 'save_order.php', [{ succ: 'ok', branch_order_id: '1001' }], ORDER_SUBMITTED],
+  ] as const;
+
+  it.each(CASES)(
+    '%s: the reply still completes the order wherever the customer is; lines added meanwhile stay',
+    async (_case, name, op, reply, notice) => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      const a = await openReview({ auto: { [op]: undefined } });
+      await tap(a, name);
+      await until(a, () => a.platform.transport.of(op).length > 0);
+      await leave(a);
+      // A dish added on the way.
+      a.store.addCartIds(['14']);
+      await a.reply(op, reply);
+      await vi.advanceTimersByTimeAsync(5000);
+      await a.flush();
+      expect(a.platform.dialogs.messages).toEqual([notice]);
+      expect(a.screenName()).toBe('index');
+      expect(a.store.get('globalCartItems')).toBe('14');
+    },
+  );
+
+  it.each(CASES.slice(0, 3))(
+    '%s: a failure after leaving is told, never dropped',
+    async (_case, name, op) => {
+      const a = await openReview({ auto: { [op]: undefined } });
+      await tap(a, name);
+      await until(a, () => a.platform.transport.of(op).length > 0);
+      await leave(a);
+      await a.fail(op);
+      expect(a.platform.dialogs.messages).toEqual([SAVE_UNREACHABLE]);
+      expect(a.store.get('globalCartItems')).toBe('12,13');
+    },
+  );
+
+  it('a refusal after leaving is told at once', async () => {
+    const a = await openReview({ auto: { 'save_order_stripe.php': undefined } });
+    await tap(a, /^Card Payment/);
+    await until(a, () => a.platform.transport.of('save_order_stripe.php').length > 0);
+    await leave(a);
+    await a.reply('save_order_stripe.php', [{ err: 'Your card was declined.' }]);
+    expect(a.platform.dialogs.messages).toEqual(['Your card was declined.']);
+    expect(a.screenName()).toBe('index');
+  });
+
+  it('coming back while a save is under way: no second payment starts', async () => {
+    const a = await openReview({ auto: { 'save_order_cash.php': undefined } });
+    await tap(a, /^Payment On Pickup/);
+    await leave(a);
+    a.runtime.open('review_order');
+    await shows(a, 'review_order');
+    await until(a, () => !button(/^Card Payment/).disabled);
+    await tap(a, /^Card Payment/);
+    expect(a.platform.dialogs.messages).toEqual([SAVE_UNDER_WAY]);
+    expect(a.platform.stripe.opened).toHaveLength(0);
   });
 });
 
@@ -399,10 +559,10 @@ describe('Stripe', () => {
     await until(a, () => a.platform.transport.of('save_order_stripe.php').length > 0);
     await a.fail('save_order_stripe.php');
     expect(covered()).toBe(false);
-    expect(a.platform.dialogs.messages).toEqual([ORDER_NOT_CONFIRMED]);
+    expect(a.platform.dialogs.messages).toEqual([SAVE_UNREACHABLE]);
     a.platform.stripe.answer = new Error('stripe.js did not load');
     await tap(a, /^Card Payment/);
-    expect(a.platform.dialogs.messages).toEqual([ORDER_NOT_CONFIRMED, CARD_DIALOG_UNAVAILABLE]);
+    expect(a.platform.dialogs.messages).toEqual([SAVE_UNREACHABLE, CARD_DIALOG_UNAVAILABLE]);
     expect(button(/^Card Payment/).disabled).toBe(false);
   });
 });

@@ -1,22 +1,22 @@
 /**
  * PayPal: the flow object `app` that the review screen carries, one per opening. It is prepared
  * with the restaurant's client id; until then the button only records the amounts.
- * A taken payment is saved with `save_order.php` until the restaurant confirms it: retried at
- * once with back-off, then kept and resent on later openings (core/pendingOrder).
+ * A taken payment is kept and saved with `save_order.php` until the restaurant answers it: the
+ * customer waits for the first attempt only; after that the app says the payment went through
+ * and goes on sending it in the background and on later openings (core/pendingOrder).
  */
 import type { ScreenContext } from '../core/context';
 import type { PayPalMerchant, PayPalOutcome, PayPalPayment } from '../platform/ports';
 import { round2, readAmount } from '../core/money';
 import { applyWrites } from '../core/store';
-import { PAYMENT_NOT_CONFIRMED, pendingRefused } from '../core/pendingOrder';
 import {
-  clearPendingSave,
-  savePayPalOrder,
-  writePendingSave,
-  type PayPalSaveReply,
-  type PendingSave,
-} from '../core/data/payments';
-import { RequestFailure } from '../core/runtime';
+  PAYMENT_NOT_CONFIRMED,
+  pendingRefused,
+  retryInBackground,
+  sendPendingSave,
+} from '../core/pendingOrder';
+import { keepPendingSave, type PendingSave } from '../core/data/payments';
+import { saveTold } from '../core/orderSaves';
 import { ORDER_SUBMITTED, completeOrder } from './completion';
 import { saveOrderParams } from './submission';
 import type { PayContext } from './flows';
@@ -25,9 +25,6 @@ import { refusePaidAgain } from './payment';
 export const PAYPAL_FAILED =
   'The PayPal payment did not go through. Please try again or choose another way of paying.';
 export const PAYPAL_UNAVAILABLE = 'PayPal cannot be used right now. Please choose another way of paying.';
-
-/** Waits between the attempts to save a taken payment; one attempt more than waits. */
-export const SAVE_RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 4000];
 
 /** The single payment for an online amount: a sale of that amount, nothing for shipping or tax. */
 export function paypalPayment(amount: string, currency: string, description: string): PayPalPayment {
@@ -74,34 +71,6 @@ function payNowPaypal({ ctx, amounts }: PayContext) {
   ]);
 }
 
-function wait(ctx: ScreenContext, ms: number): Promise<void> {
-  return new Promise((resolve) => ctx.setTimeout(resolve, ms));
-}
-
-/**
- * Sends the save until the service answers with an order or a refusal. Each attempt gets a
- * fresh Busy overlay watch, so the waits never count as an unreachable restaurant. Null when
- * every attempt failed or was answered with nothing usable.
- */
-export async function saveWithRetries(
-  ctx: ScreenContext,
-  pending: PendingSave,
-  delays: readonly number[] = SAVE_RETRY_DELAYS_MS,
-): Promise<Exclude<PayPalSaveReply, { kind: 'nothing' }> | null> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      const reply = await savePayPalOrder(ctx, pending.params);
-      if (reply.kind !== 'nothing') return reply;
-    } catch (e) {
-      if (!(e instanceof RequestFailure)) throw e;
-    }
-    if (attempt >= delays.length) return null;
-    await wait(ctx, delays[attempt]);
-    ctx.busy.hide();
-    ctx.busy.show();
-  }
-}
-
 export function createPayPalApp(ctx: ScreenContext): PayPalApp {
   const store = ctx.store;
   const paypal = ctx.platform.paypal;
@@ -117,7 +86,7 @@ export function createPayPalApp(ctx: ScreenContext): PayPalApp {
   };
 
   const handler = async (pay: PayContext) => {
-    if (refusePaidAgain(ctx)) return;
+    if (refusePaidAgain(ctx, true)) return;
     if (!(await pay.begin(null)) || state !== 'prepared') return;
     state = 'paying';
     // The sheet covers the app itself; the Busy overlay follows once a payment is to be saved.
@@ -183,23 +152,23 @@ export function createPayPalApp(ctx: ScreenContext): PayPalApp {
         cart: store.get('globalCartItems') ?? '',
         params: saveOrderParams((k) => store.get(k), ctx.settings.globalResUserName, txnId),
       };
-      // Kept before the first attempt: whatever happens to this screen, the order is not lost.
-      writePendingSave(store, pending);
-      if (ctx.disposed) return;
-      ctx.busy.show();
-      const reply = await saveWithRetries(ctx, pending);
-      if (reply?.kind === 'order') {
-        clearPendingSave(store);
-        completeOrder(ctx, ORDER_SUBMITTED);
+      // Kept before the first attempt, beside any other: whatever happens to this screen or
+      // the app, the payment id stays until the service has answered it.
+      keepPendingSave(store, pending);
+      if (!ctx.disposed) ctx.busy.show();
+      const answer = await sendPendingSave(ctx, pending);
+      if (answer?.kind === 'order') {
+        completeOrder(ctx, ORDER_SUBMITTED, pending.cart);
         return;
       }
-      if (reply?.kind === 'refused') {
-        clearPendingSave(store);
-        ctx.alert(pendingRefused(reply.text, txnId));
+      if (answer?.kind === 'refused') {
+        saveTold(ctx, pendingRefused(answer.text, txnId));
       } else {
-        ctx.alert(PAYMENT_NOT_CONFIRMED);
+        // No answer yet: said at once, and the save goes on without keeping anyone waiting.
+        saveTold(ctx, PAYMENT_NOT_CONFIRMED);
+        retryInBackground(ctx, pending);
       }
-      finishFailed();
+      if (!ctx.disposed) finishFailed();
     },
     onUserCanceled() {
       ctx.busy.hide();

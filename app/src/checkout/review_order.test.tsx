@@ -2,8 +2,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/dom';
 import { startApp, type TestApp } from '../test/harness';
-import { orderAcceptedText, ORDER_NOT_CONFIRMED } from './completion';
+import { orderAcceptedText, ORDER_NOT_CONFIRMED, SAVE_UNREACHABLE } from './completion';
 import { ADDRESS_CHECKS } from './review_order';
+import { ADDRESS_NOT_UPDATED } from './AddressPanel';
 
 const LINE = (amount: string) => ({
   id: '12',
@@ -295,8 +296,10 @@ describe('review_order: address panel', () => {
     fireEvent.input(street, { target: { value: '' } });
     fireEvent.input(state, { target: { value: ' ' } });
     fireEvent.click(button(/^Update$/));
+    await a.flush();
     fireEvent.input(street, { target: { value: '1 "Blue" Door' } });
     fireEvent.click(button(/^Update$/));
+    await a.flush();
     expect(a.platform.dialogs.messages).toEqual([ADDRESS_CHECKS.street, ADDRESS_CHECKS.state]);
     expect(a.platform.transport.of('update_logged_user_address.php')).toHaveLength(0);
 
@@ -315,6 +318,28 @@ describe('review_order: address panel', () => {
     expect(a.platform.transport.of('my_cart.php')).toHaveLength(2);
     expect(a.store.get('global_street_address')).toBe('1 "Blue" Door');
     expect(button(/Delivery Address/).textContent).toContain('1 "Blue" Door');
+  });
+
+  it('shows the apartment in the order of an address, sends it as typed, and says a refusal', async () => {
+    const a = await openReview({ auto: { 'update_logged_user_address.php': [] } });
+    fireEvent.click(button(/Delivery Address/));
+    await a.flush();
+    const ids = [...document.querySelectorAll('.tb-review-panel input:not([type="hidden"])')].map(
+      (i) => i.id,
+    );
+    expect(ids).toEqual(['street_address', 'apt_suite_floor', 'city', 'state', 'zip']);
+    const apt = document.getElementById('apt_suite_floor') as HTMLInputElement;
+    expect(apt.value).toBe('Apt 3');
+    fireEvent.input(apt, { target: { value: 'Floor 2' } });
+    fireEvent.click(button(/^Update$/));
+    await a.flush();
+    expect(a.platform.transport.of('update_logged_user_address.php')[0].params[3]).toEqual([
+      'apt_suite_floor',
+      '"Floor 2"',
+    ]);
+    expect(a.platform.dialogs.messages).toEqual([ADDRESS_NOT_UPDATED]);
+    expect((document.getElementById('apt_suite_floor') as HTMLInputElement).value).toBe('Floor 2');
+    expect(a.platform.transport.of('my_cart.php')).toHaveLength(1);
   });
 });
 
@@ -367,26 +392,35 @@ describe('review_order: paying on delivery', () => {
     expect(a.store.get('is_asap')).toBe('Y');
   });
 
-  it('a cash order: cart clear, after five seconds the order-accepted notice with 57 and home; the order details stay', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    const a = await openReview({
-      store: { globalTips: '2.00' },
-      auto: { 'save_order_cash.php': [{ branch_order_id: ' 57 ' }] },
-    });
-    fireEvent.click(button(/^Payment on Delivery/));
-    await a.flush();
-    expect(a.store.get('globalCartItems')).toBeUndefined();
-    expect(a.store.get('globalTips')).toBeUndefined();
-    expect(document.querySelector('.tb-busy')).not.toBeNull();
-    expect(a.platform.dialogs.messages).not.toContain(orderAcceptedText('57'));
-    await vi.advanceTimersByTimeAsync(5000);
-    await a.flush();
-    expect(a.platform.dialogs.messages).toContain(
+  it.each([
+    ['delivery', 'D', 'Your order #57 has been accepted.'],
+    [
+      'pickup',
+      'P',
       'Your order #57 has been accepted. To pickup your order, simply pull into any vacant stall and press the red button. One of our carhops will bring your hot fresh order right to your car.',
-    );
-    expect(a.screenName()).toBe('index');
-    for (const k of ORDER_DETAIL_KEYS) expect(a.store.get(k), k).toBeDefined();
-  });
+    ],
+  ] as const)(
+    'a cash %s order: cart clear, after five seconds its order-accepted notice with 57 and home; the order details stay',
+    async (_kind, type, accepted) => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      const a = await openReview({
+        type,
+        store: { globalTips: '2.00' },
+        auto: { 'save_order_cash.php': [{ branch_order_id: ' 57 ' }] },
+      });
+      fireEvent.click(button(/^Payment on (Delivery|Pickup)/i));
+      await a.flush();
+      expect(a.store.get('globalCartItems')).toBeUndefined();
+      expect(a.store.get('globalTips')).toBeUndefined();
+      expect(document.querySelector('.tb-busy')).not.toBeNull();
+      expect(a.platform.dialogs.messages).not.toContain(orderAcceptedText('57', type));
+      await vi.advanceTimersByTimeAsync(5000);
+      await a.flush();
+      expect(a.platform.dialogs.messages).toContain(accepted);
+      expect(a.screenName()).toBe('index');
+      for (const k of ORDER_DETAIL_KEYS) expect(a.store.get(k), k).toBeDefined();
+    },
+  );
 
   it('a guest who pays cash is signed out once guest_order.php replies', async () => {
     const a = await openReview({
@@ -401,7 +435,7 @@ describe('review_order: paying on delivery', () => {
   });
 
   it.each([
-    ['a failed save', undefined, ORDER_NOT_CONFIRMED],
+    ['a failed save', undefined, SAVE_UNREACHABLE],
     ['an empty reply', [], ORDER_NOT_CONFIRMED],
     [
       'a refusal of the service',

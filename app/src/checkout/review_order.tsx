@@ -5,7 +5,7 @@ import { NO_ITEM_IN_CART } from '../core/frame/controller';
 import { useFrameState } from '../core/frame/Frame';
 import { useAction } from '../core/useAction';
 import { CartLines } from '../shared/CartLines';
-import { useFields } from '../shared/form';
+import { useForm } from '../core/form';
 import { TotalsBlock } from '../shared/TotalsBlock';
 import { AddressPanel } from './AddressPanel';
 import { beginOrder, PAY_FLOWS, type PayContext } from './flows';
@@ -42,7 +42,7 @@ function ReviewOrder({ ctx }: { ctx: ScreenContext }) {
   // The PayPal flow of this opening, prepared once the restaurant's client id has arrived.
   const [paypal] = useState(() => createPayPalApp(ctx));
   const r = useReview(ctx, () => paypal.initialize());
-  const form = useFields<ReviewFields>(FRESH_FIELDS);
+  const form = useForm<ReviewFields>(ctx, FRESH_FIELDS);
   const [panelOpen, setPanelOpen] = useState(false);
   const [paying, setPaying] = useState<MethodKey | null>(null);
   const listRef = useRef<HTMLDivElement>(null);

@@ -8,13 +8,8 @@ import type { StripeCardParams } from '../platform/ports';
 import { saveStripeOrder, type SaveEnding } from '../core/data/payments';
 import type { ScreenContext } from '../core/context';
 import { RequestFailure } from '../core/runtime';
-import {
-  ORDER_NOT_CONFIRMED,
-  ORDER_PROBLEM,
-  ORDER_SUBMITTED,
-  completeOrder,
-  refuseOrder,
-} from './completion';
+import { SAVE_REQUEST, saveTold, track } from '../core/orderSaves';
+import { ORDER_PROBLEM, ORDER_SUBMITTED, SAVE_UNREACHABLE, completeOrder, refuseOrder } from './completion';
 import { saveOrderStripeParams, stripeDescription } from './submission';
 import type { PayContext } from './flows';
 import { refusePaidAgain } from './payment';
@@ -32,9 +27,12 @@ export function stripeDialog(
   return { key, name, amount: toCents(grandTotal), currency, panelLabel: 'Pay', collectAddress: false };
 }
 
-/** The Stripe endings: accepted completes; a refusal or nothing usable reopens the review. */
-export function endStripe(ctx: ScreenContext, ending: SaveEnding): void {
-  if (ending.kind === 'ok') completeOrder(ctx, ORDER_SUBMITTED);
+/**
+ * The Stripe endings for the order of the cart ids `ordered`: accepted completes; a refusal or
+ * nothing usable reopens the review.
+ */
+export function endStripe(ctx: ScreenContext, ending: SaveEnding, ordered: string | undefined): void {
+  if (ending.kind === 'ok') completeOrder(ctx, ORDER_SUBMITTED, ordered);
   else refuseOrder(ctx, ending.kind === 'refused' ? ending.text : ORDER_PROBLEM, 'review_order');
 }
 
@@ -42,13 +40,14 @@ export function endStripe(ctx: ScreenContext, ending: SaveEnding): void {
 export async function payNowStripe(pay: PayContext): Promise<void> {
   const { ctx, amounts } = pay;
   const store = ctx.store;
-  if (refusePaidAgain(ctx)) return;
+  if (refusePaidAgain(ctx, true)) return;
   const key = store.get('STRIPEPUBLISHABLEKEY') ?? '';
   const currency = store.get('current_stripe') ?? '';
   const name = store.get('restaurantName') ?? '';
   if (!(await pay.begin({ grandTotal: amounts.online, cardTotal: amounts.couponAmount }))) return;
 
   const description = stripeDescription((k) => store.get(k));
+  const ordered = store.get('globalCartItems');
   // No Busy overlay while the dialog is up: it is the dialog that takes the customer's input.
   let token: { id: string } | null;
   try {
@@ -63,21 +62,18 @@ export async function payNowStripe(pay: PayContext): Promise<void> {
   ctx.busy.show();
   let ending: SaveEnding;
   try {
-    ending = await saveStripeOrder(
-      ctx,
-      saveOrderStripeParams(
-        token.id,
-        store.get('current_stripe'),
-        description,
-        ctx.settings.globalResUserName,
-      ),
+    const params = saveOrderStripeParams(
+      token.id,
+      store.get('current_stripe'),
+      description,
+      ctx.settings.globalResUserName,
     );
+    ending = await track(store, 'stripe', saveStripeOrder(ctx, params, SAVE_REQUEST));
   } catch (e) {
     if (!(e instanceof RequestFailure)) throw e;
     // The service gives back the order already made for these lines, so trying again is safe.
-    ctx.busy.hide();
-    ctx.alert(ORDER_NOT_CONFIRMED);
+    saveTold(ctx, SAVE_UNREACHABLE);
     return;
   }
-  endStripe(ctx, ending);
+  endStripe(ctx, ending, ordered);
 }

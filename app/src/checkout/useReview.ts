@@ -12,7 +12,7 @@ import {
 import { restaurantProfile } from '../core/data/restaurant';
 import { storeCurrencyFields } from '../core/frame/controller';
 import { followKeyboard } from '../core/frame/keyboard';
-import { resendPendingSave } from '../core/pendingOrder';
+import { resendPendingSaves } from '../core/pendingOrder';
 import { RequestFailure, useOpen } from '../core/runtime';
 import { useLegalLinks } from '../shared/legal';
 import { expectedRows, lineSums, readInputs, storeTaxReply, type TotalsView } from '../shared/totals';
@@ -134,7 +134,7 @@ export function useReview(ctx: ScreenContext, payPalKey: () => void) {
       ctx.open('index');
       return;
     }
-    resendPendingSave(ctx);
+    resendPendingSaves(ctx);
     ctx.busy.show();
     ctx.run(askProfile);
     const userId = ctx.store.get('globalLoggedIn');

@@ -1,10 +1,11 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { answerNotice, currentNotices, noticeFocus } from './notices';
 import { keepFocusInside } from './ui/focus';
 
 export function NoticeLayer() {
   const first = currentNotices()[0];
   const buttonRef = useRef<HTMLButtonElement>(null);
+  const backdrop = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (first) {
       const active = document.activeElement as HTMLElement | null;
@@ -18,11 +19,27 @@ export function NoticeLayer() {
       if (back.isConnected) back.focus();
     }
   }, [first?.id]);
+  // From the moment it is drawn.
+  useLayoutEffect(() => {
+    if (!first) return;
+    // Escape answers the notice wherever the focus is (also before the notice has taken it),
+    // and the notice alone, not a panel under it too.
+    const onKey = (e: KeyboardEvent) => {
+      // Under a payment sheet the notice waits its turn.
+      if (e.key !== 'Escape' || e.defaultPrevented || backdrop.current?.closest('[inert]')) return;
+      e.preventDefault();
+      if (first.buttons.length === 1) answerNotice(first.id, true);
+      else if (first.kind === 'confirm') answerNotice(first.id, false);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [first?.id]);
   if (!first) return null;
   const titleId = `notice-title-${first.id}`;
   const msgId = `notice-msg-${first.id}`;
   return (
-    <div class="tb-notice-backdrop">
+    // Above every panel and sheet: a layer opening under a notice leaves it live.
+    <div ref={backdrop} class="tb-notice-backdrop" data-layer-above="">
       <div
         class="tb-notice"
         role="alertdialog"
@@ -30,8 +47,6 @@ export function NoticeLayer() {
         aria-labelledby={titleId}
         aria-describedby={msgId}
         onKeyDown={(e) => {
-          if (e.key === 'Escape' && first.buttons.length === 1) answerNotice(first.id, true);
-          if (e.key === 'Escape' && first.kind === 'confirm') answerNotice(first.id, false);
           if (e.key === 'Tab') keepFocusInside(e.currentTarget as HTMLElement, e, 'button');
         }}
       >

@@ -30,6 +30,12 @@ export interface RequestOptions {
   nextScreen?: boolean;
 }
 
+/** The app around the screens: what an order save that outlives its screen ends with. */
+export interface AppLevel {
+  /** The completion of `ScreenContext.finish`, also once the screen that asked was left. */
+  finish<N extends ScreenName>(notice: string, name: N, ...params: OpenArgs<N>): void;
+}
+
 /** What typed clients need of a screen: its requests, settings and State store. */
 export type Requester = Pick<
   ScreenContext,
@@ -47,6 +53,15 @@ export interface ScreenContext {
   readonly order: Order;
   /** True once the screen has been left: nothing it started may act any more. */
   readonly disposed: boolean;
+  /**
+   * What the screen's forms hold, by form (`core/form.ts` keeps it): a screen built again by
+   * the failure card's "Try again" starts with it.
+   */
+  readonly drafts: Map<string, unknown>;
+  /** What a form held in the screen this one was built again from; taken once (then undefined). */
+  takeDraft(key: string): unknown;
+  /** The app around the screens (order saves end there wherever the customer is). */
+  readonly app: AppLevel;
 
   /** A screen parameter from the address, verbatim. */
   getParam(name: string): string;
@@ -74,10 +89,15 @@ export interface ScreenContext {
   latest<T>(kind: string, work: Promise<T>): Promise<T>;
   /**
    * One tap at a time: the returned handler ignores calls while an earlier call's work is
-   * still running. Failures of its requests are told to the customer.
+   * still running. Failures of its requests are told to the customer, and the card's "Try
+   * again" runs it once more with the same arguments.
    */
   action<A extends unknown[]>(fn: (...args: A) => unknown): (...args: A) => void;
-  /** Runs a piece of async work of this screen; its uncaught failures are routed as an opening's. */
+  /**
+   * Runs a piece of async work of this screen. Its uncaught failures are routed as an
+   * opening's (the card's "Try again" builds the screen afresh) until the customer has acted
+   * on the screen; after that "Try again" runs this work once more.
+   */
   run(fn: () => unknown): void;
 
   /** The full address of a request, as it would be sent. */

@@ -39,3 +39,31 @@ it('also when the screen under the notice dropped the field’s focus (inert) be
   await act(() => ok.click());
   expect(document.activeElement).toBe(field);
 });
+
+it.each([
+  ['an alert', 'alert', ['Ok'], true],
+  ['a confirmation', 'confirm', ['Ok', 'Cancel'], false],
+] as const)(
+  'Escape answers %s wherever the focus is, and only the notice',
+  async (_n, kind, buttons, answer) => {
+    document.body.innerHTML = '<div id="layer"></div>';
+    await act(() => render(<Notices />, document.getElementById('layer')!));
+    const answers: boolean[] = [];
+    await act(() =>
+      pushNotice({
+        kind,
+        message: 'Saved',
+        title: 'R',
+        buttons: [...buttons],
+        resolve: (a) => answers.push(a),
+      }),
+    );
+    (document.activeElement as HTMLElement | null)?.blur();
+    const e = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    await act(() => void document.body.dispatchEvent(e));
+    expect(answers).toEqual([answer]);
+    // A panel under it sees the key as taken.
+    expect(e.defaultPrevented).toBe(true);
+    expect(document.querySelector('.tb-notice')).toBeNull();
+  },
+);

@@ -1,76 +1,109 @@
 /**
- * An order paid through PayPal whose save the restaurant has not confirmed: it is kept in the
- * State store and sent again on later openings of the home and review screens until the
- * service answers. The service takes the same payment id as the same order, so sending again
- * never makes a second one.
+ * Orders paid through PayPal whose save the restaurant has not answered: each is kept in the
+ * State store under its payment id until the service answers it with an order or a refusal,
+ * retried in the background after the first attempt, and sent again first thing on later
+ * openings of the home and review screens. The service takes the same payment id as the same
+ * order, so sending again never makes a second one.
  */
 import type { ScreenContext } from './context';
-import type { StateStore } from './store';
 import {
-  clearPendingSave,
-  readPendingSave,
+  dropPendingSave,
+  readPendingSaves,
   savePayPalOrder,
   type PayPalSaveReply,
   type PendingSave,
 } from './data/payments';
+import { isUnderWay, orderPlaced, track } from './orderSaves';
 
 export const PAYMENT_NOT_CONFIRMED =
   'Your PayPal payment went through, but the restaurant has not confirmed your order yet. ' +
   'The app keeps sending it to the restaurant; please do not pay again.';
 export const PENDING_CONFIRMED = 'You have successfully submitted your order.';
 
+/** Waits between the background attempts to save a taken payment, after the first one. */
+export const SAVE_RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 4000, 8000, 16_000, 30_000, 60_000];
+
 export function pendingRefused(text: string, txnId: string): string {
+  const reason = text.trim();
+  // A refusal that names the payment says already what becomes of the money.
+  if (reason.includes(txnId)) return `The restaurant did not take your order: ${reason}`;
   return (
-    `The restaurant did not take your order: ${text.trim()} ` +
+    `The restaurant did not take your order: ${reason} ` +
     `Your PayPal payment ${txnId} went through; please contact the restaurant about it.`
   );
 }
 
-/** A pending save was made for exactly this cart: paying for it again is refused. */
-export function pendingBlocks(store: Pick<StateStore, 'get'>): boolean {
-  const p = readPendingSave(store);
-  return !!p && p.cart === (store.get('globalCartItems') ?? '');
-}
+type Answer = Exclude<PayPalSaveReply, { kind: 'nothing' }>;
+
+const key = (p: PendingSave) => `paypal:${p.txnId}`;
+const stillPending = (ctx: Pick<ScreenContext, 'store'>, p: PendingSave) =>
+  readPendingSaves(ctx.store).some((q) => q.txnId === p.txnId);
 
 /**
- * What an answer to a pending save does: an order ends it (the order in progress is cleared
- * if it is still the one paid for); a refusal ends it with its reason; anything else keeps it.
- * Returns whether the order in progress was cleared.
+ * One attempt: the service's answer, or null when there was none (a failure, a time-out, a
+ * reply naming neither an order nor a refusal). An answer ends the pending save.
  */
-export function settlePending(
-  ctx: Pick<ScreenContext, 'store' | 'alert'>,
+export async function sendPendingSave(
+  ctx: ScreenContext,
   pending: PendingSave,
-  reply: PayPalSaveReply,
-  confirmedNotice = true,
-): boolean {
-  if (reply.kind === 'nothing') return false;
-  // Only the save that was read is ended; a newer one stays.
-  if (readPendingSave(ctx.store)?.txnId === pending.txnId) clearPendingSave(ctx.store);
-  if (reply.kind === 'refused') {
-    ctx.alert(pendingRefused(reply.text, pending.txnId));
-    return false;
+  background = false,
+): Promise<Answer | null> {
+  let reply: PayPalSaveReply;
+  try {
+    reply = await track(
+      ctx.store,
+      key(pending),
+      savePayPalOrder(ctx, pending.params, { outlivesScreen: true, background }),
+    );
+  } catch {
+    return null;
   }
-  const same = (ctx.store.get('globalCartItems') ?? '') === pending.cart;
-  if (same) ctx.store.orderClear();
-  if (confirmedNotice) ctx.alert(PENDING_CONFIRMED);
-  return same;
+  if (reply.kind === 'nothing') return null;
+  dropPendingSave(ctx.store, pending.txnId);
+  return reply;
 }
 
 /**
- * Sends the pending save once, if there is one, beside the screen's own work. On the review
- * screen a confirmed order leaves nothing to review, so the home screen opens.
+ * How an answer that came without the customer waiting for it ends: an order completes
+ * wherever the customer is (its lines leave the cart, lines added since stay); a refusal is
+ * told with the payment id.
  */
-export function resendPendingSave(ctx: ScreenContext): void {
-  const pending = readPendingSave(ctx.store);
-  if (!pending) return;
-  ctx.run(async () => {
-    let reply: PayPalSaveReply;
-    try {
-      reply = await savePayPalOrder(ctx, pending.params, { background: true });
-    } catch {
-      return; // the next opening tries again
-    }
-    const cleared = settlePending(ctx, pending, reply);
-    if (cleared && ctx.name === 'review_order') ctx.open('index');
-  });
+function settle(ctx: ScreenContext, pending: PendingSave, answer: Answer): void {
+  if (answer.kind === 'order') orderPlaced(ctx, pending.cart, 'order', PENDING_CONFIRMED);
+  else ctx.alert(pendingRefused(answer.text, pending.txnId));
+}
+
+/**
+ * Goes on sending a pending save after its first attempt, app-level (leaving the screen does
+ * not stop it), until it is answered, answered elsewhere, or the waits are used up; then the
+ * next openings send it.
+ */
+export function retryInBackground(
+  ctx: ScreenContext,
+  pending: PendingSave,
+  delays: readonly number[] = SAVE_RETRY_DELAYS_MS,
+): void {
+  const next = (i: number) => {
+    if (i >= delays.length) return;
+    setTimeout(() => {
+      if (!stillPending(ctx, pending)) return;
+      // An opening is sending it right now: its answer counts.
+      if (isUnderWay(ctx.store, key(pending))) return next(i + 1);
+      void sendPendingSave(ctx, pending, true).then((answer) =>
+        answer ? settle(ctx, pending, answer) : next(i + 1),
+      );
+    }, delays[i]);
+  };
+  next(0);
+}
+
+/** Sends every pending save once, oldest first, before the screen's own requests. */
+export function resendPendingSaves(ctx: ScreenContext): void {
+  for (const pending of readPendingSaves(ctx.store)) {
+    if (isUnderWay(ctx.store, key(pending))) continue;
+    ctx.run(async () => {
+      const answer = await sendPendingSave(ctx, pending, true);
+      if (answer) settle(ctx, pending, answer);
+    });
+  }
 }

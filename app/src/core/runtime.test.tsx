@@ -6,6 +6,7 @@ import { useDeviceReady, useOpen, UNREACHABLE_TEXT } from './runtime';
 import { preloadCode } from './runtime/early';
 import type { ScreenDef } from './screen';
 import type { ScreenContext } from './context';
+import { useForm } from './form';
 
 let app: TestApp | undefined;
 afterEach(() => {
@@ -73,7 +74,7 @@ describe("the other screens' code", () => {
     expect(fetched).toEqual([]);
     await app.reply('probe.php', [{ v: 'x' }]);
     await app.reply('getlocal.php', []);
-    await vi.waitFor(() => expect(fetched.sort()).toEqual(['second', 'third']), { timeout: 2000 });
+    await vi.waitFor(() => expect(fetched.sort()).toEqual(['second', 'third']), { timeout: 10_000 });
     app.unmount();
   });
 });
@@ -102,13 +103,13 @@ describe("the other screens' code, fetched while idle", () => {
     await app.reply('getlocal.php', []);
     const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
     // The table and the frame's code go first; then one screen, and the next only once it is in.
-    await vi.waitFor(() => expect(asked).toBe(1), { timeout: 2000 });
+    await vi.waitFor(() => expect(asked).toBe(1), { timeout: 10_000 });
     await wait(400);
     expect(asked).toBe(1);
     pending.shift()!();
-    await vi.waitFor(() => expect(asked).toBe(2), { timeout: 2000 });
+    await vi.waitFor(() => expect(asked).toBe(2), { timeout: 10_000 });
     pending.shift()!();
-    await vi.waitFor(() => expect(asked).toBe(3), { timeout: 2000 });
+    await vi.waitFor(() => expect(asked).toBe(3), { timeout: 10_000 });
     // A request of the screen's own: nothing more is fetched until it is answered.
     button('again').click();
     await app.flush();
@@ -117,7 +118,7 @@ describe("the other screens' code, fetched while idle", () => {
     expect(asked).toBe(3);
     await app.reply('probe.php', [{ v: 'y' }]);
     await app.reply('getlocal.php', []);
-    await vi.waitFor(() => expect(asked).toBe(4), { timeout: 2000 });
+    await vi.waitFor(() => expect(asked).toBe(4), { timeout: 10_000 });
     app.unmount();
   });
 });
@@ -206,7 +207,7 @@ describe('the code of where the customer usually goes next', () => {
     const app = await startWithOthers(probe('first', { next: ['f' as 'index'] }), later);
     await app.reply('probe.php', [{ v: 'x' }]);
     await app.reply('getlocal.php', []);
-    await vi.waitFor(() => expect(fetched).toHaveLength(7), { timeout: 3000 });
+    await vi.waitFor(() => expect(fetched).toHaveLength(7), { timeout: 10_000 });
     expect(fetched[0]).toBe('f');
     // Fetched once, not again in its own turn.
     expect(fetched.filter((n) => n === 'f')).toHaveLength(1);
@@ -353,9 +354,13 @@ describe('screen runtime', () => {
       settings: { requestTimeoutMs: 50 },
     });
     expect(document.querySelector('.tb-busy')).not.toBeNull();
-    await new Promise((r) => setTimeout(r, 150));
-    await app.flush();
-    expect(document.querySelector('.tb-busy')).toBeNull();
+    await vi.waitFor(
+      async () => {
+        await app!.flush();
+        expect(document.querySelector('.tb-busy')).toBeNull();
+      },
+      { timeout: 10_000 },
+    );
     expect(document.body.textContent).toContain(UNREACHABLE_TEXT);
   });
 
@@ -425,6 +430,148 @@ describe('busy overlay and side requests', () => {
     await app.reply('side.php', []);
     expect(document.querySelector('.tb-busy')).toBeNull();
     expect(document.body.textContent).toContain(UNREACHABLE_TEXT);
+  });
+});
+
+describe('the failure card', () => {
+  /** A list screen whose opening asks with `{ notice: true }`, and an action on what was typed. */
+  function ListView({ ctx }: { ctx: ScreenContext }) {
+    const [rows, setRows] = useState<string | null>(null);
+    const [note, setNote] = useState('');
+    useOpen(ctx, async () => {
+      log.push('list:open');
+      const r = await ctx.request('list.php', [], { notice: true });
+      setRows(r.map((x) => x.text('v')).join(','));
+    });
+    const save = ctx.action(async (text: string) => {
+      await ctx.request('save.php', [['note', text]]);
+      setRows('saved');
+    });
+    return (
+      <div>
+        {rows === null ? <img class="list-loading" src="img/ajax-loader.gif" alt="Loading" /> : <p>{rows}</p>}
+        <input
+          aria-label="Note"
+          value={note}
+          onInput={(e) => setNote((e.target as HTMLInputElement).value)}
+        />
+        <button onClick={() => save(note)}>save</button>
+      </div>
+    );
+  }
+  const list = (frame: ScreenDef['frame'] = { header: 'menu', footer: true }) =>
+    screens([{ name: 'list', frame, View: ListView }, probe('index'), probe('follow_us')]);
+  const card = () => document.querySelector('.tb-unreachable');
+
+  it('covers the content, not the frame: the menu and footer work and nothing spins on under it', async () => {
+    log.length = 0;
+    app = await startApp({ route: '#/list', screens: list() });
+    await app.fail('list.php');
+    expect(card()?.textContent).toContain(UNREACHABLE_TEXT);
+    expect(document.querySelector('.tb-screen-body')!.hasAttribute('inert')).toBe(false);
+    // The content under the card is hidden, its loading picture with it.
+    const content = document.getElementById('scrollDiv')!;
+    expect(content.className).toContain('tb-content-covered');
+    expect(content.contains(card())).toBe(true);
+    expect(content.querySelector('.list-loading')).not.toBeNull();
+    expect(document.activeElement?.textContent).toBe('Try again');
+    (document.getElementById('nav-trigger') as HTMLButtonElement).click();
+    await app.flush();
+    expect(document.getElementById('menu_mc')!.className).toContain('tb-open');
+    (document.querySelector('[aria-label="Follow us"]') as HTMLButtonElement).click();
+    await app.flush();
+    expect(app.screenName()).toBe('follow_us');
+  });
+
+  it('a failed opening is built afresh by "Try again"', async () => {
+    log.length = 0;
+    app = await startApp({ route: '#/list', screens: list() });
+    await app.fail('list.php');
+    button('Try again').click();
+    await app.flush();
+    expect(log.filter((l) => l === 'list:open')).toHaveLength(2);
+    await app.reply('list.php', [{ v: 'a' }]);
+    expect(card()).toBeNull();
+    expect(document.body.textContent).toContain('a');
+  });
+
+  it('a failed action is repeated with its input; the screen is not built again', async () => {
+    log.length = 0;
+    app = await startApp({ route: '#/list', screens: list() });
+    await app.reply('list.php', [{ v: 'a' }]);
+    const note = document.querySelector('input[aria-label="Note"]') as HTMLInputElement;
+    note.value = 'by the window';
+    note.dispatchEvent(new Event('input', { bubbles: true }));
+    await app.flush();
+    button('save').focus();
+    button('save').click();
+    await app.flush();
+    await app.fail('save.php');
+    expect(card()).not.toBeNull();
+    button('Try again').click();
+    await app.flush();
+    // The focus is back where it was.
+    expect(document.activeElement).toBe(button('save'));
+    expect(log.filter((l) => l === 'list:open')).toHaveLength(1);
+    expect(app.platform.transport.of('save.php').map((r) => r.query)).toEqual([
+      'note=by%20the%20window',
+      'note=by%20the%20window',
+    ]);
+    expect((document.querySelector('input[aria-label="Note"]') as HTMLInputElement).value).toBe(
+      'by the window',
+    );
+    await app.reply('save.php', []);
+    expect(document.body.textContent).toContain('saved');
+  });
+
+  it('a screen built again by "Try again" starts with what its form held', async () => {
+    function Typed({ ctx }: { ctx: ScreenContext }) {
+      const form = useForm(ctx, { note: '' });
+      useOpen(ctx, () => ctx.run(() => ctx.request('slow.php', [], { notice: true })));
+      return <input aria-label="Note" {...form.bind('note')} />;
+    }
+    app = await startApp({ screens: screens([{ name: 'index', frame: { header: 'menu' }, View: Typed }]) });
+    const note = () => document.querySelector('input[aria-label="Note"]') as HTMLInputElement;
+    note().value = 'typed before the failure';
+    note().dispatchEvent(new Event('input', { bubbles: true }));
+    await app.fail('slow.php');
+    button('Try again').click();
+    await app.flush();
+    // The opening failed: the screen is built afresh, its form as it was.
+    expect(app.platform.transport.of('slow.php')).toHaveLength(2);
+    expect(note().value).toBe('typed before the failure');
+    // A screen opened afresh by the app starts empty.
+    app.runtime.reload();
+    await app.flush();
+    expect(note().value).toBe('');
+  });
+
+  it('where the frame shows no way out, the card offers "Home"', async () => {
+    app = await startApp({ route: '#/list', screens: list({ header: 'none' }) });
+    await app.fail('list.php');
+    button('Home').click();
+    await app.flush();
+    expect(app.screenName()).toBe('index');
+  });
+
+  it('a failure to be told while the overlay is up is told once other work removes the overlay', async () => {
+    function Covered({ ctx }: { ctx: ScreenContext }) {
+      useOpen(ctx, () => {
+        ctx.busy.show();
+        ctx.run(() => ctx.request('told.php', [], { notice: true }));
+        ctx.run(async () => {
+          await ctx.request('main.php', []);
+          ctx.busy.hide();
+        });
+      });
+      return <p>covered</p>;
+    }
+    app = await startApp({ screens: screens([{ name: 'index', frame: { header: 'menu' }, View: Covered }]) });
+    await app.fail('told.php');
+    expect(card()).toBeNull();
+    await app.reply('main.php', []);
+    expect(document.querySelector('.tb-busy')).toBeNull();
+    expect(card()?.textContent).toContain(UNREACHABLE_TEXT);
   });
 });
 

@@ -1,4 +1,5 @@
-import { escapeEncode, formComponent, jsonEncode, plain } from './encoding';
+// The build's config imports this module: its own imports name their extension.
+import { escapeEncode, formComponent, jsonEncode, plain } from './encoding.ts';
 import type { Transport } from '../platform/ports';
 
 /** How one request parameter is written: plain, escape-encoded, JSON-encoded, a bare name, or verbatim (a screen parameter, already in address form). */

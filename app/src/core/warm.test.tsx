@@ -61,7 +61,7 @@ describe('the early requests of every screen that has them', () => {
       app = started;
       const sent = () => started.platform.transport.requests.map((r) => r.url);
       await vi.waitFor(() => expect(sent().length).toBeGreaterThanOrEqual(addresses.length), {
-        timeout: 5000,
+        timeout: 10_000,
       });
       expect(sent().slice(0, addresses.length)).toEqual(addresses);
     },

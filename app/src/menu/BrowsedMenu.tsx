@@ -1,4 +1,6 @@
+import { LiveStatus } from '../core/ui';
 import { CategoryStrip, type StripLook } from './CategoryStrip';
+import { CUSTOM_ORDER_NAME, listSaid } from './category';
 import { DishList, type ListLook } from './DishList';
 import type { useCategoryBrowser } from './browser';
 
@@ -15,6 +17,14 @@ export function BrowsedMenu({
   list: ListLook;
 }) {
   const area = browser.area;
+  const tile = area ? browser.categories.find((c) => c.id === area.catId) : undefined;
+  // A tap on a tile replaces the list: say which category it is now, and how many dishes.
+  const said =
+    area?.kind === 'dishes'
+      ? listSaid(area.heading || tile?.name || '', area.rows)
+      : area?.kind === 'custom'
+        ? (tile?.name ?? CUSTOM_ORDER_NAME)
+        : '';
   return (
     <>
       <CategoryStrip
@@ -23,6 +33,7 @@ export function BrowsedMenu({
         look={strip}
         onTap={browser.tapTile}
       />
+      <LiveStatus text={said} />
       {area?.kind === 'dishes' && (
         <DishList
           id={`menu_list_${area.catId}`}

@@ -2,6 +2,7 @@ import { Fragment } from 'preact';
 import { useState } from 'preact/hooks';
 import type { ScreenContext } from '../core/context';
 import { Button, Checkbox, LiveStatus, Price, Select } from '../core/ui';
+import { useBottomBar } from '../core/ui/bar';
 import type { DishChoice } from './choice';
 
 /** The dish row and the add-on rows, each with its tick box and line price. */
@@ -74,8 +75,9 @@ export function TotalBar({
   adding: boolean;
   onAdd: () => void;
 }) {
+  const bar = useBottomBar<HTMLDivElement>();
   return (
-    <div class="tb-md-bar">
+    <div class="tb-md-bar" ref={bar}>
       {!custom && (
         <p id="cellTotal" class="tb-md-total">
           <span>Total</span>

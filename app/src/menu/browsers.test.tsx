@@ -161,6 +161,23 @@ describe('all_search_restaurant', () => {
     expect(tiles()).toHaveLength(1);
   });
 
+  it('a badge reply that comes after the branch change cleared the cart changes nothing', async () => {
+    await open('#/all_search_restaurant?branch_id=2', {
+      store: { globalLoggedIn: 'u1', globalCartItems: '12' },
+    });
+    const late = sent('count_cart.php')[0];
+    await app.reply('check_branch.php', [{ new_branch_id: '1' }]);
+    expect(app.store.get('globalCartItems')).toBeUndefined();
+    late.reply([{ total_quantity: '1', cart_icon: '' }]);
+    await app.flush();
+    expect(document.getElementById('basketCount')?.textContent).toBe('');
+    expect(document.getElementById('basketCountImg')?.getAttribute('src')).toBe('img/6.png');
+    fireEvent.click(document.getElementById('mfCartBtn')!);
+    await app.flush();
+    expect(app.screenName()).toBe('all_search_restaurant');
+    expect(app.platform.dialogs.messages).toEqual(['No item available in cart.']);
+  });
+
   it('a guest sees neither header nor footer; someone logged in both, with the badge', async () => {
     await open('#/all_search_restaurant');
     expect(document.getElementById('headerdiv')).toBeNull();

@@ -59,3 +59,13 @@ export function dishPicture(image: string): string | null {
   if (isWebUrl(u)) return u;
   return ownDishPicture(u) ?? safeImageUrl(u);
 }
+
+/**
+ * What a polite status says once a list has replaced the one before: "Pizzas: 4 dishes", or
+ * the list's own "No Menu Available."; nothing while it is asked for.
+ */
+export function listSaid(name: string, rows: readonly unknown[] | null): string {
+  if (rows === null) return '';
+  const count = rows.length === 0 ? NO_MENU : `${rows.length} ${rows.length === 1 ? 'dish' : 'dishes'}`;
+  return name ? `${name}: ${count}` : count;
+}

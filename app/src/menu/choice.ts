@@ -72,23 +72,31 @@ export class DishChoice {
     const before = this.dish.groups[gi]?.options[oi]?.ticked;
     const next = tapOption(this.dish, gi, oi, this.side);
     const undone = next !== this.dish && next.groups[gi].options[oi].ticked === before;
-    this.set(next, this.limitText(next, gi, undone));
+    this.set(
+      next,
+      this.limitText(next, gi, undone ? `${next.groups[gi].options[oi].name} was not added.` : null),
+    );
   }
 
   plus(gi: number, oi: number) {
     const next = plusOption(this.dish, gi, oi, this.side);
-    const refused = next === this.dish && !!this.dish.groups[gi]?.options[oi]?.ticked;
-    this.set(next, this.limitText(next, gi, refused));
+    const option = this.dish.groups[gi]?.options[oi];
+    const refused = next === this.dish && !!option?.ticked;
+    this.set(next, this.limitText(next, gi, refused ? `No more ${option.name}.` : null));
   }
 
   minus(gi: number, oi: number) {
     this.set(minusOption(this.dish, gi, oi, this.side));
   }
 
-  // Said when the group is full, or when a tap went past its limit and did nothing.
-  private limitText(dish: Dish, gi: number, stopped: boolean): string {
+  // Said when the group is full, and when a tap went past its limit and did nothing (`refused`
+  // says what); a refusal said again is said anew, so that it is heard every time.
+  private limitText(dish: Dish, gi: number, refused: string | null): string {
     const g = dish.groups[gi];
-    if (!g || !(stopped || groupFull(dish, gi))) return '';
-    return `${g.name}: up to ${g.upTo}`;
+    if (!g || !(refused || groupFull(dish, gi))) return '';
+    const text = refused ? `${g.name}: up to ${g.upTo}. ${refused}` : `${g.name}: up to ${g.upTo}`;
+    return refused && text === this.limitSaid.trimEnd() && !this.limitSaid.endsWith('\u00a0')
+      ? `${text}\u00a0`
+      : text;
   }
 }

@@ -94,9 +94,12 @@ describe('opening', () => {
     expect(busy()).toBeNull();
     expect(screen.getByText('Could not reach the restaurant.')).toBeTruthy();
     expect(screen.queryByText('No Menu Available.')).toBeNull();
+    const failed = sent('menu.php').at(-1)!.query;
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await app.flush();
-    expect(sent('choose_category.php')).toHaveLength(2);
+    // A failed opening is built afresh; the customer's own choice is asked for again.
+    expect(sent('choose_category.php')).toHaveLength(tapped ? 1 : 2);
+    if (tapped) expect(sent('menu.php').at(-1)!.query).toBe(failed);
   });
 
   it('stores the address of a reply record with an id and shows its street', async () => {
@@ -192,6 +195,33 @@ describe('category strip', () => {
     expect(screen.getByText('Lasagne')).toBeTruthy();
     expect(tile('Pasta').style.background).toBe('#00AA00');
     expect(tile('Pizzas').style.background).toBe('');
+  });
+});
+
+describe('a category switch is said', () => {
+  it('in a polite status: the category and its number of dishes, or that it has none', async () => {
+    await open();
+    const status = () => document.querySelector('[role="status"]')?.textContent;
+    await app.reply('choose_category.php', [
+      category(1, 'Pizzas'),
+      category(2, 'Pasta'),
+      category(3, 'Drinks'),
+    ]);
+    await app.reply('menu.php', [dishSummary(11, 'Margherita', { category_name: 'Pizzas' })]);
+    expect(status()).toBe('Pizzas: 1 dish');
+    fireEvent.click(tile('Pasta'));
+    await app.flush();
+    // Nothing said while the list is asked for.
+    expect(status()).toBe('');
+    await app.reply('menu.php', [
+      dishSummary(21, 'Lasagne', { category_name: 'Pasta' }),
+      dishSummary(22, 'Penne', { category_name: 'Pasta' }),
+    ]);
+    expect(status()).toBe('Pasta: 2 dishes');
+    fireEvent.click(tile('Drinks'));
+    await app.flush();
+    await app.reply('menu.php', []);
+    expect(status()).toBe('Drinks: No Menu Available.');
   });
 });
 

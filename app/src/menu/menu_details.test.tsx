@@ -157,15 +157,20 @@ describe('dish screen', () => {
     await app.flush();
     expect(said()).toContain('Total $13.50');
     expect(said()).toContain('Toppings: up to 2');
-    // Past the limit: the tick is undone, and the limit is said again after another change.
+    // Past the limit: the tick is undone and that is said, anew at every such tap.
     fireEvent.click(box('Garlic'));
     fireEvent.click(box('Corn'));
     await app.flush();
     expect(box('Corn').checked).toBe(false);
-    expect(said()).toContain('Toppings: up to 2');
+    expect(said()).toContain('Toppings: up to 2. Corn was not added.');
+    const before = said();
+    fireEvent.click(box('Corn'));
+    await app.flush();
+    expect(said()).not.toEqual(before);
+    expect(said().map((t) => t?.trim())).toContain('Toppings: up to 2. Corn was not added.');
     fireEvent.click(screen.getByRole('button', { name: 'More Quantity of Ham' }));
     await app.flush();
-    expect(said()).toContain('Toppings: up to 2');
+    expect(said()).toContain('Toppings: up to 2. No more Ham.');
     fireEvent.click(box('Olives'));
     await app.flush();
     expect(said()).not.toContain('Toppings: up to 2');

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/dom';
 import { startApp, type TestApp } from '../test/harness';
+import { LOADING, NOT_ADDED, NOTES_LONG, QUANTITY_MAX_SAID } from './promotion_details';
 
 let app: TestApp;
 afterEach(() => app?.unmount());
@@ -20,7 +21,7 @@ const DISH = [
 
 async function open(store: Record<string, string> = {}, reply: unknown[] | null = DISH) {
   app = await startApp({ route: '#/promotion_details?menu_id=41', store });
-  await waitFor(() => expect(document.getElementById('mTitleDiv')).toBeTruthy());
+  await waitFor(() => expect(document.querySelector('.tb-promo-dish')).toBeTruthy());
   expect(app.platform.transport.pending('promotion_menu_details.php')).toBeTruthy();
   if (reply) await app.reply('promotion_menu_details.php', reply);
 }
@@ -40,18 +41,18 @@ async function addToBag() {
 }
 
 describe('promotion details', () => {
-  it('shows the placeholders under the overlay, then the dish: former price struck above the promotional one, both in $', async () => {
+  it('says it is loading under the overlay, then the dish: former price struck above the promotional one, both in $', async () => {
     await open({ currencySign: '€' }, null);
     expect(app.platform.transport.of('promotion_menu_details.php')[0].params).toEqual([
       ['menu_id', '41'],
       ['gruname', 'velmo'],
     ]);
     expect(document.querySelector('.tb-busy')).toBeTruthy();
-    expect(document.getElementById('mTitleDiv')!.textContent).toBe('Title');
-    expect(
-      [...document.querySelectorAll('.tb-promo-dish-prices .tb-price')].map((p) => p.textContent),
-    ).toEqual(['$0.00', '$0.00']);
-    expect(document.getElementById('mDescDiv')!.textContent).toBe('Description');
+    // No placeholder text, no $0.00 until the dish is known.
+    expect(document.querySelector('.tb-promo-dish-head')!.textContent).toBe(LOADING);
+    expect(document.querySelector('.tb-promo-dish-prices')).toBeNull();
+    expect(screen.queryByText('Title')).toBeNull();
+    expect(screen.queryByText('Description')).toBeNull();
     expect(document.getElementById('addonDiv')).toBeNull();
     await app.reply('promotion_menu_details.php', DISH);
     expect(document.querySelector('.tb-busy')).toBeNull();
@@ -111,15 +112,51 @@ describe('promotion details', () => {
     expect(app.store.get('globalType_LoggedIn')).toBe('P');
   });
 
-  it('one tap adds one line; an answer without a record changes nothing', async () => {
+  it('one tap adds one line', async () => {
     await open({ globalLoggedIn: 'u-1' });
     await addToBag();
     await addToBag();
     expect(app.platform.transport.of('add_to_bag.php')).toHaveLength(1);
     expect(app.platform.transport.of('add_to_bag.php')[0].params[6]).toEqual(['addons', '']);
-    await app.reply('add_to_bag.php', []);
+  });
+
+  it.each([
+    [[], NOT_ADDED],
+    [[{ order_id: '' }], NOT_ADDED],
+    [
+      [{ err: ' Special requests can be at most 500 characters. ' }],
+      'Special requests can be at most 500 characters.',
+    ],
+  ])('a refusal %j is said; the choice stays as it was', async (reply, told) => {
+    await open({ globalLoggedIn: 'u-1' });
+    tick('Bacon');
+    type('Special Requests', 'No onions');
+    await addToBag();
+    await app.reply('add_to_bag.php', reply);
+    expect(app.platform.dialogs.messages).toEqual([told]);
     expect(app.screenName()).toBe('promotion_details');
     expect(app.store.get('globalCartItems')).toBeUndefined();
+    expect((screen.getByLabelText(/^Bacon/) as HTMLInputElement).checked).toBe(true);
+    expect((screen.getByLabelText('Special Requests') as HTMLTextAreaElement).value).toBe('No onions');
+  });
+
+  it("carries the service's limits: notes of 500 characters, a quantity up to 999, checked before sending", async () => {
+    await open({ globalLoggedIn: 'u-1' });
+    expect((screen.getByLabelText('Special Requests') as HTMLTextAreaElement).maxLength).toBe(500);
+    expect((screen.getByLabelText('Who is this for ?') as HTMLInputElement).maxLength).toBe(500);
+    // Pasted past the box's limit (or filled by a script): said, the focus on the box, nothing sent.
+    type('Who is this for ?', 'x'.repeat(501));
+    await addToBag();
+    expect(app.platform.dialogs.messages).toEqual([NOTES_LONG.whoIsThisFor]);
+    expect(document.activeElement?.id).toBe('who_is_this_for');
+    type('Who is this for ?', 'Sam');
+    for (let i = 1; i < 1000; i++) more();
+    await app.flush();
+    expect(quantity()).toBe('999');
+    expect(screen.getByRole('button', { name: 'More Quantity' }).getAttribute('aria-disabled')).toBe('true');
+    expect(screen.getAllByRole('status').map((s) => s.textContent)).toContain(QUANTITY_MAX_SAID);
+    await addToBag();
+    expect(app.platform.transport.of('add_to_bag.php')[0].params[5]).toEqual(['quantity', '999']);
   });
 
   it('logged out: keeps the whole request with user_id 0 and opens the login', async () => {

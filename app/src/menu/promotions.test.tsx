@@ -84,6 +84,21 @@ describe('promotions', () => {
     expect(app.store.get('globalPromocode')).toBe('SAVE10');
   });
 
+  it('with a cart, every record is handled before the cart opens', async () => {
+    await tapCode({ globalCartItems: '5,6' });
+    await app.reply('apply_promocode.php', [
+      ...ACCEPTED,
+      { err: ' This code is for pickup orders only. ' },
+      { err: '', promo_code: 'SAVE12', discount: '12', discount_type: 'P' },
+    ]);
+    await waitFor(() => expect(app.screenName()).toBe('your_bag'));
+    expect(app.platform.dialogs.messages).toEqual(['This code is for pickup orders only.']);
+    expect([app.store.get('globalPromocode'), app.store.get('globalPromocodeDiscount')]).toEqual([
+      'SAVE12',
+      '12',
+    ]);
+  });
+
   it('shows a refusal and stores nothing', async () => {
     await tapCode({ globalCartItems: '5', ...STALE });
     await app.reply('apply_promocode.php', [{ err: ' Invalid promo code. ', promo_code: '', discount: '' }]);

@@ -15,6 +15,7 @@ export const APPLIED_LATER = 'This promocode will be applied when you add item i
 async function applyCode(ctx: ScreenContext, code: string) {
   // Whether there is a cart is decided before the service answers.
   const hadCart = ctx.order.hasCart;
+  let toCart = false;
   for (const a of await applyPromoCode(ctx, code, ctx.store.get('globalLoggedIn'))) {
     if (a.refusal !== null) {
       ctx.alert(a.refusal);
@@ -22,12 +23,11 @@ async function applyCode(ctx: ScreenContext, code: string) {
     }
     // The kind goes with the code: one left from an earlier code would misread this discount.
     ctx.order.setPromo({ code: a.code, discount: a.discount, kind: a.kind });
-    if (hadCart) {
-      ctx.open('your_bag');
-      return;
-    }
-    ctx.alert(APPLIED_LATER);
+    if (hadCart) toCart = true;
+    else ctx.alert(APPLIED_LATER);
   }
+  // Every record is handled before the cart opens, as with every other reply.
+  if (toCart) ctx.open('your_bag');
 }
 
 function Promotions({ ctx }: { ctx: ScreenContext }) {

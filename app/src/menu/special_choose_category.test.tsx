@@ -80,16 +80,53 @@ describe('specials screen', () => {
     expect(titles()).toEqual(['Espresso']);
   });
 
-  it.each([
-    ['fails', (a: TestApp) => a.fail('special_menu_category.php')],
-    ['is empty', (a: TestApp) => a.reply('special_menu_category.php', [])],
-  ])('a list that %s shows "No Menu Available." and no overlay', async (_n, answer) => {
+  it('says which list is shown and how many dishes it has, politely', async () => {
     await open();
-    await answer(app);
+    const status = () => screen.getByRole('status').textContent;
+    await app.reply('special_menu_category.php', [special(31, 'Margherita'), special(32, 'Lemonade')]);
+    expect(status()).toBe('Special Menu: 2 dishes');
+    fireEvent.click(tile("Today's Special"));
+    await app.flush();
+    expect(status()).toBe('');
+    await app.reply('todays_special_category.php', []);
+    expect(status()).toBe("Today's Special: No Menu Available.");
+    expect(screen.getByRole('status').getAttribute('aria-live')).toBe('polite');
+  });
+
+  it('an empty list shows "No Menu Available." and no overlay', async () => {
+    await open();
+    await app.reply('special_menu_category.php', []);
     expect(busy()).toBeNull();
     expect(document.querySelector('.tb-cc-list')?.textContent).toBe('No Menu Available.');
     expect(screen.queryByText('Could not reach the restaurant.')).toBeNull();
   });
+
+  it.each([
+    ['on opening', false],
+    ['after a tap on a list', true],
+  ])(
+    'a list failing %s is told, never shown as an empty menu; "Try again" asks for it again',
+    async (_n, tapped) => {
+      await open();
+      let op = 'special_menu_category.php';
+      if (tapped) {
+        await app.reply('special_menu_category.php', [special(31, 'Margherita')]);
+        fireEvent.click(tile("Today's Special"));
+        await app.flush();
+        op = 'todays_special_category.php';
+      }
+      await app.fail(op);
+      expect(busy()).toBeNull();
+      expect(screen.getByText('Could not reach the restaurant.')).toBeTruthy();
+      expect(document.querySelector('.tb-cc-list')?.textContent).not.toBe('No Menu Available.');
+      fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      await app.flush();
+      expect(sent(op)).toHaveLength(2);
+      await app.reply(op, [special(42, 'Espresso')]);
+      expect(titles()).toEqual(['Espresso']);
+      expect(heading()).toBe(tapped ? "Today's Special" : 'Special Menu');
+    },
+  );
 
   it.each([
     ['javascript:go_menu_details(31);', '#/menu_details?menu_id=31'],

@@ -5,10 +5,11 @@ import { useOpen } from '../core/runtime';
 import { safeImageUrl } from '../core/urls';
 import { restaurantProfile } from '../core/data/restaurant';
 import { specialDishes, type DishSummary, type SpecialList } from '../core/data/menu';
+import { LiveStatus } from '../core/ui';
 import { DishList, type ListLook } from './DishList';
 import { Slider } from './Slider';
 import { runMenulink, type TapHandlers } from './menulink';
-import { dishPicture } from './category';
+import { dishPicture, listSaid } from './category';
 import './menu.css';
 
 const LIST: ListLook = { zeroShown: true, pictureColumn: false, picture: dishPicture, description: false };
@@ -32,11 +33,9 @@ function SpecialChooseCategory({ ctx }: { ctx: ScreenContext }) {
   const showList = (list: SpecialList) => {
     setShown({ list, rows: null });
     ctx.run(async () => {
-      // A failed list reads as an empty one; only the list chosen last fills the area.
-      const rows = await ctx.latest(
-        'special',
-        specialDishes(ctx, list).catch((): DishSummary[] => []),
-      );
+      // A failed list is told ("Try again" asks for it again), never shown as an empty menu;
+      // only the list chosen last fills the area.
+      const rows = await ctx.latest('special', specialDishes(ctx, list, { notice: true }));
       setShown({ list, rows });
       ctx.busy.hide();
     });
@@ -92,6 +91,7 @@ function SpecialChooseCategory({ ctx }: { ctx: ScreenContext }) {
         label={HEADING[shown.list]}
         onTap={(menulink) => runMenulink(menulink, handlers)}
       />
+      <LiveStatus text={listSaid(HEADING[shown.list], shown.rows)} />
     </div>
   );
 }

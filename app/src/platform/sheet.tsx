@@ -1,6 +1,6 @@
 import { render, type ComponentChildren, type JSX } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
-import { keepFocusInside } from '../core/ui/focus';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { firstStop, useLayer } from '../core/ui/layer';
 import './sheet.css';
 
 // The card field is a frame of the payment provider's.
@@ -8,9 +8,9 @@ const SHEET_FOCUSABLE =
   'button:not([disabled]), input:not([disabled]), iframe, [tabindex]:not([tabindex="-1"])';
 
 /**
- * A payment sheet over the whole app: the app behind it is inert until the sheet answers,
- * focus stays inside it, and the focus goes back where it was afterwards. Resolves with the
- * sheet's answer; the sheet is gone by then.
+ * A payment sheet over the whole app (its `Sheet` is a layer: the app behind it is inert until
+ * the sheet answers, focus stays inside it and goes back where it was afterwards). Resolves
+ * with the sheet's answer; the sheet is gone by then.
  */
 export function showSheet<T>(
   draw: (answer: (v: T) => void) => JSX.Element,
@@ -19,13 +19,6 @@ export function showSheet<T>(
   return new Promise((resolve) => {
     const host = doc.createElement('div');
     host.className = 'tb-sheet-host';
-    const before = doc.activeElement as HTMLElement | null;
-    const madeInert: Element[] = [];
-    for (const el of Array.from(doc.body.children)) {
-      if (el.hasAttribute('inert')) continue;
-      el.setAttribute('inert', '');
-      madeInert.push(el);
-    }
     doc.body.appendChild(host);
     let done = false;
     const answer = (v: T) => {
@@ -33,8 +26,6 @@ export function showSheet<T>(
       done = true;
       render(null, host);
       host.remove();
-      for (const el of madeInert) el.removeAttribute('inert');
-      if (before && before.isConnected) before.focus();
       resolve(v);
     };
     render(draw(answer), host);
@@ -51,29 +42,19 @@ interface SheetProps {
 }
 
 export function Sheet({ title, demo, onEscape, children }: SheetProps) {
+  const backdrop = useRef<HTMLDivElement>(null);
   const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const panel = ref.current;
-    const first =
-      panel?.querySelector<HTMLElement>('[data-autofocus]') ??
-      panel?.querySelector<HTMLElement>('input, button');
-    first?.focus();
-  }, []);
+  useLayer(backdrop, true, { onEscape, focusable: SHEET_FOCUSABLE });
+  // Before it is drawn: a key pressed as soon as it shows already acts inside it.
+  useLayoutEffect(() => firstStop(ref.current, SHEET_FOCUSABLE)?.focus(), []);
   return (
-    <div class="tb-notice-backdrop">
+    <div ref={backdrop} class="tb-notice-backdrop">
       <div
         ref={ref}
         class="tb-notice tb-sheet"
         role="dialog"
         aria-modal="true"
         aria-labelledby="tb-sheet-title"
-        onKeyDown={(e) => {
-          if (e.key === 'Escape') {
-            e.preventDefault();
-            onEscape();
-          }
-          if (e.key === 'Tab') keepFocusInside(ref.current, e, SHEET_FOCUSABLE);
-        }}
       >
         <h2 class="tb-notice-title tb-sheet-title" id="tb-sheet-title">
           <span>{title}</span>

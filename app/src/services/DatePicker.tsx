@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Button } from '../core/ui';
 import { Modal } from '../core/ui/Modal';
 import { addDays, addMonths, choosable, compareDays, monthWeeks, type Day } from './reservation_logic';
@@ -58,15 +58,12 @@ export function DatePicker({ today, value, onChoose, onClose }: Props) {
   const grid = useRef<HTMLTableElement>(null);
   const focusDay = useRef(true);
 
-  useEffect(() => {
+  // After the panel has put the focus on its first control (its effect runs first), and before
+  // the calendar is drawn: the next key already reaches the day.
+  useLayoutEffect(() => {
     if (!focusDay.current) return;
     focusDay.current = false;
-    // After the panel has put the focus on its first control.
-    const t = setTimeout(
-      () => grid.current?.querySelector<HTMLElement>(`[data-day="${key(focused)}"]`)?.focus(),
-      0,
-    );
-    return () => clearTimeout(t);
+    grid.current?.querySelector<HTMLElement>(`[data-day="${key(focused)}"]`)?.focus();
   }, [focused]);
 
   const go = (d: Day, withFocus: boolean) => {

@@ -81,15 +81,31 @@ describe('follow us', () => {
     expect(document.querySelector('#twitter1')).toBeNull();
   });
 
-  it('home.php failing or empty: no entry and no message', async () => {
+  it('home.php empty: no entry and no message', async () => {
+    app = await startApp({
+      route: '#/follow_us',
+      screens: SERVICES_UNDER_TEST,
+      auto: { 'common_apps_details.php': [] },
+    });
+    await app.reply('home.php', []);
+    expect(shown()).toEqual([]);
+    expect(app.platform.dialogs.messages).toEqual([]);
+    expect(document.querySelector('.tb-unreachable')).toBeNull();
+  });
+
+  it('home.php failing is told, never left as a blank screen; "Try again" asks again', async () => {
     app = await startApp({
       route: '#/follow_us',
       screens: SERVICES_UNDER_TEST,
       auto: { 'common_apps_details.php': [] },
     });
     await app.fail('home.php');
-    expect(shown()).toEqual([]);
-    expect(app.platform.dialogs.messages).toEqual([]);
-    expect(document.querySelector('.tb-unreachable')).toBeNull();
+    expect(document.querySelector('.tb-unreachable')?.textContent).toContain(
+      'Could not reach the restaurant.',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await app.flush();
+    await app.reply('home.php', [{ facebook_url: 'https://facebook.com/velmo' }]);
+    expect(shown()).toEqual([['facebook1', 'Follow us on Facebook']]);
   });
 });

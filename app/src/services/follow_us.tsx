@@ -31,10 +31,10 @@ function FollowUs({ ctx }: { ctx: ScreenContext }) {
 
   useOpen(ctx, async () => {
     ctx.frame.requestTheme();
-    const profiles = restaurantProfile(ctx, { background: true });
+    // The pages are this screen's whole content: a failure is told, never left as a blank screen.
+    const profiles = restaurantProfile(ctx, { notice: true });
     ctx.frame.setupByLoginState();
-    // Without the configuration there is nothing to link, and nothing to say.
-    setLinks(socialLinks(await profiles.catch(() => [])));
+    setLinks(socialLinks(await profiles));
   });
 
   return (

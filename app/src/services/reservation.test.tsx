@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/dom';
+import { act } from 'preact/test-utils';
 import { startApp, type TestApp, type TestAppOptions } from '../test/harness';
 import { UNREACHABLE_TEXT } from '../core/runtime';
 import { SERVICES_UNDER_TEST } from './testing';
@@ -80,6 +81,33 @@ describe('reservation screen opening', () => {
     expect(input('Phone Number').type).toBe('tel');
     expect(screen.getByPlaceholderText('Your comment...').tagName).toBe('TEXTAREA');
     expect([input('Booking Date').readOnly, input('Booking Time').readOnly]).toEqual([true, true]);
+  });
+
+  it('labels every field where it can be seen, the placeholders kept; the comment takes what the restaurant keeps', async () => {
+    app = await open();
+    const labels = [...document.querySelectorAll('.tb-services-form .tb-field')].map((f) => [
+      f.querySelector('.tb-field-label')?.textContent,
+      f.querySelector<HTMLInputElement>('input, textarea')!.placeholder,
+    ]);
+    expect(labels).toEqual([
+      ['Name', 'Your Name'],
+      ['Email address', 'Email Address'],
+      ['Phone number', 'Phone Number'],
+      ['Number of persons', 'Number of Person'],
+      ['Date', 'Booking Date'],
+      ['Time', 'Booking Time'],
+      ['Comment', 'Your comment...'],
+    ]);
+    expect((screen.getByPlaceholderText('Your comment...') as HTMLTextAreaElement).maxLength).toBe(1000);
+  });
+
+  it('the chosen date reads unambiguously beside the value the restaurant receives', async () => {
+    app = await open();
+    expect(document.querySelector('.tb-field-hint')).toBeNull();
+    await chooseDate('Monday, June 16, 2025');
+    expect(input('Booking Date').value).toBe('06-16-2025');
+    const hint = document.getElementById(input('Booking Date').getAttribute('aria-describedby')!);
+    expect(hint?.textContent).toBe('Mon 16 Jun 2025');
   });
 
   it('goes to the home screen when the restaurant takes no reservations', async () => {
@@ -198,23 +226,20 @@ describe('date and time pickers', () => {
     expect(input('Booking Date').value).toBe('06-11-2025');
   });
 
-  it('opens from the keyboard and moves by day and week', async () => {
+  it('opens from the keyboard and moves by day and week, each key reaching the day at once', async () => {
     app = await open();
-    fireEvent.keyDown(input('Booking Date'), { key: 'Enter' });
-    await app.flush();
-    await new Promise((r) => setTimeout(r, 5));
+    // Each key is followed by its render only, no timer: a key typed ahead reaches the calendar.
+    const press = (key: string) => act(() => void fireEvent.keyDown(document.activeElement!, { key }));
     const focused = () => document.activeElement?.getAttribute('aria-label');
+    input('Booking Date').focus();
+    press('Enter');
     expect(focused()).toBe('Wednesday, June 11, 2025');
-    for (const key of ['ArrowRight', 'ArrowDown', 'PageDown', 'ArrowLeft']) {
-      fireEvent.keyDown(document.activeElement!, { key });
-      await app.flush();
-      await new Promise((r) => setTimeout(r, 5));
-    }
+    for (const key of ['ArrowRight', 'ArrowDown', 'PageDown', 'ArrowLeft']) press(key);
     expect(focused()).toBe('Friday, July 18, 2025');
-    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
-    await app.flush();
+    press('Escape');
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(input('Booking Date').value).toBe('');
+    expect(document.activeElement).toBe(input('Booking Date'));
   });
 
   it.each([
@@ -313,9 +338,13 @@ describe('sending a reservation', () => {
     await fillValid();
     await submit();
     expect(document.querySelector('.tb-busy')).not.toBeNull();
-    await new Promise((r) => setTimeout(r, 60));
-    await app.flush();
-    expect(document.querySelector('.tb-busy')).toBeNull();
+    await vi.waitFor(
+      async () => {
+        await app.flush();
+        expect(document.querySelector('.tb-busy')).toBeNull();
+      },
+      { timeout: 10_000 },
+    );
     expect(document.body.textContent).toContain(UNREACHABLE_TEXT);
     expect(input('Your Name').value).toBe('Ana Reyes');
   });

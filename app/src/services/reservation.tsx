@@ -1,8 +1,9 @@
-import { useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import type { ScreenDef } from '../core/screen';
 import type { ScreenContext } from '../core/context';
 import { useOpen } from '../core/runtime';
 import { useAction } from '../core/useAction';
+import { useForm } from '../core/form';
 import { restaurantProfile } from '../core/data/restaurant';
 import { requestReservation } from '../core/data/services';
 import { filterKeys, keyRestrict, ValidateAlpha } from '../core/filters';
@@ -13,40 +14,16 @@ import {
   EMPTY_RESERVATION,
   clampPersons,
   dayOf,
+  FIELD_LIMITS,
   formatDay,
   parseDay,
+  readableDay,
   reservationCheck,
-  type ReservationField,
-  type ReservationForm,
 } from './reservation_logic';
 import './services.css';
 
 const lettersOnly = filterKeys(ValidateAlpha);
 const personsKeys = filterKeys((e) => keyRestrict(e, '1234567890 '));
-
-type Refs = Record<ReservationField, { current: HTMLInputElement | HTMLTextAreaElement | null }>;
-
-/** The form's values with a ref per field, so a failed check can focus its field. */
-function useReservationForm() {
-  const [values, setValues] = useState<ReservationForm>(EMPTY_RESERVATION);
-  // What the fields hold right now, also before the next render (a tap right after typing).
-  const latest = useRef(values);
-  const set = (name: ReservationField, value: string) => {
-    latest.current = { ...latest.current, [name]: value };
-    setValues(latest.current);
-  };
-  const refs = useRef(
-    Object.fromEntries(Object.keys(EMPTY_RESERVATION).map((k) => [k, { current: null }])) as Refs,
-  ).current;
-  const bind = (name: ReservationField) => ({
-    id: name,
-    name,
-    value: values[name],
-    inputRef: refs[name] as { current: HTMLInputElement | null },
-    onInput: (e: Event) => set(name, (e.currentTarget as HTMLInputElement).value),
-  });
-  return { values, current: () => latest.current, set, refs, bind };
-}
 
 /** Enter, Space or Arrow Down on a read-only picker field opens its picker. */
 const opensPicker = (open: () => void) => (e: KeyboardEvent) => {
@@ -57,7 +34,7 @@ const opensPicker = (open: () => void) => (e: KeyboardEvent) => {
 };
 
 function Reservation({ ctx }: { ctx: ScreenContext }) {
-  const form = useReservationForm();
+  const form = useForm(ctx, EMPTY_RESERVATION, { limits: FIELD_LIMITS });
   const [picker, setPicker] = useState<'date' | 'time' | null>(null);
 
   useOpen(ctx, async () => {
@@ -73,12 +50,7 @@ function Reservation({ ctx }: { ctx: ScreenContext }) {
 
   const [submit, sending] = useAction(ctx, async () => {
     const v = form.current();
-    const failure = reservationCheck(v);
-    if (failure) {
-      ctx.alert(failure.message);
-      form.refs[failure.field].current?.focus();
-      return;
-    }
+    if (form.reject(reservationCheck(v))) return;
     ctx.busy.show();
     const answers = await requestReservation(ctx, {
       name: v.book_name_mobile,
@@ -112,19 +84,15 @@ function Reservation({ ctx }: { ctx: ScreenContext }) {
           }}
         >
           <Field
-            label="Your Name"
-            hiddenLabel
+            label="Name"
             placeholder="Your Name"
-            maxLength={100}
             autocomplete="name"
             onKeyPress={lettersOnly}
             {...form.bind('book_name_mobile')}
           />
           <Field
-            label="Email Address"
-            hiddenLabel
+            label="Email address"
             placeholder="Email Address"
-            maxLength={100}
             type="text"
             inputMode="email"
             autocomplete="email"
@@ -132,30 +100,29 @@ function Reservation({ ctx }: { ctx: ScreenContext }) {
             {...form.bind('book_email_mobile')}
           />
           <Field
-            label="Phone Number"
-            hiddenLabel
+            label="Phone number"
             placeholder="Phone Number"
-            maxLength={50}
             type="tel"
             inputMode="tel"
             autocomplete="tel"
             {...form.bind('book_phone_no_mobile')}
           />
           <Field
-            label="Number of Person"
-            hiddenLabel
+            label="Number of persons"
             placeholder="Number of Person"
             inputMode="numeric"
             onKeyPress={personsKeys}
             {...form.bind('book_no_of_person_mobile')}
             onKeyUp={(e: KeyboardEvent) =>
-              form.set('book_no_of_person_mobile', clampPersons((e.currentTarget as HTMLInputElement).value))
+              form.set({
+                book_no_of_person_mobile: clampPersons((e.currentTarget as HTMLInputElement).value),
+              })
             }
           />
           <Field
-            label="Booking Date"
-            hiddenLabel
+            label="Date"
             placeholder="Booking Date"
+            hint={readableDay(form.values.book_date_mobile)}
             readOnly
             aria-haspopup="dialog"
             class="tb-picker-field"
@@ -164,8 +131,7 @@ function Reservation({ ctx }: { ctx: ScreenContext }) {
             onKeyDown={opensPicker(() => setPicker('date'))}
           />
           <Field
-            label="Booking Time"
-            hiddenLabel
+            label="Time"
             placeholder="Booking Time"
             readOnly
             aria-haspopup="dialog"
@@ -175,14 +141,14 @@ function Reservation({ ctx }: { ctx: ScreenContext }) {
             onKeyDown={opensPicker(() => setPicker('time'))}
           />
           <TextArea
-            label="Your comment"
-            hiddenLabel
+            label="Comment"
             placeholder="Your comment..."
             id="book_comment_mobile"
             name="book_comment_mobile"
+            maxLength={FIELD_LIMITS.book_comment_mobile}
             value={form.values.book_comment_mobile}
-            areaRef={form.refs.book_comment_mobile as { current: HTMLTextAreaElement | null }}
-            onInput={(v) => form.set('book_comment_mobile', v)}
+            areaRef={form.ref('book_comment_mobile') as { current: HTMLTextAreaElement | null }}
+            onInput={(v) => form.set({ book_comment_mobile: v })}
           />
           <Button type="submit" block id="reservation_submit" busy={sending}>
             Submit
@@ -194,7 +160,7 @@ function Reservation({ ctx }: { ctx: ScreenContext }) {
           today={dayOf(new Date())}
           value={parseDay(form.values.book_date_mobile)}
           onChoose={(d) => {
-            form.set('book_date_mobile', formatDay(d));
+            form.set({ book_date_mobile: formatDay(d) });
             closePicker();
           }}
           onClose={closePicker}
@@ -204,7 +170,7 @@ function Reservation({ ctx }: { ctx: ScreenContext }) {
         <TimePicker
           value={form.values.book_time_mobile}
           onChoose={(t) => {
-            form.set('book_time_mobile', t);
+            form.set({ book_time_mobile: t });
             closePicker();
           }}
           onClose={closePicker}

@@ -12,6 +12,7 @@ import {
   monthWeeks,
   parseDay,
   parseTime,
+  readableDay,
   reservationCheck,
   type ReservationForm,
 } from './reservation_logic';
@@ -91,6 +92,16 @@ describe('booking date and time as the pickers write them', () => {
 
   it.each(['2025-06-07', '6-7-2025', '02-30-2025', '13-01-2025', ''])('"%s" is no booking date', (text) => {
     expect(parseDay(text)).toBeNull();
+    expect(readableDay(text)).toBe('');
+  });
+
+  it.each([
+    ['01-04-2027', 'Mon 4 Jan 2027'],
+    ['04-01-2027', 'Thu 1 Apr 2027'],
+    ['02-29-2028', 'Tue 29 Feb 2028'],
+    ['12-31-2025', 'Wed 31 Dec 2025'],
+  ])('%s reads "%s"', (text, shown) => {
+    expect(readableDay(text)).toBe(shown);
   });
 
   it.each([

@@ -26,6 +26,14 @@ export interface ReservationForm {
 
 export type ReservationField = keyof ReservationForm;
 
+/** The longest texts the restaurant keeps of a request. */
+export const FIELD_LIMITS = {
+  book_name_mobile: 100,
+  book_email_mobile: 100,
+  book_phone_no_mobile: 50,
+  book_comment_mobile: 1000,
+} as const;
+
 export const EMPTY_RESERVATION: ReservationForm = {
   book_name_mobile: '',
   book_email_mobile: '',
@@ -71,6 +79,17 @@ export function dayOf(d: Date): Day {
 /** The booking date as the restaurant reads it: MM-DD-YYYY. */
 export function formatDay(d: Day): string {
   return `${two(d.month)}-${two(d.day)}-${String(d.year).padStart(4, '0')}`;
+}
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Mon 4 Jan 2027": a booking date (MM-DD-YYYY) as nobody can misread it; "" for anything else. */
+export function readableDay(text: string): string {
+  const d = parseDay(text);
+  if (!d) return '';
+  const weekday = WEEKDAYS[new Date(d.year, d.month - 1, d.day).getDay()];
+  return `${weekday} ${d.day} ${MONTHS[d.month - 1]} ${d.year}`;
 }
 
 /** MM-DD-YYYY back to a day; null for anything else. */

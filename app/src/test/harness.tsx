@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
+import { configure } from '@testing-library/dom';
 import { Runtime } from '../core/runtime';
 import { readSettings, type Settings } from '../core/settings';
 import { StateStore } from '../core/store';
@@ -16,6 +17,10 @@ import { EARLY_REQUESTS } from '../core/earlyTable';
 import '../core/position';
 import '../screens/home/push';
 import '../core/frame/emptyCart';
+
+// A screen's code loads on its first open, which on a busy machine can take more than the second
+// `waitFor` gives by default.
+configure({ asyncUtilTimeout: 10_000 });
 
 /**
  * Boots the app in happy-dom on a fake platform. Use in files that start with

@@ -6,6 +6,52 @@ const R = 8;
 const P = 1;
 const KEYLEN = 64;
 
+/** Thrown when so many hashes wait already that one more would only wait longer. */
+export class HashingBusy extends Error {
+  constructor() {
+    super('too many password hashes waiting');
+  }
+}
+
+/**
+ * At most `limit` tasks at once; up to `queue` more wait their turn in order, and past that a
+ * task is refused at once (HashingBusy).
+ */
+export class Gate {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+  constructor(
+    readonly limit: number,
+    readonly queue: number,
+  ) {}
+
+  get busy(): { running: number; waiting: number } {
+    return { running: this.running, waiting: this.waiting.length };
+  }
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running < this.limit) this.running++;
+    else if (this.waiting.length < this.queue) await new Promise<void>((go) => this.waiting.push(go));
+    else throw new HashingBusy();
+    try {
+      return await task();
+    } finally {
+      // The place goes straight to the next in line, or is freed.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
+/**
+ * Hashes run on node's thread pool (4 threads unless UV_THREADPOOL_SIZE says otherwise), where
+ * file reads wait too: they take at most half of it, so a crowd logging in never holds up the
+ * app's files.
+ */
+const POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+export const hashing = new Gate(Math.max(1, Math.floor(POOL_SIZE / 2)), 64);
+
 /** scrypt on the thread pool: a hash takes tens of milliseconds, never on the event loop. */
 function scryptAsync(
   password: string,
@@ -13,8 +59,11 @@ function scryptAsync(
   keylen: number,
   options: ScryptOptions,
 ): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
+  return hashing.run(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
+      ),
   );
 }
 
@@ -22,7 +71,15 @@ function format(salt: Buffer, hash: Buffer): string {
   return ['scrypt', N, R, P, salt.toString('hex'), hash.toString('hex')].join('$');
 }
 
-/** "scrypt$N$r$p$salt$hash" with salt and hash in hex. */
+/**
+ * A stored hash no password matches (its hash is random), checked against when an address is
+ * unknown, so that a wrong address costs as long as a wrong password.
+ */
+export function decoyHash(): string {
+  return format(randomBytes(16), randomBytes(KEYLEN));
+}
+
+/** "scrypt$N$r$p$salt$hash" with salt and hash in hex. Throws HashingBusy when too many wait. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
   return format(salt, await scryptAsync(password.normalize('NFC'), salt, KEYLEN, { N, r: R, p: P }));
@@ -34,6 +91,7 @@ export function hashPasswordSync(password: string): string {
   return format(salt, scryptSync(password.normalize('NFC'), salt, KEYLEN, { N, r: R, p: P }));
 }
 
+/** Throws HashingBusy when too many hashes wait. */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
@@ -50,7 +108,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
       p,
       maxmem: 256 * n * r + 1024 * 1024,
     });
-  } catch {
+  } catch (e) {
+    if (e instanceof HashingBusy) throw e;
     return false;
   }
   return timingSafeEqual(actual, expected);

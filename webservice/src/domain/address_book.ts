@@ -28,14 +28,25 @@ export interface BookEntry {
   city_state_zip: string;
 }
 
+/** Why an entry cannot be kept, in the customer's words; null when it can. */
+export const ENTRY_REFUSALS = {
+  name: "Please enter 'Save as name'.",
+  nameLong: `'Save as name' can be at most ${ADDRESS_NAME_MAX} characters.`,
+  street: 'Please enter Street Address',
+  incomplete: 'Please enter the city, state and postcode.',
+  tooLong: `An address part can be at most ${ADDRESS_MAX} characters.`,
+  full: `Your address book is full: it keeps up to ${ADDRESS_BOOK_MAX} addresses. Please delete one to add another.`,
+} as const;
+
 /** Whether an entry can be kept: a name, a street, city, state and postcode, nothing too long. */
-export function isValidEntry(e: BookEntry): boolean {
-  return (
-    e.name.trim() !== '' &&
-    e.name.length <= ADDRESS_NAME_MAX &&
-    [e.street_address, e.apt_suite_floor, e.city_state_zip].every((t) => t.length <= ADDRESS_MAX) &&
-    isCompleteAddress(e)
-  );
+export function entryRefusal(e: BookEntry): string | null {
+  if (e.name.trim() === '') return ENTRY_REFUSALS.name;
+  if (e.name.length > ADDRESS_NAME_MAX) return ENTRY_REFUSALS.nameLong;
+  if (e.street_address.trim() === '') return ENTRY_REFUSALS.street;
+  if ([e.street_address, e.apt_suite_floor, e.city_state_zip].some((t) => t.length > ADDRESS_MAX))
+    return ENTRY_REFUSALS.tooLong;
+  if (!isCompleteAddress(e)) return ENTRY_REFUSALS.incomplete;
+  return null;
 }
 
 /** Adds an address at the end of the user's book; its id, or undefined when the book is full. */

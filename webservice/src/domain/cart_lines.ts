@@ -10,6 +10,7 @@ import { MAX_CART_LINES } from '../settings';
 import { isMissing } from '../ops/params';
 import {
   addonsOf,
+  appliedExtra,
   descriptor,
   dishPrice,
   extraOf,
@@ -277,19 +278,20 @@ export function dishLine(
       if (dish.min_option_check === 'Y' && mine.length === 0) return undefined;
     }
   }
+  const optionCharges = chosen.map((c) => ({
+    price: c.option.price,
+    quantity: c.quantity,
+    extra: extraOf(c.group, c.option),
+    isDefault: c.group.is_default === 'Y',
+    allowance: c.group.optionallow,
+  }));
   const expected = lineAmount({
     quantity,
     mainMenu: mainMenu === 'Y',
     dishPrice: dishPrice(dish),
     addons: addons.map((a) => ({ price: a.row.price, quantity: a.quantity })),
     side,
-    options: chosen.map((c) => ({
-      price: c.option.price,
-      quantity: c.quantity,
-      extra: extraOf(c.group, c.option),
-      isDefault: c.group.is_default === 'Y',
-      allowance: c.group.optionallow,
-    })),
+    options: optionCharges,
   });
   if (prices === 'as sent' && fixed2(expected) !== fixed2(num(amountText))) return undefined;
 
@@ -312,7 +314,9 @@ export function dishLine(
     choose_sides: side ? `${side.sides}|${side.price}` : '',
     advance_menu: chosen.map((c) => descriptor(c.group, c.option)).join(','),
     advance_menu_quantity: chosen.map((c) => String(c.quantity)).join(','),
-    advance_menu_charge: chosen.map((c) => String(extraOf(c.group, c.option))).join(','),
+    // The charge applied to each option (0 under the threshold), so that the rows the cart,
+    // review and order details show add up to the line's amount.
+    advance_menu_charge: optionCharges.map((c) => String(appliedExtra(c, quantity))).join(','),
     special_requests: special,
   };
 }

@@ -4,7 +4,7 @@
  */
 import type { Client } from '../client';
 import { sql, timestamp, type Db } from '../db';
-import { ROWS_PER_ADDRESS, USERS_PER_CLIENT } from '../settings';
+import { ACCOUNTS_PER_NETWORK_HOUR, ROWS_PER_ADDRESS, USERS_PER_CLIENT } from '../settings';
 
 /** Tables with per-client rows, and the column that orders them oldest first. */
 const PER_CLIENT = {
@@ -57,4 +57,19 @@ export function isBound(db: Db, tenant: string, client: Client, userId: string):
       'SELECT 1 AS n FROM client_user WHERE tenant = ? AND client_key = ? AND user_id = ?',
     ).get(tenant, client.key, userId) !== undefined
   );
+}
+
+/** True while the client's network has opened fewer than its new accounts this hour. */
+export function mayOpenAccount(db: Db, tenant: string, client: Client, now: Date): boolean {
+  const since = timestamp(new Date(now.getTime() - 3600_000));
+  const { n } = sql<[string, string, string], { n: number }>(
+    db,
+    'SELECT COUNT(*) AS n FROM app_user WHERE tenant = ? AND opened_from = ? AND created_at > ?',
+  ).get(tenant, client.network, since)!;
+  return n < ACCOUNTS_PER_NETWORK_HOUR;
+}
+
+/** The columns that record where and when an account was opened, for `mayOpenAccount`. */
+export function openedBy(client: Client, now: Date): { opened_from: string; created_at: string } {
+  return { opened_from: client.network, created_at: timestamp(now) };
 }

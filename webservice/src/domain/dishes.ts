@@ -144,6 +144,24 @@ export function matchOptions(
   return from(0, 0, 0);
 }
 
+export interface ChosenOptionCharge {
+  price: string;
+  quantity: number;
+  extra: number;
+  isDefault: boolean;
+  allowance: number;
+}
+
+/**
+ * The extra charge an option of a line actually costs: only the units above half the group's
+ * allowance for the line's dishes pay it (none in a default group), as the dish screen charges.
+ */
+export function appliedExtra(o: ChosenOptionCharge, lineQuantity: number): number {
+  if (o.isDefault) return 0;
+  const threshold = (o.allowance * lineQuantity) / 2;
+  return o.quantity > threshold ? o.extra * (o.quantity - threshold) : 0;
+}
+
 /** A line's amount, built the way the dish screen builds it. */
 export function lineAmount(line: {
   quantity: number;
@@ -151,7 +169,7 @@ export function lineAmount(line: {
   dishPrice: string;
   addons: { price: string; quantity: number }[];
   side?: { price: string };
-  options: { price: string; quantity: number; extra: number; isDefault: boolean; allowance: number }[];
+  options: ChosenOptionCharge[];
 }): number {
   // A row shows its price as received at quantity 1, else quantity × price with two decimals.
   const rowPrice = (price: string, q: number) => (q === 1 ? num(price) : num(fixed2(q * num(price))));
@@ -160,10 +178,6 @@ export function lineAmount(line: {
   for (const a of line.addons) total += rowPrice(a.price, a.quantity);
   if (line.side) total += num(line.side.price);
   for (const o of line.options) if (o.price !== '') total += num(o.price) * o.quantity;
-  for (const o of line.options) {
-    if (o.isDefault) continue;
-    const threshold = (o.allowance * line.quantity) / 2;
-    if (o.quantity > threshold) total += o.extra * (o.quantity - threshold);
-  }
+  for (const o of line.options) total += appliedExtra(o, line.quantity);
   return total;
 }

@@ -12,6 +12,7 @@ import { customLine, dishLine, insertLine, type CartLineValues, type LineRequest
 import { descriptor, dishById, extraOf, groupsOf, type GroupRow, type OptionRow } from './dishes';
 import { isUser } from './users';
 import { idList } from '../ops/params';
+import { ORDER_HISTORY_ROWS } from '../settings';
 
 function timeZoneOf(db: Db, tenant: string): string {
   const row = sql<[string], { time_zone: string }>(
@@ -21,24 +22,37 @@ function timeZoneOf(db: Db, tenant: string): string {
   return row?.time_zone || 'UTC';
 }
 
+// Making a formatter costs some 40 µs, using one about 1 µs: one per time zone, kept.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(timeZone: string): Intl.DateTimeFormat {
+  let f = formatters.get(timeZone);
+  if (!f) {
+    const make = (zone: string) =>
+      new Intl.DateTimeFormat('en-US', {
+        timeZone: zone,
+        year: 'numeric',
+        month: 'short',
+        day: 'numeric',
+        hour: 'numeric',
+        minute: '2-digit',
+      });
+    try {
+      f = make(timeZone);
+    } catch {
+      f = formatterFor('UTC');
+    }
+    // Zones come from the restaurants' settings: few, but never more than this many kept.
+    if (formatters.size < 100) formatters.set(timeZone, f);
+  }
+  return f;
+}
+
 /** When an order was placed, as a customer reads it on the restaurant's clock: "Dec 23, 2026, 7:15 PM". */
 export function orderDate(createdAt: string, timeZone: string): string {
   const at = new Date(createdAt);
   if (Number.isNaN(at.getTime())) return createdAt;
-  const format = (zone: string) =>
-    new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      year: 'numeric',
-      month: 'short',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: '2-digit',
-    }).format(at);
-  try {
-    return format(timeZone);
-  } catch {
-    return format('UTC');
-  }
+  return formatterFor(timeZone).format(at);
 }
 
 export interface PastOrderRow {
@@ -47,15 +61,19 @@ export interface PastOrderRow {
   amount: string;
 }
 
-/** The user's placed orders, newest first, with the amount each was charged. */
+/**
+ * The user's most recent placed orders (at most `ORDER_HISTORY_ROWS`), newest first, with the
+ * amount each was charged. Read along an index, so one request costs the same however many
+ * orders the user has.
+ */
 export function pastOrders(db: Db, tenant: string, userId: string): PastOrderRow[] {
   const zone = timeZoneOf(db, tenant);
-  return sql<[string, string], { id: number; created_at: string; amount: string }>(
+  return sql<[string, string, number], { id: number; created_at: string; amount: string }>(
     db,
     `SELECT id, created_at, amount FROM customer_order WHERE tenant = ? AND user_id = ?
-     ORDER BY created_at DESC, branch_order_id DESC`,
+     ORDER BY created_at DESC, branch_order_id DESC LIMIT ?`,
   )
-    .all(tenant, userId)
+    .all(tenant, userId, ORDER_HISTORY_ROWS)
     .map((o) => ({ id: o.id, date: orderDate(o.created_at, zone), amount: o.amount }));
 }
 

@@ -105,6 +105,13 @@ function existingOrder(
 }
 
 /**
+ * What lines already in an order give: that order, when they are all of it and the same
+ * customer's (a retry after a lost reply), or a refusal. A payment taken before the service
+ * sees the order (PayPal) is never a retry of another one: `refuse`.
+ */
+export type PlacedLines = 'same order' | 'refuse';
+
+/**
  * Checks an order: the customer, the lines, the order type, and the pre-checks (delivery area
  * and time), whoever sends it. A retry of a saved order gives that order.
  */
@@ -113,6 +120,7 @@ export function checkOrder(
   tenant: string,
   r: OrderRequest,
   now: Date,
+  placedLines: PlacedLines = 'same order',
 ): CheckedOrder | Refusal | Saved {
   const ids = r.cartIds;
   if (ids.length === 0) return { err: ORDER_EMPTY };
@@ -123,6 +131,7 @@ export function checkOrder(
   if (lines.length !== ids.length || lines.some((l) => l.user_id !== userId))
     return { err: ORDER_LINES_GONE };
   if (lines.some((l) => l.order_id !== null)) {
+    if (placedLines === 'refuse') return { err: ORDER_LINES_PLACED };
     return existingOrder(db, tenant, userId, lines, ids.length) ?? { err: ORDER_LINES_PLACED };
   }
 
@@ -240,6 +249,29 @@ export function priceOrder(
   return { ...order, rate, totals, promoApplied: promo !== null };
 }
 
+/** The order with this number, when it is `userId`'s and made of exactly these cart lines. */
+export function sameOrder(
+  db: Db,
+  tenant: string,
+  branchOrderId: string,
+  userId: string,
+  cartIds: readonly number[],
+): boolean {
+  const o = sql<[string, number], { id: number; user_id: string }>(
+    db,
+    'SELECT id, user_id FROM customer_order WHERE tenant = ? AND branch_order_id = ?',
+  ).get(tenant, Number(branchOrderId));
+  if (!o || o.user_id !== userId) return false;
+  const held = sql<[number], { cart_line_id: number }>(
+    db,
+    'SELECT cart_line_id FROM customer_order_line WHERE order_id = ?',
+  )
+    .all(o.id)
+    .map((l) => l.cart_line_id);
+  const sent = new Set(cartIds);
+  return held.length === sent.size && held.every((id) => sent.has(id));
+}
+
 /** How an order is paid, as stored with it. */
 export interface Payment {
   /** cash, card (both paid on delivery), paypal, stripe, card_gateway */
@@ -314,6 +346,8 @@ export interface SaveOptions {
   totalsRule?: TotalsRule;
   /** Runs after pricing, before storing (e.g. takes the payment); a refusal stores nothing. */
   pay?: (order: PricedOrder) => Refusal | { txnId: string };
+  /** Lines already ordered: their order (the default) or a refusal. */
+  placedLines?: PlacedLines;
 }
 
 /** Check, price, (pay,) store: one record, the order number or the reason it was not taken. */
@@ -324,7 +358,7 @@ export function saveOrder(
   now: Date,
   opts: SaveOptions,
 ): Saved | Refusal {
-  const checked = checkOrder(db, tenant, r, now);
+  const checked = checkOrder(db, tenant, r, now, opts.placedLines);
   if (!('type' in checked)) return checked;
   const priced = priceOrder(db, tenant, checked, now, opts.totalsRule, opts.client);
   if ('err' in priced) return priced;

@@ -199,3 +199,59 @@ export function chargeCard(
  */
 export const PAYPAL_ID_FORM = /^[A-Za-z0-9-]{6,64}$/;
 export const PAYPAL_NO_ID = 'The PayPal payment could not be found. Please contact the restaurant.';
+
+/** A PayPal id that paid for another order (or another customer's): these lines were not ordered. */
+export function paypalSpent(txnId: string): string {
+  return (
+    `The PayPal payment ${txnId} has already paid for another order, so these items were not ordered. ` +
+    'Please contact the restaurant.'
+  );
+}
+
+/** A refusal after PayPal took the money: it names the payment, which the restaurant gives back. */
+export function paypalRefund(reason: string, txnId: string): string {
+  return `${reason} Your PayPal payment ${txnId} was not used for an order; the restaurant will refund it.`;
+}
+
+/** What the service was told of a PayPal payment when it received its id. */
+export interface PayPalReceipt {
+  txnId: string;
+  /** The customer the app named, as sent. */
+  userId: string;
+  /** The amount the app says was paid, as sent. */
+  amount: string;
+  cartIds: readonly number[];
+  /** The order made of it, or the reason none was. */
+  outcome: { branch_order_id: string } | { err: string };
+}
+
+const RECEIPT_TEXT = 200;
+
+/**
+ * Every PayPal id received is kept with its amount, customer and time, also when no order is
+ * made of it: the restaurant finds there what it has to refund. A later receipt of the same
+ * id updates the row; an id that made an order keeps it.
+ */
+export function recordPayPal(db: Db, tenant: string, r: PayPalReceipt, now: Date): void {
+  const order = 'branch_order_id' in r.outcome ? Number(r.outcome.branch_order_id) : null;
+  const refusal = 'err' in r.outcome ? r.outcome.err.slice(0, RECEIPT_TEXT) : '';
+  sql(
+    db,
+    `INSERT INTO paypal_payment (tenant, txn_id, user_id, amount, cart_items, branch_order_id, refusal, received_at, last_received_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (tenant, txn_id) DO UPDATE SET
+       branch_order_id = COALESCE(paypal_payment.branch_order_id, excluded.branch_order_id),
+       refusal = CASE WHEN paypal_payment.branch_order_id IS NULL THEN excluded.refusal ELSE '' END,
+       last_received_at = excluded.last_received_at`,
+  ).run(
+    tenant,
+    r.txnId,
+    r.userId.slice(0, RECEIPT_TEXT),
+    r.amount.slice(0, 32),
+    r.cartIds.join(',').slice(0, 8000),
+    order,
+    refusal,
+    timestamp(now),
+    timestamp(now),
+  );
+}

@@ -25,12 +25,30 @@ export function findPromo(db: Db, tenant: string, code: string): PromoRow | unde
   ).get(tenant, code);
 }
 
-export function hasUsed(db: Db, tenant: string, promoId: number, userId: string): boolean {
+function emailOf(db: Db, tenant: string, userId: string): string {
   return (
-    sql<[string, number, string], { n: number }>(
+    sql<[string, string], { email: string }>(db, 'SELECT email FROM app_user WHERE tenant = ? AND id = ?')
+      .get(tenant, userId)
+      ?.email.trim() ?? ''
+  );
+}
+
+/**
+ * True when the customer used the code: this account, or any account with its e-mail address
+ * (a guest account is free to open, so one per order would otherwise bring the code back), also
+ * one whose address has changed since.
+ */
+export function hasUsed(db: Db, tenant: string, promoId: number, userId: string): boolean {
+  const email = emailOf(db, tenant, userId);
+  return (
+    sql<[{ tenant: string; promoId: number; userId: string; email: string }], { n: number }>(
       db,
-      'SELECT 1 AS n FROM promo_code_use WHERE tenant = ? AND promo_code_id = ? AND user_id = ? LIMIT 1',
-    ).get(tenant, promoId, userId) !== undefined
+      `SELECT 1 AS n FROM promo_code_use WHERE tenant = @tenant AND promo_code_id = @promoId AND (
+         user_id = @userId
+         OR (@email <> '' AND email = @email COLLATE NOCASE)
+         OR (@email <> '' AND user_id IN (SELECT id FROM app_user WHERE tenant = @tenant AND email = @email COLLATE NOCASE))
+       ) LIMIT 1`,
+    ).get({ tenant, promoId, userId, email }) !== undefined
   );
 }
 
@@ -48,12 +66,10 @@ export function recordPromoUse(
   if (isMissing(code) || code.trim() === '' || isMissing(userId)) return;
   const promo = findPromo(db, tenant, code.trim());
   if (!promo) return;
-  sql(db, 'INSERT INTO promo_code_use (tenant, promo_code_id, user_id, used_at) VALUES (?, ?, ?, ?)').run(
-    tenant,
-    promo.id,
-    userId,
-    timestamp(at),
-  );
+  sql(
+    db,
+    'INSERT INTO promo_code_use (tenant, promo_code_id, user_id, email, used_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(tenant, promo.id, userId, emailOf(db, tenant, userId), timestamp(at));
 }
 
 /** The refusal for a code, or the code's record. */

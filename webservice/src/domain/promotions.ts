@@ -145,7 +145,15 @@ export interface PromotedRequest {
 
 const QTY = /^\d{1,3}$/;
 /** Longest note kept; the boxes are a few lines. */
-const NOTE_MAX = 500;
+export const NOTE_MAX = 500;
+/** Most of one dish on one line. */
+export const QUANTITY_MAX = 999;
+
+/** What the customer can mend in a promoted dish's request, in their words. */
+export const PROMOTED_REFUSALS = {
+  quantity: `You can add 1 to ${QUANTITY_MAX} of a dish at a time.`,
+  note: `Special requests and "Who is this for ?" can be at most ${NOTE_MAX} characters each.`,
+} as const;
 
 const cents = (text: string) => Math.round(num(text) * 100);
 const isAmount = (text: string) => /^\d{1,7}(\.\d{1,2})?$/.test(text.trim());
@@ -158,11 +166,11 @@ export function promotedLine(
   db: Db,
   tenant: string,
   r: PromotedRequest,
-): { line: CartLineValues; whoIsThisFor: string } | undefined {
+): { line: CartLineValues; whoIsThisFor: string } | { refusal: string } | undefined {
   const promo = promotedDish(db, tenant, r.menuId);
   if (!promo) return undefined;
   const quantity = QTY.test(r.quantity ?? '') ? Number(r.quantity) : 0;
-  if (quantity < 1) return undefined;
+  if (quantity < 1) return { refusal: PROMOTED_REFUSALS.quantity };
   const sent = (r.price ?? '').trim();
   if (!isAmount(sent) || cents(sent) !== cents(promo.price)) return undefined;
 
@@ -179,7 +187,7 @@ export function promotedLine(
   const note = (text: string | undefined) => (isMissing(text) ? '' : text);
   const special = note(r.specialRequests);
   const who = note(r.whoIsThisFor);
-  if (special.length > NOTE_MAX || who.length > NOTE_MAX) return undefined;
+  if (special.length > NOTE_MAX || who.length > NOTE_MAX) return { refusal: PROMOTED_REFUSALS.note };
 
   const unit = cents(promo.price);
   const addonCents = chosen.reduce((s, a) => s + cents(a.price), 0);

@@ -3,7 +3,7 @@ import { testService, type From, type TestService } from '../testing';
 import { DEMO_CUSTOMER_EMAIL, DEMO_CUSTOMER_PASSWORD } from '../settings';
 import { TEXTS } from './account';
 import { RESET_TEXTS } from '../reset_page';
-import { RESET_LINKS_PER_HOUR } from '../settings';
+import { ACCOUNTS_PER_NETWORK_HOUR, RESET_LINKS_PER_HOUR } from '../settings';
 
 const START = new Date('2025-03-01T12:00:00Z');
 let clock = START;
@@ -42,21 +42,30 @@ const PERSON = {
   password: 'p+w &1',
   phone_no: '415 555',
 };
-const register = (p: Partial<typeof PERSON> = {}) => {
+const register = (p: Partial<typeof PERSON> = {}, from?: From) => {
   const v = { ...PERSON, ...p };
-  return call('register.php', [
-    ['f_name', v.f_name],
-    ['l_name', v.l_name],
-    ['email', v.email],
-    ['password', v.password],
-    ['phone_no', v.phone_no],
-    ['gruname', 'velmo'],
-  ]);
+  return call(
+    'register.php',
+    [
+      ['f_name', v.f_name],
+      ['l_name', v.l_name],
+      ['email', v.email],
+      ['password', v.password],
+      ['phone_no', v.phone_no],
+      ['gruname', 'velmo'],
+    ],
+    from,
+  );
 };
 
 const ADDRESS = { street_address: '5 "Main" St', apt_suite_floor: '', city_state_zip: 'Oakland@@CA@@94607' };
 /** edit_profile.php as the app sends it: the three address fields JSON-encoded. */
-function editProfile(u_id: string, guest: string, p: Partial<typeof PERSON & typeof ADDRESS> = {}) {
+function editProfile(
+  u_id: string,
+  guest: string,
+  p: Partial<typeof PERSON & typeof ADDRESS> = {},
+  from?: From,
+) {
   const v = { ...PERSON, ...ADDRESS, ...p };
   const json = (s: string) => encodeURIComponent(JSON.stringify(s));
   const query =
@@ -71,7 +80,7 @@ function editProfile(u_id: string, guest: string, p: Partial<typeof PERSON & typ
     ]) +
     `&street_address=${json(v.street_address)}&apt_suite_floor=${json(v.apt_suite_floor)}` +
     `&city_state_zip=${json(v.city_state_zip)}&gruname=velmo`;
-  return svc.get('edit_profile.php', query).then((r) => r.body as Record<string, string>[]);
+  return svc.get('edit_profile.php', query, from).then((r) => r.body as Record<string, string>[]);
 }
 
 const profile = async (u_id: string) =>
@@ -120,30 +129,85 @@ describe('login.php', () => {
     expect(await login('fay@velmo.test', '')).toEqual([{ reg_id: 'not_ok' }]);
   });
 
-  it('wrong passwords are limited per account: then even the right one gets not_ok, from anywhere', async () => {
+  it('a client guessing at an account is slowed down, while its owner logs in from elsewhere', async () => {
     await svc.close();
     svc = await testService({
       now: () => clock,
-      limits: { loginFailuresPerAccount: 3, loginFailuresPerAddress: 100 },
+      limits: { loginFailuresPerAccount: 3, loginFailuresPerAddress: 100, loginMaxWaitMs: 4000 },
     });
+    const at = (ms: number) => (clock = new Date(START.getTime() + ms));
+    const stranger = { address: '2001:db8:66:1::5' };
+    const right = (from: From) => login(DEMO_CUSTOMER_EMAIL, DEMO_CUSTOMER_PASSWORD, '', from);
+    const wrong = (from: From) => login(DEMO_CUSTOMER_EMAIL, 'guess', '', from);
+    const owner = [{ reg_id: demoId() }];
+    const notOk = [{ reg_id: 'not_ok' }];
     // Successes do not count.
-    for (let i = 0; i < 5; i++)
-      expect(await login(DEMO_CUSTOMER_EMAIL, DEMO_CUSTOMER_PASSWORD)).toEqual([{ reg_id: demoId() }]);
-    for (let i = 0; i < 3; i++) {
-      expect(await login(DEMO_CUSTOMER_EMAIL, `wrong-${i}`, '', { address: `198.51.100.${i}` })).toEqual([
-        { reg_id: 'not_ok' },
-      ]);
-    }
-    for (const address of ['127.0.0.1', '203.0.113.50']) {
-      expect(await login(DEMO_CUSTOMER_EMAIL, DEMO_CUSTOMER_PASSWORD, 'Y', { address })).toEqual([
-        { reg_id: 'not_ok' },
-      ]);
-    }
+    for (let i = 0; i < 5; i++) expect(await right(stranger)).toEqual(owner);
+    for (let i = 0; i < 3; i++) expect(await wrong(stranger)).toEqual(notOk);
+    // The stranger has to wait 1 s, then 2 s, 4 s, 4 s: before that even the right password is
+    // not checked, also from another address of its /64.
+    expect(await right(stranger)).toEqual(notOk);
+    expect(await right({ address: '2001:db8:66:1::9' })).toEqual(notOk);
+    // The owner, from anywhere else, is let in at once.
+    expect(await right({ address: '203.0.113.50' })).toEqual(owner);
+    expect(await right({ address: '2001:db8:66:2::5' })).toEqual(owner);
+    for (const [t, answer] of [
+      [999, notOk],
+      [1000, 'wrong'],
+      [2999, notOk],
+      [3000, 'wrong'],
+      [6999, notOk],
+      [7000, 'wrong'],
+      [10_999, notOk],
+    ] as const)
+      expect(await (answer === 'wrong' ? wrong : right)((at(t), stranger))).toEqual(notOk);
+    // After its wait, the right password is checked, and the client's tries start afresh.
+    at(11_000);
+    expect(await right(stranger)).toEqual(owner);
+    for (let i = 0; i < 3; i++) expect(await wrong(stranger)).toEqual(notOk);
+    expect(await right(stranger)).toEqual(notOk);
     // Another account is not held up.
     await register();
-    expect(await login(PERSON.email, PERSON.password)).toEqual([
+    expect(await login(PERSON.email, PERSON.password, '', stranger)).toEqual([
       { reg_id: expect.stringMatching(/^[0-9a-f]{48}$/) },
     ]);
+  });
+
+  it('guesses at one account from many networks: past the bound, only clients it logged in from', async () => {
+    await svc.close();
+    svc = await testService({
+      now: () => clock,
+      limits: { loginFailuresPerAccount: 100, loginFailuresPerAccountAll: 4 },
+    });
+    const phone = { cookie: 'f'.repeat(32), address: '198.51.100.20' };
+    expect(await login(DEMO_CUSTOMER_EMAIL, DEMO_CUSTOMER_PASSWORD, '', phone)).toEqual([
+      { reg_id: demoId() },
+    ]);
+    for (let i = 0; i < 4; i++)
+      expect(await login(DEMO_CUSTOMER_EMAIL, 'guess', '', { address: `192.0.2.${i}` })).toEqual([
+        { reg_id: 'not_ok' },
+      ]);
+    expect(await login(DEMO_CUSTOMER_EMAIL, DEMO_CUSTOMER_PASSWORD, '', { address: '192.0.2.99' })).toEqual([
+      { reg_id: 'not_ok' },
+    ]);
+    expect(await login(DEMO_CUSTOMER_EMAIL, DEMO_CUSTOMER_PASSWORD, '', phone)).toEqual([
+      { reg_id: demoId() },
+    ]);
+  });
+
+  it('when too many passwords wait to be checked, a login is answered with nothing and not counted', async () => {
+    await svc.close();
+    svc = await testService({
+      now: () => clock,
+      limits: { loginFailuresPerAccount: 1000, loginFailuresPerAddress: 1000 },
+    });
+    const answers = await Promise.all(
+      Array.from({ length: 80 }, (_, i) => login(`nobody-${i}@velmo.test`, 'guess')),
+    );
+    const nothing = answers.filter((a) => a.length === 0).length;
+    expect(nothing).toBeGreaterThan(0);
+    expect(answers.filter((a) => a.length === 1 && a[0].reg_id === 'not_ok')).toHaveLength(80 - nothing);
+    expect(await login(DEMO_CUSTOMER_EMAIL, DEMO_CUSTOMER_PASSWORD)).toEqual([{ reg_id: demoId() }]);
   });
 
   it('wrong passwords are limited per client address, across accounts', async () => {
@@ -424,5 +488,65 @@ describe('edit_profile.php', () => {
     const [fresh] = await editProfile(demoId(), '0', { email: 'x@velmo.test', password: 'guest-pw' });
     expect(fresh.guest_id).not.toBe(demoId());
     expect((await profile(demoId())).f_name).toBe('Dana');
+  });
+});
+
+describe('new accounts', () => {
+  const facebook = (id: string, from: From) =>
+    call(
+      'facebook_login.php',
+      [
+        ['name', 'Fay Lu'],
+        ['email', ''],
+        ['gruname', 'velmo'],
+        ['fb_api_id', id],
+      ],
+      from,
+    );
+  /** One way of opening an account; true when it opened one. */
+  const ways: [string, (i: number, from: From) => Promise<boolean>][] = [
+    ['Facebook', async (i, from) => (await facebook(`fb-${i}`, from)).length === 1],
+    ['register', async (i, from) => (await register({ email: `r${i}@velmo.test` }, from))[0].err === ''],
+    [
+      'guest',
+      async (i, from) => (await editProfile('null', '0', { email: `g${i}@velmo.test` }, from))[0].err === '',
+    ],
+  ];
+  const accounts = () => (svc.db.prepare('SELECT COUNT(*) AS n FROM app_user').get() as { n: number }).n;
+
+  it.each(ways)('%s: a network opens only so many an hour, every way counted', async (_way, open) => {
+    const from = { address: '203.0.113.40' };
+    const before = accounts();
+    // The other two ways take their share first: one count for all of them.
+    const others = ways.filter(([, o]) => o !== open);
+    let opened = 0;
+    for (let i = 0; i < ACCOUNTS_PER_NETWORK_HOUR + 5; i++) if (await others[i % 2][1](i, from)) opened++;
+    expect(opened).toBe(ACCOUNTS_PER_NETWORK_HOUR);
+    expect(await open(100, from)).toBe(false);
+    expect(accounts() - before).toBe(ACCOUNTS_PER_NETWORK_HOUR);
+    // Another network is not held up, nor is one address of an IPv6 client its whole /64.
+    expect(await open(101, { address: '198.51.100.3' })).toBe(true);
+    expect(await open(102, { address: '2001:db8:1:2::1' })).toBe(true);
+    // An hour later the first network opens accounts again.
+    clock = new Date(START.getTime() + 3600_000 + 1000);
+    expect(await open(103, from)).toBe(true);
+  });
+
+  it('the refusals: a text for the forms, nothing for Facebook; known accounts still come in', async () => {
+    const from = { address: '203.0.113.41' };
+    const [fay] = await facebook('fay', from);
+    const [guest] = await editProfile('null', '0', { email: 'gus@velmo.test' }, from);
+    for (let i = 0; i < ACCOUNTS_PER_NETWORK_HOUR; i++) await facebook(`x-${i}`, from);
+    expect(await facebook('new', from)).toEqual([]);
+    expect(await register({ email: 'late@velmo.test' }, from)).toEqual([{ err: TEXTS.tooManyAccounts }]);
+    expect(await editProfile('null', '0', { email: 'late@velmo.test' }, from)).toEqual([
+      { err: TEXTS.tooManyAccounts },
+    ]);
+    // The Facebook account logs in again, the guest saves again, the customer logs in.
+    expect(await facebook('fay', from)).toEqual([fay]);
+    expect(await editProfile(guest.guest_id, '0', { f_name: 'Gus' }, from)).toEqual([guest]);
+    expect(await login(DEMO_CUSTOMER_EMAIL, DEMO_CUSTOMER_PASSWORD, '', from)).toEqual([
+      { reg_id: demoId() },
+    ]);
   });
 });

@@ -1,7 +1,7 @@
 import { sql, timestamp } from '../db';
-import { hashPassword, verifyPassword } from '../db/passwords';
+import { HashingBusy, decoyHash, hashPassword, verifyPassword } from '../db/passwords';
 import { newUserId } from '../db/ids';
-import { bindUser } from '../domain/clients';
+import { bindUser, isBound, mayOpenAccount, openedBy } from '../domain/clients';
 import { issueResetToken } from '../domain/password_resets';
 import { findByEmail, findById } from '../domain/users';
 import { RESET_PATH } from '../reset_page';
@@ -27,6 +27,9 @@ export const TEXTS = {
   unknownEmail: 'No account is registered with this email address.',
   unknownUser: 'Your account could not be found. Please log in again.',
   badAddress: 'The address could not be read.',
+  busy: 'Many customers are signing in just now. Please try again in a moment.',
+  tooManyAccounts:
+    'Many accounts have been opened from your network within the hour. Please try again later.',
 } as const;
 
 const PROFILE_FIELDS = [
@@ -40,11 +43,17 @@ const PROFILE_FIELDS = [
   'reward_points',
 ] as const;
 
-let dummyHash: Promise<string> | undefined;
 /** Checked against when the address is unknown, so that a wrong address takes as long as a wrong password. */
-function anyHash(): Promise<string> {
-  dummyHash ??= hashPassword(newUserId());
-  return dummyHash;
+const DECOY_HASH = decoyHash();
+
+/** The password's hash; undefined when so many are being made that this one would only wait. */
+async function hashUnlessBusy(password: string): Promise<string | undefined> {
+  try {
+    return await hashPassword(password);
+  } catch (e) {
+    if (e instanceof HashingBusy) return undefined;
+    throw e;
+  }
 }
 
 function err(message: string): ReplyRecord[] {
@@ -88,9 +97,10 @@ function splitName(name: string): { f_name: string; l_name: string } {
 
 export const accountOps: OpTable = {
   /**
-   * A wrong address and a wrong password get the same answer, and so does an account or a
-   * client address that has used up its attempts. The address and password come back only
-   * when the customer asked to be remembered, as they were sent.
+   * A wrong address and a wrong password get the same answer, and so does a client that has
+   * to wait before its next try at the account (or whose address has used up its tries). The
+   * address and password come back only when the customer asked to be remembered, as they
+   * were sent. When too many passwords wait to be checked, nothing is answered (nothing done).
    */
   'login.php': getAsync(
     { emailText: text('email'), passwordText: plain('password'), remember: plain('remember_me') },
@@ -99,11 +109,19 @@ export const accountOps: OpTable = {
       const email = emailText.trim();
       const password = passwordText ?? '';
       const account = `${tenant.gruname}:${email.toLowerCase()}`;
-      if (!(await attempts.take(account))) return wrong;
       const user = email ? findByEmail(db, tenant.gruname, email) : undefined;
-      const matches = await verifyPassword(password, user?.password_hash || (await anyHash()));
+      const attempt = await attempts.take(account, !!user && isBound(db, tenant.gruname, client, user.id));
+      if (!attempt) return wrong;
+      let matches: boolean;
+      try {
+        matches = await verifyPassword(password, user?.password_hash || DECOY_HASH);
+      } catch (e) {
+        if (!(e instanceof HashingBusy)) throw e;
+        await attempt.withdraw();
+        return [];
+      }
       if (!user || !user.password_hash || !matches || password === '') return wrong;
-      await attempts.giveBack(account);
+      await attempt.succeeded();
       write(() => bindUser(db, tenant.gruname, client, user.id, now()));
       const reply: ReplyRecord = { reg_id: user.id };
       if (remember === 'Y') {
@@ -135,15 +153,15 @@ export const accountOps: OpTable = {
       const given = emailText.trim();
       const email = EMAIL.test(given) ? given : `fb-${fbId}${NO_EMAIL_DOMAIN}`;
       if (findByEmail(db, tenant.gruname, email)) return [];
+      // Anyone can make up an id: a network opens only so many accounts an hour.
+      if (!mayOpenAccount(db, tenant.gruname, client, now())) return [];
       const id = newUserId();
       const { f_name, l_name } = splitName(name);
-      sql(db, 'INSERT INTO app_user (id, tenant, email, f_name, l_name) VALUES (?, ?, ?, ?, ?)').run(
-        id,
-        tenant.gruname,
-        email,
-        f_name,
-        l_name,
-      );
+      sql(
+        db,
+        `INSERT INTO app_user (id, tenant, email, f_name, l_name, opened_from, created_at)
+         VALUES (@id, @tenant, @email, @f_name, @l_name, @opened_from, @created_at)`,
+      ).run({ id, tenant: tenant.gruname, email, f_name, l_name, ...openedBy(client, now()) });
       sql(db, 'INSERT INTO facebook_link (tenant, fb_api_id, user_id, created_at) VALUES (?, ?, ?, ?)').run(
         tenant.gruname,
         fbId,
@@ -163,16 +181,19 @@ export const accountOps: OpTable = {
       const problem = detailsProblem(d) ?? (password === '' ? TEXTS.password : null);
       if (problem) return err(problem);
       if (findByEmail(db, tenant.gruname, d.email)) return err(TEXTS.emailTaken);
-      const hash = await hashPassword(password);
+      if (!mayOpenAccount(db, tenant.gruname, client, now())) return err(TEXTS.tooManyAccounts);
+      const hash = await hashUnlessBusy(password);
+      if (hash === undefined) return err(TEXTS.busy);
       return write(() => {
         // Asked again: the address may have been taken while the hash was made.
         if (findByEmail(db, tenant.gruname, d.email)) return err(TEXTS.emailTaken);
+        if (!mayOpenAccount(db, tenant.gruname, client, now())) return err(TEXTS.tooManyAccounts);
         const id = newUserId();
         sql(
           db,
-          `INSERT INTO app_user (id, tenant, email, password_hash, f_name, l_name, phone_no)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        ).run(id, tenant.gruname, d.email, hash, d.f_name, d.l_name, d.phone_no);
+          `INSERT INTO app_user (id, tenant, email, password_hash, f_name, l_name, phone_no, opened_from, created_at)
+           VALUES (@id, @tenant, @email, @hash, @f_name, @l_name, @phone_no, @opened_from, @created_at)`,
+        ).run({ id, tenant: tenant.gruname, hash, ...d, ...openedBy(client, now()) });
         bindUser(db, tenant.gruname, client, id, now());
         return [{ err: '', reg_id: id }];
       });
@@ -245,7 +266,13 @@ export const accountOps: OpTable = {
       const problem = detailsProblem(d);
       if (problem) return err(problem);
       const values = { ...d, street_address, apt_suite_floor, city_state_zip, tenant: tenant.gruname };
-      const hash = password === '' ? '' : await hashPassword(password);
+      // A guest saving for the first time opens an account: refused before the hash is made
+      // when the network has opened its share this hour (and asked again when writing).
+      const earlierGuest = guest && userId ? findById(db, tenant.gruname, userId)?.is_guest === 1 : false;
+      if (guest && !earlierGuest && !mayOpenAccount(db, tenant.gruname, client, now()))
+        return err(TEXTS.tooManyAccounts);
+      const hash = password === '' ? '' : await hashUnlessBusy(password);
+      if (hash === undefined) return err(TEXTS.busy);
 
       return write(() => {
         const update = (id: string) => {
@@ -266,14 +293,15 @@ export const accountOps: OpTable = {
             id = earlier.id;
             update(id);
           } else {
+            if (!mayOpenAccount(db, tenant.gruname, client, now())) return err(TEXTS.tooManyAccounts);
             id = newUserId();
             sql(
               db,
               `INSERT INTO app_user (id, tenant, email, password_hash, f_name, l_name, phone_no,
-                 street_address, apt_suite_floor, city_state_zip, is_guest)
+                 street_address, apt_suite_floor, city_state_zip, is_guest, opened_from, created_at)
                VALUES (@id, @tenant, @email, @password_hash, @f_name, @l_name, @phone_no,
-                 @street_address, @apt_suite_floor, @city_state_zip, 1)`,
-            ).run({ ...values, id, password_hash: hash });
+                 @street_address, @apt_suite_floor, @city_state_zip, 1, @opened_from, @created_at)`,
+            ).run({ ...values, id, password_hash: hash, ...openedBy(client, now()) });
             bindUser(db, tenant.gruname, client, id, now());
           }
           return [{ err: '', guest_id: id, reg_id: id }];

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newUserId } from '../db/ids';
-import { ADDRESS_BOOK_MAX } from '../domain/address_book';
+import { ADDRESS_BOOK_MAX, ENTRY_REFUSALS } from '../domain/address_book';
 import { testService, type TestService } from '../testing';
 
 let svc: TestService;
@@ -89,23 +89,32 @@ describe('update_user_address.php', () => {
     expect(await offered()).toEqual(['Work', 'Beach House']);
   });
 
+  it.each<[string, Save, string]>([
+    ['no name', { name: '' }, ENTRY_REFUSALS.name],
+    ['a name of spaces', { name: '%20%20' }, ENTRY_REFUSALS.name],
+    ['a name too long', { name: 'n'.repeat(101) }, ENTRY_REFUSALS.nameLong],
+    ['no street', { street: j(' ') }, ENTRY_REFUSALS.street],
+    ['no postcode', { csz: j('Oakland@@CA@@ ') }, ENTRY_REFUSALS.incomplete],
+    ['a street too long', { street: j('x'.repeat(201)) }, ENTRY_REFUSALS.tooLong],
+    ['an apartment too long', { apt: j('x'.repeat(201)) }, ENTRY_REFUSALS.tooLong],
+  ])('refuses %s with a text the customer can act on, and keeps nothing', async (_n, s, err) => {
+    expect(await save(s)).toEqual([{ succ: '', err }]);
+    expect(await book()).toHaveLength(2);
+  });
+
   it.each<[string, Save]>([
-    ['no name', { name: '' }],
-    ['no street', { street: j(' ') }],
     ['a street not JSON-encoded', { street: 'Main%20St' }],
-    ['no postcode', { csz: j('Oakland@@CA@@ ') }],
     ['an unknown user', { address_u_id: newUserId() }],
     ['no user', { address_u_id: 'null' }],
-    ['a street too long', { street: j('x'.repeat(201)) }],
     ['an id that is not a number', { address_id: 'D' }],
-  ])('refuses %s and keeps nothing', async (_n, s) => {
+  ])('refuses %s (no request of the app) with nothing, and keeps nothing', async (_n, s) => {
     expect(await save(s)).toEqual([]);
     expect(await book()).toHaveLength(2);
   });
 
-  it(`keeps at most ${ADDRESS_BOOK_MAX} addresses per customer`, async () => {
+  it(`keeps at most ${ADDRESS_BOOK_MAX} addresses per customer, and says so`, async () => {
     for (let i = 2; i < ADDRESS_BOOK_MAX; i++) await save({ name: `A${i}` });
-    expect(await save({ name: 'One too many' })).toEqual([]);
+    expect(await save({ name: 'One too many' })).toEqual([{ succ: '', err: ENTRY_REFUSALS.full }]);
     expect(await book()).toHaveLength(ADDRESS_BOOK_MAX);
   });
 });

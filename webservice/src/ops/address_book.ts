@@ -1,5 +1,12 @@
 /** The address book: a customer's saved delivery addresses, listed, added, changed and deleted. */
-import { addAddress, addressBook, changeAddress, deleteAddress, isValidEntry } from '../domain/address_book';
+import {
+  ENTRY_REFUSALS,
+  addAddress,
+  addressBook,
+  changeAddress,
+  deleteAddress,
+  entryRefusal,
+} from '../domain/address_book';
 import { isUser } from '../domain/users';
 import { get, id, json, numericId, plain, text, type OpTable } from './api';
 
@@ -8,7 +15,11 @@ export const addressBookOps: OpTable = {
     userId === '' ? [] : addressBook(db, tenant.gruname, userId).map((a) => ({ ...a })),
   ),
 
-  /** An empty `address_id` adds an address for `address_u_id`; otherwise only the owner's changes. */
+  /**
+   * An empty `address_id` adds an address for `address_u_id`; otherwise only the owner's changes.
+   * What the customer can mend (a part missing or too long, a full book) is refused with a
+   * text (`err`, beside an empty `succ`); a request the app would never send gets nothing.
+   */
   'update_user_address.php': get(
     {
       addressId: plain('address_id'),
@@ -28,9 +39,14 @@ export const addressBookOps: OpTable = {
         apt_suite_floor: p.apt ?? '',
         city_state_zip: p.cityStateZip,
       };
-      if (!isUser(db, t, p.owner) || !isValidEntry(entry)) return [];
+      if (!isUser(db, t, p.owner)) return [];
+      const refusal = entryRefusal(entry);
+      if (refusal) return [{ succ: '', err: refusal }];
       const idText = (p.addressId ?? '').trim();
-      if (idText === '') return addAddress(db, t, p.owner, entry) === undefined ? [] : [{ succ: 'ok' }];
+      if (idText === '')
+        return addAddress(db, t, p.owner, entry) === undefined
+          ? [{ succ: '', err: ENTRY_REFUSALS.full }]
+          : [{ succ: 'ok' }];
       const addressId = numericId(idText);
       return addressId !== undefined && changeAddress(db, t, addressId, p.owner, entry)
         ? [{ succ: 'ok' }]

@@ -38,10 +38,20 @@ export interface OpContext {
 }
 
 export interface Attempts {
-  /** Counts one attempt at the account; false when the account's or the address's are used up. */
-  take(account: string): Promise<boolean>;
-  /** Gives an attempt back: it succeeded, so it does not count. */
-  giveBack(account: string): Promise<void>;
+  /**
+   * Counts one try at an account's secret, as wrong until it proves right. Undefined when this
+   * client has to wait before its next try at the account, or its address has used up its
+   * tries. `known`: the account has logged in from this client before, which lets it past the
+   * guard against guesses at the account from everywhere at once.
+   */
+  take(account: string, known: boolean): Promise<Attempt | undefined>;
+}
+
+export interface Attempt {
+  /** It was right: it does not count, and this client's tries at the account start afresh. */
+  succeeded(): Promise<void>;
+  /** It was never checked (the service was busy): it does not count. */
+  withdraw(): Promise<void>;
 }
 
 interface OpBase {

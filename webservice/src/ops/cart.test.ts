@@ -195,6 +195,42 @@ describe('promotion codes', () => {
   });
 });
 
+describe('a once-per-customer code', () => {
+  const guest = async (email: string) => {
+    const json = (t: string) => encodeURIComponent(JSON.stringify(t));
+    const res = await svc.get(
+      'edit_profile.php',
+      `u_id=null&guest=0&f_name=Gus&l_name=Lu&email=${encodeURIComponent(email)}&password=g&phone_no=1` +
+        `&street_address=${json('1 Main St')}&apt_suite_floor=${json('')}&city_state_zip=${json('Oakland@@CA@@94607')}` +
+        '&gruname=velmo',
+    );
+    return (res.body as { guest_id: string }[])[0].guest_id;
+  };
+  const ask = async (user: string) =>
+    (
+      (await svc.get('apply_promocode.php', `promo_code=WELCOME15&u_id=${user}&gruname=velmo`)).body as {
+        err: string;
+      }[]
+    )[0].err;
+
+  it('is once per e-mail address: a new guest account with the same address does not bring it back', async () => {
+    const first = await guest('gus@velmo.test');
+    expect(await ask(first)).toBe('');
+    recordPromoUse(svc.db, 'velmo', 'WELCOME15', first, new Date());
+    expect(await ask(first)).toBe(PROMO_USED);
+    expect(await ask(await guest('Gus@Velmo.test'))).toBe(PROMO_USED);
+    expect(await ask(await guest('ana@velmo.test'))).toBe('');
+  });
+
+  it('stays used when the account that used it changes its address', async () => {
+    recordPromoUse(svc.db, 'velmo', 'WELCOME15', other, new Date());
+    svc.db.prepare("UPDATE app_user SET email = 'moved@velmo.test' WHERE id = ?").run(other);
+    expect(await ask(await guest('other@velmo.test'))).toBe(PROMO_USED);
+    expect(await ask(await guest('moved@velmo.test'))).toBe(PROMO_USED);
+    expect(await ask(demo)).toBe('');
+  });
+});
+
 describe('addresses', () => {
   it("gives the profile's city, state and postcode, empty when it has none", async () => {
     expect((await svc.get('check_delivery_address.php', `u_id=${demo}&gruname=velmo`)).body).toEqual([

@@ -5,6 +5,7 @@ import { dishLine, insertLine } from '../domain/cart_lines';
 import { dishById } from '../domain/dishes';
 import { optionsByName, orderDate } from '../domain/order_history';
 import { testService, type TestService } from '../testing';
+import { ORDER_HISTORY_ROWS } from '../settings';
 
 let svc: TestService;
 let demo: string;
@@ -41,6 +42,36 @@ describe('my_order.php', () => {
 
   it.each(['', 'null', 'nobody'])('user %j: nothing', async (u) => {
     expect(await get('my_order.php', `user_id=${u}&gruname=velmo`)).toEqual([]);
+  });
+
+  it(`lists only the ${ORDER_HISTORY_ROWS} most recent orders, read along an index however many there are`, async () => {
+    const add = svc.db.prepare(
+      `INSERT INTO customer_order (id, tenant, branch_order_id, user_id, branch_name, delivery_type, payment,
+         cart_items, food_total, coupon_amount, tax_rate, tax, amount, created_at)
+       VALUES (?, 'velmo', ?, ?, 'Velmo', 'P', 'cash', '', '1.00', '0.00', '0', '0.00', ?, ?)`,
+    );
+    const start = Date.parse('2030-01-01T12:00:00Z');
+    for (let i = 0; i < 300; i++)
+      add.run(
+        freshRecordId(svc.db, 'customer_order'),
+        50_000 + i,
+        demo,
+        `${i}.00`,
+        new Date(start + i * 60_000).toISOString(),
+      );
+    const orders = await pastOrders();
+    expect(orders).toHaveLength(ORDER_HISTORY_ROWS);
+    expect(orders.map((o) => o.amount)).toEqual(
+      Array.from({ length: ORDER_HISTORY_ROWS }, (_, i) => `${299 - i}.00`),
+    );
+    const plan = svc.db
+      .prepare(
+        `EXPLAIN QUERY PLAN SELECT id, created_at, amount FROM customer_order WHERE tenant = ? AND user_id = ?
+         ORDER BY created_at DESC, branch_order_id DESC LIMIT ?`,
+      )
+      .all('velmo', demo, ORDER_HISTORY_ROWS) as { detail: string }[];
+    // No sort of all the customer's orders first.
+    expect(plan.map((p) => p.detail).join('\n')).not.toMatch(/TEMP B-TREE/);
   });
 
   it('shows the time on the restaurant’s clock', () => {

@@ -252,6 +252,20 @@ describe('add_to_bag.php', () => {
       },
     },
     {
+      // Two toppings of an allowance of two: neither goes past half of it, so neither pays
+      // its extra charge, and the line keeps the charges as applied (0), not as configured.
+      name: 'options under the threshold with the extra charges as applied',
+      line: () => ({
+        menu_id: dishId('Build Your Own Pizza'),
+        // 12.00 + Pepperoni 1.00 + Garlic dip 0.60
+        amount: '13.60',
+        advance_menu: `${BASE},Toppings@Mushrooms@0.00@0.00,Toppings@Pepperoni@1.00@1.20,Dip@Garlic dip@0.60@0.60`,
+        advance_menu_qty: '1,1,1,1,1',
+        advance_menu_extracharge: '0,0,0.75,1,0',
+      }),
+      stored: { advance_menu_quantity: '1,1,1,1,1', advance_menu_charge: '0,0,0,0,0', amount: '13.60' },
+    },
+    {
       name: 'a custom order, its text escaped once',
       line: () => ({
         menu_id: 0,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testService, type TestService } from '../testing';
 import { DEMO_FREE_ITEMS, DEMO_PROMOTED_DISH, DEMO_PROMOTIONS } from '../db/seed/offers';
+import { PROMOTED_REFUSALS } from '../domain/promotions';
 
 const NOW = new Date('2026-06-15T12:00:00Z');
 let svc: TestService;
@@ -168,14 +169,23 @@ describe('add_to_bag.php, the promoted dish', () => {
     ['an add-on of another price', { addons: 'Cheese|0.10' }],
     ['an add-on the promotion does not offer', { addons: 'Truffle|1.00' }],
     ['an add-on twice', { addons: 'Cheese|1.00,Cheese|1.00' }],
-    ['a quantity of 0', { quantity: '0' }],
-    ['a broken quantity', { quantity: '1.5' }],
     ['a dish without a promotion', { menu_id: '999' }],
     ['nobody logged in', { user_id: '0' }],
-    ['a note far too long', { who_is_this_for: 'x'.repeat(501) }],
   ])('refuses %s: no record, no line', async (_what, change) => {
     const before = one<{ n: number }>('SELECT COUNT(*) AS n FROM cart_line').n;
     expect(await get('add_to_bag.php', promoted(change))).toEqual([]);
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM cart_line').n).toBe(before);
+  });
+
+  it.each([
+    ['a quantity of 0', { quantity: '0' }, PROMOTED_REFUSALS.quantity],
+    ['a quantity over 999', { quantity: '1000' }, PROMOTED_REFUSALS.quantity],
+    ['a broken quantity', { quantity: '1.5' }, PROMOTED_REFUSALS.quantity],
+    ['a note far too long', { who_is_this_for: 'x'.repeat(501) }, PROMOTED_REFUSALS.note],
+    ['special requests far too long', { special_requests: 'x'.repeat(501) }, PROMOTED_REFUSALS.note],
+  ])('refuses %s with a text the app shows, and no line', async (_what, change, err) => {
+    const before = one<{ n: number }>('SELECT COUNT(*) AS n FROM cart_line').n;
+    expect(await get('add_to_bag.php', promoted(change))).toEqual([{ err }]);
     expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM cart_line').n).toBe(before);
   });
 

@@ -87,6 +87,8 @@ export function addPromotedDish(
 ): ReplyRecord[] {
   const made = promotedLine(db, tenant, readParams(promotedParams, q, q));
   if (!made) return [];
+  // What the customer can mend is said; the app shows it.
+  if ('refusal' in made) return [{ err: made.refusal }];
   const lineId = insertLine(db, tenant, userId, branchId, made.line);
   // A full cart takes no more lines.
   if (lineId === undefined) return [];

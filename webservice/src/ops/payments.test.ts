@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testService, type TestService } from '../testing';
 import { DEMO_CUSTOMER_EMAIL } from '../settings';
 import { ORDER_LINES_PLACED, ORDER_TOTAL_CHANGED } from '../domain/orders';
+import { applySchema } from '../db';
 import {
   CARD_BAD_CODE,
   CARD_DECLINED,
@@ -9,6 +10,8 @@ import {
   CARD_NONE_SAVED,
   PAYPAL_NO_ID,
   TEST_CARD,
+  paypalRefund,
+  paypalSpent,
   TOKEN_DECLINED,
   TOKEN_UNKNOWN,
   TOKEN_USED,
@@ -51,6 +54,12 @@ const delivery = () => ({
 });
 
 const orders = () => svc.db.prepare('SELECT * FROM customer_order').all() as Record<string, unknown>[];
+const payments = () =>
+  svc.db
+    .prepare(
+      'SELECT txn_id, user_id, amount, cart_items, branch_order_id, refusal, received_at FROM paypal_payment ORDER BY received_at, txn_id',
+    )
+    .all();
 
 async function ask(op: string, q: string) {
   const { status, body } = await svc.get(op, q);
@@ -68,12 +77,100 @@ describe('save_order.php', () => {
     expect(orders()).toMatchObject([
       { payment: 'paypal', txn_id: 'PAYID-DEMO-ABCDEFGH1234', amount: '27.32', additional_charge: '0.50' },
     ]);
-    // A retry after a lost reply, even one that reads other lines: the order already made.
+    // A retry after a lost reply: the same customer, the same lines, the order already made.
     expect(await paypal('PAYID-DEMO-ABCDEFGH1234', v)).toEqual([{ succ: 'ok', branch_order_id: '1001' }]);
-    expect(await paypal('PAYID-DEMO-ABCDEFGH1234', delivery())).toEqual([
-      { succ: 'ok', branch_order_id: '1001' },
-    ]);
     expect(orders()).toHaveLength(1);
+  });
+
+  it.each([
+    ['with other lines', () => delivery()],
+    [
+      'with the first lines and one more',
+      (first: string) => ({
+        globalCartItems: `${first},${addLine('1.00')}`,
+        globalGrandTotal: '28.41',
+      }),
+    ],
+    [
+      'by another customer',
+      (first: string) => {
+        svc.db
+          .prepare("INSERT INTO app_user (id, tenant, email) VALUES ('stranger', 'velmo', 's@x.test')")
+          .run();
+        return { globalCartItems: first, globalLoggedIn: 'stranger' };
+      },
+    ],
+  ])(
+    'refuses a replayed PayPal id %s, naming no order; new lines stay to be ordered',
+    async (_case, next) => {
+      const first = delivery();
+      await paypal('PAYID-DEMO-REPLAY0001', first);
+      const again = next(first.globalCartItems);
+      const r = await paypal('PAYID-DEMO-REPLAY0001', { ...first, ...again });
+      expect(r).toEqual([{ err: paypalSpent('PAYID-DEMO-REPLAY0001') }]);
+      expect(JSON.stringify(r)).not.toContain('1001');
+      expect(orders()).toHaveLength(1);
+      // Lines of their own that the replay named are still free to be ordered.
+      const own = again.globalCartItems
+        .split(',')
+        .filter((id) => !first.globalCartItems.split(',').includes(id));
+      for (const id of own) {
+        expect(
+          svc.db.prepare('SELECT 1 FROM customer_order_line WHERE cart_line_id = ?').get(Number(id)),
+        ).toBeUndefined();
+      }
+    },
+  );
+
+  it('a second PayPal payment for lines already ordered is refused, named for refund, and kept', async () => {
+    const v = delivery();
+    await paypal('PAYID-DEMO-FIRST00001', v);
+    const r = await paypal('PAYID-DEMO-SECOND0002', v);
+    expect(r).toEqual([{ err: paypalRefund(ORDER_LINES_PLACED, 'PAYID-DEMO-SECOND0002') }]);
+    expect(r[0].err).toContain('PAYID-DEMO-SECOND0002');
+    expect(r[0].err).toContain('the restaurant will refund it');
+    expect(orders()).toHaveLength(1);
+    expect(payments()).toEqual([
+      {
+        txn_id: 'PAYID-DEMO-FIRST00001',
+        user_id: customer,
+        amount: '27.32',
+        cart_items: v.globalCartItems,
+        branch_order_id: 1001,
+        refusal: '',
+        received_at: NOON.toISOString(),
+      },
+      {
+        txn_id: 'PAYID-DEMO-SECOND0002',
+        user_id: customer,
+        amount: '27.32',
+        cart_items: v.globalCartItems,
+        branch_order_id: null,
+        refusal: ORDER_LINES_PLACED,
+        received_at: NOON.toISOString(),
+      },
+    ]);
+  });
+
+  it('records every PayPal id it refuses, with its amount and customer; a later order of it is kept', async () => {
+    const v = delivery();
+    const wrong = await paypal('PAYID-DEMO-LATER0001', { ...v, globalGrandTotal: '26.82' });
+    expect(wrong).toEqual([{ err: paypalRefund(ORDER_TOTAL_CHANGED, 'PAYID-DEMO-LATER0001') }]);
+    expect(payments()).toMatchObject([
+      { txn_id: 'PAYID-DEMO-LATER0001', amount: '26.82', branch_order_id: null },
+    ]);
+    // The same id sent again with the right total makes the order; the row says so.
+    expect(await paypal('PAYID-DEMO-LATER0001', v)).toEqual([{ succ: 'ok', branch_order_id: '1001' }]);
+    expect(payments()).toMatchObject([
+      { txn_id: 'PAYID-DEMO-LATER0001', branch_order_id: 1001, refusal: '' },
+    ]);
+  });
+
+  it('a database from before the PayPal ledger gets a row for every PayPal order it holds', async () => {
+    await paypal('PAYID-DEMO-OLDORDER01', delivery());
+    svc.db.exec('DROP TABLE paypal_payment');
+    applySchema(svc.db);
+    expect(payments()).toMatchObject([{ txn_id: 'PAYID-DEMO-OLDORDER01', branch_order_id: 1001 }]);
   });
 
   it.each([
@@ -85,7 +182,9 @@ describe('save_order.php', () => {
       ORDER_TOTAL_CHANGED,
     ],
   ])('refuses %s and saves nothing', async (_case, txn, over, err) => {
-    expect(await paypal(txn, { ...delivery(), ...over })).toEqual([{ err }]);
+    expect(await paypal(txn, { ...delivery(), ...over })).toEqual([
+      { err: txn === 'null' ? err : paypalRefund(err, txn) },
+    ]);
     expect(orders()).toHaveLength(0);
   });
 
@@ -130,6 +229,26 @@ describe('save_order_stripe.php', () => {
     expect(String(o.txn_id)).toMatch(/^ch_demo_/);
     // The same token again: the order it paid for, not a second charge.
     expect(await stripe(token, desc(v))).toEqual([{ succ: 'ok', branch_order_id: '1001' }]);
+    expect(orders()).toHaveLength(1);
+  });
+
+  it.each([
+    ['other lines', () => ({ globalCartItems: String(addLine('1.00')), globalGrandTotal: '4.86' })],
+    [
+      'another customer',
+      () => {
+        svc.db
+          .prepare("INSERT INTO app_user (id, tenant, email) VALUES ('stranger', 'velmo', 's@x.test')")
+          .run();
+        return { globalLoggedIn: 'stranger' };
+      },
+    ],
+  ])('a spent token sent with %s is refused and names no order', async (_case, over) => {
+    const v = delivery();
+    const token = 'tok_demo_approve_SPENT001';
+    await stripe(token, desc(v));
+    const r = await stripe(token, desc({ ...v, ...over() }));
+    expect(r).toEqual([{ err: TOKEN_USED }]);
     expect(orders()).toHaveLength(1);
   });
 

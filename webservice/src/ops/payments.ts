@@ -4,7 +4,15 @@
  * saver; no card number or security code is ever stored, logged or sent back.
  */
 import { decodeEscape, decodePlain } from '../query';
-import { orderParams, saveOrder, type OrderRequest, type Refusal, type Saved } from '../domain/orders';
+import {
+  orderParams,
+  sameOrder,
+  saveOrder,
+  type OrderRequest,
+  type PlacedLines,
+  type Refusal,
+  type Saved,
+} from '../domain/orders';
 import {
   PAYPAL_ID_FORM,
   PAYPAL_NO_ID,
@@ -16,7 +24,10 @@ import {
   onlineCharge,
   onlineOrderTotals,
   orderByTxn,
+  paypalRefund,
+  paypalSpent,
   recordOnlineCharge,
+  recordPayPal,
   savedCard,
   tokenOrder,
   tokenPaidFor,
@@ -36,12 +47,14 @@ function saveOnline(
   { db, tenant, now }: OpContext,
   method: string,
   pay?: Parameters<typeof saveOrder>[4]['pay'],
+  placedLines?: PlacedLines,
 ): Outcome {
   const charge = onlineCharge(db, tenant.gruname);
   const saved = saveOrder(db, tenant.gruname, r, now(), {
     payment: { method },
     totalsRule: onlineOrderTotals(charge),
     pay,
+    placedLines,
   });
   if (!('err' in saved)) recordOnlineCharge(db, tenant.gruname, saved.branch_order_id, charge);
   return saved;
@@ -119,13 +132,36 @@ const raw = decoder((q, n) => q.raw(n));
 export const BAD_DESCRIPTION = 'Your order could not be read. Please go back to your cart and try again.';
 
 export const paymentOps: OpTable = {
-  /** PayPal has taken the payment: the order with its payment id; the same id is the same order. */
+  /**
+   * PayPal has taken the payment: the order with its payment id. The same id from the same
+   * customer with the same lines is the same order; any other use of it is refused. Every id
+   * is recorded, and a refusal names it as one the restaurant refunds.
+   */
   'save_order.php': get({ txnId: plain('txn_id'), ...orderParams }, ({ txnId, ...order }, ctx) => {
+    const { db, tenant } = ctx;
     const id = (txnId ?? '').trim();
     if (!PAYPAL_ID_FORM.test(id)) return [{ err: PAYPAL_NO_ID }];
-    const made = orderByTxn(ctx.db, ctx.tenant.gruname, 'paypal', id);
-    if (made) return reply({ branch_order_id: made });
-    return reply(saveOnline(order, ctx, 'paypal', () => ({ txnId: id })));
+    const made = orderByTxn(db, tenant.gruname, 'paypal', id);
+    if (made) {
+      return sameOrder(db, tenant.gruname, made, order.userId, order.cartIds)
+        ? reply({ branch_order_id: made })
+        : [{ err: paypalSpent(id) }];
+    }
+    // Lines already ordered are not this payment's order: its money goes back.
+    const saved = saveOnline(order, ctx, 'paypal', () => ({ txnId: id }), 'refuse');
+    recordPayPal(
+      db,
+      tenant.gruname,
+      {
+        txnId: id,
+        userId: order.userId,
+        amount: order.grandTotal ?? '',
+        cartIds: order.cartIds,
+        outcome: saved,
+      },
+      ctx.now(),
+    );
+    return reply('err' in saved ? { err: paypalRefund(saved.err, id) } : saved);
   }),
 
   /** The card token pays for the order in the description; a token pays once. */
@@ -136,7 +172,13 @@ export const paymentOps: OpTable = {
       if (!order) return [{ err: BAD_DESCRIPTION }];
       const t = (token ?? '').trim();
       const used = tokenOrder(ctx.db, ctx.tenant.gruname, t);
-      if (used.used) return reply(used.order ? { branch_order_id: used.order } : { err: TOKEN_USED });
+      if (used.used) {
+        // A spent token names its own order only to the customer who paid it, for these lines.
+        const same =
+          used.order !== undefined &&
+          sameOrder(ctx.db, ctx.tenant.gruname, used.order, order.userId, order.cartIds);
+        return reply(same ? { branch_order_id: used.order! } : { err: TOKEN_USED });
+      }
       const saved = saveOnline(order, ctx, 'stripe', () =>
         chargeToken(ctx.db, ctx.tenant.gruname, t, ctx.now()),
       );

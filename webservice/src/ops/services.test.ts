@@ -1,15 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testService, type TestService } from '../testing';
+import { testService, type From, type TestService } from '../testing';
 import { DEMO_BRANCHES } from '../db/seed/core';
 import { DEMO_RESERVATION_EMAIL, DEMO_UNMAPPED_BRANCH } from '../db/seed/services';
-import { MAX_REQUESTS_PER_HOUR, RESERVATION_TEXTS as T } from './services';
+import {
+  MAX_REQUESTS_PER_CLIENT_HOUR,
+  MAX_REQUESTS_PER_HOUR,
+  MAX_REQUESTS_PER_NETWORK_HOUR,
+  RESERVATION_TEXTS as T,
+} from './services';
 
 // Wednesday 11 June 2025, 02:30 in UTC: still Tuesday 10 June, 19:30, at the restaurant (Los Angeles).
 const NOW = new Date('2025-06-11T02:30:00Z');
 
 let svc: TestService;
+let clock = NOW;
 beforeEach(async () => {
-  svc = await testService({ now: () => NOW });
+  clock = NOW;
+  svc = await testService({ now: () => clock });
 });
 afterEach(() => svc.close());
 
@@ -43,8 +50,8 @@ function query(f: Form, gruname = 'velmo'): string {
   );
 }
 
-async function reserve(change: Partial<Form> = {}) {
-  const { status, body } = await svc.get('reservation.php', query({ ...VALID, ...change }));
+async function reserve(change: Partial<Form> = {}, from?: From) {
+  const { status, body } = await svc.get('reservation.php', query({ ...VALID, ...change }), from);
   expect(status).toBe(200);
   return body as { err: string; message: string }[];
 }
@@ -170,6 +177,36 @@ describe('reservation.php', () => {
       .prepare('UPDATE reservation SET created_at = ?')
       .run(new Date(NOW.getTime() - 2 * 3600_000).toISOString());
     expect((await reserve())[0].err).toBe('');
+  });
+
+  it('limits requests per client and per network, so one sender cannot fill the book for everyone', async () => {
+    const phone = { cookie: 'a'.repeat(32), address: '198.51.100.7' };
+    const taken = async (from: From, n: number) => {
+      let ok = 0;
+      for (let i = 0; i < n; i++) if ((await reserve({ name: `Guest ${i}` }, from))[0].err === '') ok++;
+      return ok;
+    };
+    expect(await taken(phone, MAX_REQUESTS_PER_CLIENT_HOUR + 5)).toBe(MAX_REQUESTS_PER_CLIENT_HOUR);
+    expect(await reserve({}, phone)).toEqual([{ err: T.tooMany, message: '' }]);
+    // Another phone behind the same address still gets through.
+    expect((await reserve({}, { cookie: 'b'.repeat(32), address: phone.address }))[0].err).toBe('');
+    // A sender that makes up a new cookie each time is held at its network's bound.
+    const fresh = (i: number) => ({ cookie: i.toString(16).padStart(32, '0'), address: '203.0.113.9' });
+    let ok = 0;
+    for (let i = 0; i < MAX_REQUESTS_PER_NETWORK_HOUR + 10; i++)
+      if ((await reserve({}, fresh(i)))[0].err === '') ok++;
+    expect(ok).toBe(MAX_REQUESTS_PER_NETWORK_HOUR);
+    // One IPv6 client holds a whole /64.
+    const v6 = (i: number) => ({ address: `2001:db8:7:7::${(i + 1).toString(16)}` });
+    ok = 0;
+    for (let i = 0; i < MAX_REQUESTS_PER_NETWORK_HOUR + 10; i++)
+      if ((await reserve({}, v6(i)))[0].err === '') ok++;
+    expect(ok).toBe(MAX_REQUESTS_PER_NETWORK_HOUR);
+    // Everyone else is served; the first phone again an hour later.
+    expect((await reserve({}, { address: '192.0.2.1' }))[0].err).toBe('');
+    clock = new Date(NOW.getTime() + 3600_000 + 1000);
+    expect((await reserve({}, phone))[0].err).toBe('');
+    expect(MAX_REQUESTS_PER_NETWORK_HOUR).toBeLessThan(MAX_REQUESTS_PER_HOUR);
   });
 
   it('an unknown restaurant gets nothing', async () => {

@@ -1,3 +1,4 @@
+import type { Client } from '../client';
 import { sql, timestamp, type Db } from '../db';
 import { localTime, timeZoneOf } from '../domain/hours';
 import { decoder, get, id, type OpTable, type ReplyRecord } from './api';
@@ -7,7 +8,16 @@ const EMAIL =
   /^[-a-z0-9_]+(\.[-a-z0-9_]+)*@([-a-z0-9_]+\.)*[a-z0-9_][-a-z0-9_]{0,66}\.[a-z]{2,6}(\.[a-z]{2})?$/i;
 
 export const MAX_PERSONS = 15;
-/** Requests one restaurant takes within an hour; beyond that the form is no way to flood it. */
+/**
+ * Requests taken within an hour from one client, and from one network (a client that drops its
+ * cookie, or a household behind one address), so that no one sender fills the restaurant's book.
+ */
+export const MAX_REQUESTS_PER_CLIENT_HOUR = 10;
+export const MAX_REQUESTS_PER_NETWORK_HOUR = 30;
+/**
+ * Requests one restaurant takes within an hour, from everyone: a guard against a flood from many
+ * networks at once, well above what one network may send.
+ */
 export const MAX_REQUESTS_PER_HOUR = 200;
 const LIMITS = { name: 100, email: 100, phone: 50, comment: 1000 } as const;
 
@@ -34,6 +44,7 @@ export const RESERVATION_TEXTS = {
       .map((s) => `from ${s.first_seating} to ${s.last_seating}`)
       .join(' and ')}. Please choose a time within these hours.`,
   busy: 'We cannot take more reservation requests just now. Please call the restaurant.',
+  tooMany: 'You have sent us several table requests within the hour. Please call the restaurant for another.',
 } as const;
 
 export interface ReservationInput {
@@ -179,12 +190,28 @@ function notifyRestaurant(
   );
 }
 
-function requestsInLastHour(db: Db, tenant: string, now: Date): number {
+/** Requests taken within the last hour: from this client, from its network, from everyone. */
+function requestsInLastHour(db: Db, tenant: string, client: Client, now: Date) {
   const since = timestamp(new Date(now.getTime() - 3600_000));
-  return sql<[string, string], { n: number }>(
-    db,
-    'SELECT COUNT(*) AS n FROM reservation WHERE tenant = ? AND created_at > ?',
-  ).get(tenant, since)!.n;
+  const count = (where: string, value?: string) =>
+    sql<string[], { n: number }>(
+      db,
+      `SELECT COUNT(*) AS n FROM reservation WHERE tenant = ? ${where} AND created_at > ?`,
+    ).get(...(value === undefined ? [tenant, since] : [tenant, value, since]))!.n;
+  return {
+    client: count('AND client_key = ?', client.key),
+    network: count('AND client_network = ?', client.network),
+    all: count(''),
+  };
+}
+
+/** Why the restaurant takes no more requests from this client now, if it does not. */
+function overLimit(db: Db, tenant: string, client: Client, now: Date): string | null {
+  const n = requestsInLastHour(db, tenant, client, now);
+  if (n.client >= MAX_REQUESTS_PER_CLIENT_HOUR || n.network >= MAX_REQUESTS_PER_NETWORK_HOUR)
+    return RESERVATION_TEXTS.tooMany;
+  if (n.all >= MAX_REQUESTS_PER_HOUR) return RESERVATION_TEXTS.busy;
+  return null;
 }
 
 /** A form value as typed; "" when the app sent none. */
@@ -202,18 +229,31 @@ export const servicesOps: OpTable = {
       time: asTyped('book_time'),
       comment: asTyped('book_comment'),
     },
-    (input, { db, tenant, now }) => {
+    (input, { db, tenant, client, now }) => {
       const at = now();
       const checked = checkReservation(db, tenant.gruname, input, at);
       if ('err' in checked) return [{ err: checked.err, message: '' }];
-      if (requestsInLastHour(db, tenant.gruname, at) >= MAX_REQUESTS_PER_HOUR)
-        return [{ err: RESERVATION_TEXTS.busy, message: '' }];
+      const refused = overLimit(db, tenant.gruname, client, at);
+      if (refused) return [{ err: refused, message: '' }];
       const b = checked.booking;
       sql(
         db,
-        `INSERT INTO reservation (tenant, name, email, phone, persons, booking_date, booking_time, comment, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(tenant.gruname, b.name, b.email, b.phone, b.persons, b.date, b.time, b.comment, timestamp(at));
+        `INSERT INTO reservation (tenant, name, email, phone, persons, booking_date, booking_time, comment, created_at,
+           client_key, client_network)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        tenant.gruname,
+        b.name,
+        b.email,
+        b.phone,
+        b.persons,
+        b.date,
+        b.time,
+        b.comment,
+        timestamp(at),
+        client.key,
+        client.network,
+      );
       notifyRestaurant(db, tenant, b, at);
       return [{ err: '', message: acceptedText(b) }];
     },

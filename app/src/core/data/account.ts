@@ -2,7 +2,8 @@ import type { Requester, RequestOptions } from '../context';
 import type { Row } from '../service';
 import { ServiceError } from '../service';
 import { RequestFailure } from '../runtime';
-import { isCartId, isUnsetValue } from '../store';
+import { isUnsetValue } from '../store';
+import { bagAnswer, type BagAnswer } from './bag';
 import { joinCityStateZip, splitCityStateZip } from './addresses';
 
 /**
@@ -218,16 +219,16 @@ export async function saveProfile(
 
 /**
  * The add-to-bag request stored while nobody was logged in, sent again for `userId`: the cart
- * order ids of the reply, in reply order (only ids; a record without one adds nothing).
+ * order ids of the reply in reply order (only ids; a record without one adds nothing), and
+ * the service's reason when it added nothing.
  */
 export async function addToBagAgain(
   ctx: Requester,
   address: string,
   userId: string,
   options?: RequestOptions,
-): Promise<string[]> {
-  const rows = await ctx.requestStored(address, userId, options);
-  return rows.map((r) => r.text('order_id')).filter(isCartId);
+): Promise<BagAnswer> {
+  return bagAnswer(await ctx.requestStored(address, userId, options));
 }
 
 /** `delete_cart_update_all.php`: deletes every listed cart line; whether the service answered with a record. */

@@ -57,12 +57,18 @@ export interface AddressSave {
 
 const succeeded = (rows: readonly Row[]) => rows.some((r) => r.text('succ') === 'ok');
 
-/** `update_user_address.php`: adds (empty id) or changes an address; true when the service says "ok". */
+/** Most addresses the web service keeps in one customer's book. */
+export const ADDRESS_BOOK_MAX = 50;
+
+/** A save's outcome: saved, or refused with the service's reason ("" when it gave none). */
+export type SaveAnswer = { saved: true } | { saved: false; refusal: string };
+
+/** `update_user_address.php`: adds (empty id) or changes an address; saved when the service says "ok". */
 export async function saveBookAddress(
   ctx: Requester,
   a: AddressSave,
   options?: RequestOptions,
-): Promise<boolean> {
+): Promise<SaveAnswer> {
   const rows = await ctx.request(
     'update_user_address.php',
     [
@@ -76,7 +82,8 @@ export async function saveBookAddress(
     ],
     options,
   );
-  return succeeded(rows);
+  if (succeeded(rows)) return { saved: true };
+  return { saved: false, refusal: rows.map((r) => r.text('err')).find((e) => e !== '') ?? '' };
 }
 
 /** `address_delete.php`; true when the service says "ok". */

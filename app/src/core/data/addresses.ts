@@ -23,3 +23,14 @@ export function splitCityStateZip(value: string): { city: string; state: string;
 export function joinCityStateZip(city: string, state: string, zip: string): string {
   return `${city}@@${state}@@${zip}`;
 }
+
+/** "San Francisco, CA 94105": city, state and postcode as a customer writes them (display only). */
+export function cityStateZipText(value: string): string {
+  if (!value.includes('@@')) return value.trim();
+  const { city, state, zip } = splitCityStateZip(value);
+  const region = [state.trim(), zip.trim()].filter((p) => p !== '').join(' ');
+  return [city.trim(), region].filter((p) => p !== '').join(', ');
+}
+
+/** The longest texts of an address the web service keeps: a saved name, and every other part. */
+export const ADDRESS_LIMITS = { name: 100, text: 200 } as const;

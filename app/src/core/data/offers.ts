@@ -1,6 +1,6 @@
 import type { Requester, RequestOptions } from '../context';
 import type { Param } from '../service';
-import { isCartId } from '../store';
+import { bagAnswer, type BagAnswer } from './bag';
 import { fields, type Fields } from './records';
 
 const gruname = (ctx: Requester) => ['gruname', ctx.settings.globalResUserName] as const;
@@ -133,14 +133,13 @@ export function promotedLineLink(ctx: Requester, l: PromotedLine): string {
   return ctx.url('add_to_bag.php', promotedLineParams(ctx, l));
 }
 
-/** Adds the promoted dish: the new cart order ids, in reply order (only ids). */
+/** Adds the promoted dish: the new cart order ids in reply order (only ids), or why not. */
 export async function addPromotedLine(
   ctx: Requester,
   l: PromotedLine,
   options?: RequestOptions,
-): Promise<string[]> {
-  const rows = await ctx.request('add_to_bag.php', promotedLineParams(ctx, l), options);
-  return rows.map((r) => r.text('order_id')).filter(isCartId);
+): Promise<BagAnswer> {
+  return bagAnswer(await ctx.request('add_to_bag.php', promotedLineParams(ctx, l), options));
 }
 
 /** A refusal in the service's words, or the code with its discount and kind ("P", "F"). */

@@ -47,13 +47,21 @@ export async function savePayPalOrder(
 }
 
 /** `save_order_stripe.php`: token, currency code, the description (already encoded), tenant. */
-export async function saveStripeOrder(ctx: Requester, params: readonly Param[]): Promise<SaveEnding> {
-  return saveEnding(await ctx.request('save_order_stripe.php', params));
+export async function saveStripeOrder(
+  ctx: Requester,
+  params: readonly Param[],
+  options?: RequestOptions,
+): Promise<SaveEnding> {
+  return saveEnding(await ctx.request('save_order_stripe.php', params, options));
 }
 
 /** `save_order_card_new_app_modification.php`: the record, the card, the discount keys, the card's extras. */
-export async function saveCardOrder(ctx: Requester, params: readonly Param[]): Promise<SaveEnding> {
-  return saveEnding(await ctx.request('save_order_card_new_app_modification.php', params));
+export async function saveCardOrder(
+  ctx: Requester,
+  params: readonly Param[],
+  options?: RequestOptions,
+): Promise<SaveEnding> {
+  return saveEnding(await ctx.request('save_order_card_new_app_modification.php', params, options));
 }
 
 export interface SavedCard {
@@ -81,7 +89,7 @@ export async function savedCards(ctx: Requester): Promise<SavedCard[]> {
   }));
 }
 
-// ---------------------------------------------------------------- the pending PayPal save
+// ---------------------------------------------------------------- the pending PayPal saves
 
 /**
  * A `save_order.php` request that PayPal has been paid for but the restaurant has not
@@ -105,27 +113,56 @@ function isParam(p: unknown): p is Param {
   );
 }
 
-/** The pending save, or null when there is none (or what is stored cannot be one). */
-export function readPendingSave(store: Pick<StateStore, 'get'>): PendingSave | null {
+function asPendingSave(v: unknown): PendingSave | null {
+  if (!v || typeof v !== 'object') return null;
+  const p = v as Partial<PendingSave>;
+  if (typeof p.txnId !== 'string' || p.txnId === '' || typeof p.cart !== 'string') return null;
+  if (!Array.isArray(p.params) || !p.params.every(isParam)) return null;
+  if (p.params[0]?.[0] !== 'txn_id') return null;
+  return { txnId: p.txnId, cart: p.cart, params: p.params };
+}
+
+/**
+ * Every pending save, oldest first, one per PayPal payment id. The store holds a list; an
+ * app that kept a single save kept it as one object, which still reads as a list of one.
+ * What cannot be a pending save is left out.
+ */
+export function readPendingSaves(store: Pick<StateStore, 'get'>): PendingSave[] {
   const text = store.get('globalPendingOrderSave');
-  if (!text) return null;
+  if (!text) return [];
+  let v: unknown;
   try {
-    const v = JSON.parse(text) as Partial<PendingSave>;
-    if (typeof v.txnId !== 'string' || v.txnId === '' || typeof v.cart !== 'string') return null;
-    if (!Array.isArray(v.params) || !v.params.every(isParam)) return null;
-    if (v.params[0]?.[0] !== 'txn_id') return null;
-    return { txnId: v.txnId, cart: v.cart, params: v.params };
+    v = JSON.parse(text);
   } catch {
-    return null;
+    return [];
   }
+  const found = (Array.isArray(v) ? v : [v]).map(asPendingSave).filter((p) => p !== null);
+  const seen = new Set<string>();
+  return found.filter((p) => !seen.has(p.txnId) && (seen.add(p.txnId), true));
 }
 
-export function writePendingSave(store: Pick<StateStore, 'set'>, p: PendingSave): void {
+function writePendingSaves(store: Pick<StateStore, 'set' | 'remove'>, saves: readonly PendingSave[]): void {
+  if (saves.length === 0) {
+    store.remove('globalPendingOrderSave');
+    return;
+  }
   // A missing value travels as the text null; JSON keeps it as null.
-  const params = p.params.map(([n, v, e]) => (e ? [n, v ?? null, e] : [n, v ?? null]));
-  store.set('globalPendingOrderSave', JSON.stringify({ txnId: p.txnId, cart: p.cart, params }));
+  const list = saves.map((p) => ({
+    txnId: p.txnId,
+    cart: p.cart,
+    params: p.params.map(([n, v, e]) => (e ? [n, v ?? null, e] : [n, v ?? null])),
+  }));
+  store.set('globalPendingOrderSave', JSON.stringify(list));
 }
 
-export function clearPendingSave(store: Pick<StateStore, 'remove'>): void {
-  store.remove('globalPendingOrderSave');
+/** Keeps a pending save beside the others; a save of the same payment id is replaced. */
+export function keepPendingSave(store: Pick<StateStore, 'get' | 'set' | 'remove'>, p: PendingSave): void {
+  writePendingSaves(store, [...readPendingSaves(store).filter((q) => q.txnId !== p.txnId), p]);
+}
+
+/** Ends the pending save of this payment id: the service has answered it. */
+export function dropPendingSave(store: Pick<StateStore, 'get' | 'set' | 'remove'>, txnId: string): void {
+  const saves = readPendingSaves(store);
+  const rest = saves.filter((q) => q.txnId !== txnId);
+  if (rest.length !== saves.length) writePendingSaves(store, rest);
 }

@@ -189,15 +189,34 @@ function LoginLink({ c }: { c: FrameController }) {
 
 export function Frame({
   controller: c,
+  cover,
+  onAct,
   children,
 }: {
   controller: FrameController;
+  /** Drawn over the content (a failure card): the header and footer stay usable. */
+  cover?: ComponentChildren;
+  /** A tap or an input on the content. */
+  onAct?: () => void;
   children: ComponentChildren;
 }) {
   const s = useFrameState(c);
   const cfg = c.config;
   const contentRef = useRef<HTMLDivElement>(null);
   const open = (target: ScreenName) => c.open(target);
+  useEffect(() => {
+    // What the keyboard needs beyond the first paint (the side menu's layer, a scrolling area
+    // with nothing to reach): its code comes after the first screen's.
+    let stop: (() => void) | undefined;
+    let gone = false;
+    void import('./keyAccess').then((m) => {
+      if (!gone && contentRef.current) stop = m.keyAccess(contentRef.current, c);
+    });
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, []);
   return (
     <div class="tb-frame" style={s.backImage ? { backgroundImage: `url("${s.backImage}")` } : undefined}>
       {cfg.header !== 'none' && s.headerShown && <Header c={c} s={s} />}
@@ -206,8 +225,12 @@ export function Frame({
         inert={s.sideMenuOpen}
         id="scrollDiv"
         ref={contentRef}
-        class="tb-content"
+        class={cover ? 'tb-content tb-content-covered' : 'tb-content'}
         style={s.keyboardHeight ? { paddingBottom: `${s.keyboardHeight}px` } : undefined}
+        // Before the content's own handlers, so that the work they start knows it.
+        onClickCapture={onAct}
+        onInputCapture={onAct}
+        onChangeCapture={onAct}
         onFocusOut={(e) => {
           const t = e.target as HTMLElement | null;
           if (t && (t.tagName === 'INPUT' || t.tagName === 'TEXTAREA')) {
@@ -219,6 +242,7 @@ export function Frame({
           }
         }}
       >
+        {cover ?? null}
         {s.loginLinkShown && <LoginLink c={c} />}
         {children}
       </main>

@@ -155,7 +155,11 @@ export class FrameController {
   /** Fills the cart badge from `count_cart.php`. */
   countCart() {
     this.ctx.run(async () => {
-      for (const c of await cartCount(this.ctx)) {
+      const counted = this.ctx.store.get('globalCartItems');
+      const counts = await this.ctx.latest('badge', cartCount(this.ctx));
+      // A reply about a cart that has since changed (cleared by a branch change) says nothing.
+      if (this.ctx.store.get('globalCartItems') !== counted) return;
+      for (const c of counts) {
         this.update({ badge: `(${c.total_quantity})`, cartIcon: safeImageUrl(c.cart_icon) ?? 'img/13.png' });
       }
     });

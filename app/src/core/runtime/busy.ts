@@ -2,10 +2,20 @@ import type { Scope } from '../scope';
 
 type Listener = () => void;
 
+/**
+ * What "Try again" does for one told failure: repeat that piece of work with the same input
+ * (a function), or build the screen afresh (its opening failed).
+ */
+export type Retry = (() => void) | 'rebuild';
+
 /** Busy overlay state of one screen, with the watchdog that never lets it stay for good. */
 export class Busy {
   layers = 0;
   unreachable = false;
+  /** What the failure card's "Try again" repeats. */
+  private retries: Retry[] = [];
+  /** A failure to be told came while the overlay was up: it is told once the overlay goes. */
+  private owed = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private listeners = new Set<Listener>();
 
@@ -26,6 +36,7 @@ export class Busy {
   }
   show() {
     // A new wait replaces an earlier "could not reach" box.
+    if (this.unreachable) this.retries = [];
     this.unreachable = false;
     this.layers++;
     if (!this.timer) {
@@ -38,6 +49,11 @@ export class Busy {
     this.changed();
   }
   hide() {
+    this.removeLayers();
+    if (this.owed) this.tell();
+    else if (!this.unreachable) this.retries = [];
+  }
+  private removeLayers() {
     if (this.timer) this.scope.clearTimeout(this.timer);
     this.timer = null;
     if (this.layers === 0) return;
@@ -61,9 +77,14 @@ export class Busy {
     };
   }
 
-  /** A failure that no code of the screen handled. */
-  failed() {
+  /**
+   * A failure that no code of the screen handled, while the overlay is up; `tell`: it is told
+   * even if the overlay is then removed by other work.
+   */
+  failed(retry: Retry, tell: boolean) {
     if (!this.shown) return;
+    this.retries.push(retry);
+    if (tell) this.owed = true;
     this.awaitedFailed = true;
     this.check();
   }
@@ -78,17 +99,31 @@ export class Busy {
   }
 
   /** Tells the customer that the restaurant could not be reached, with "Try again". */
-  showUnreachable() {
-    this.hide();
-    this.unreachable = true;
-    this.changed();
+  showUnreachable(retry: Retry) {
+    this.retries.push(retry);
+    this.removeLayers();
+    this.tell();
   }
 
   /** The overlay cannot be removed by a reply any more. */
   giveUp() {
     if (!this.shown) return;
-    this.hide();
+    this.removeLayers();
+    this.tell();
+  }
+
+  private tell() {
+    this.owed = false;
     this.unreachable = true;
     this.changed();
+  }
+
+  /** "Try again": the card closes; what it should repeat. */
+  takeRetries(): Retry[] {
+    const retries = this.retries;
+    this.retries = [];
+    this.unreachable = false;
+    this.changed();
+    return retries;
   }
 }

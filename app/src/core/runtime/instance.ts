@@ -1,4 +1,4 @@
-import type { ScreenContext, RequestOptions } from '../context';
+import type { AppLevel, ScreenContext, RequestOptions } from '../context';
 import type { ScreenDef } from '../screen';
 import type { Settings } from '../settings';
 import type { StateStore } from '../store';
@@ -17,7 +17,7 @@ import type { OpenArgs, ScreenName } from '../routes';
 import { getParamFrom } from '../params';
 import { Scope } from '../scope';
 import { FrameController } from '../frame/controller';
-import { Busy } from './busy';
+import { Busy, type Retry } from './busy';
 import { RequestFailure, isThenable } from './failure';
 
 /** Start values every screen takes on loading. */
@@ -36,7 +36,8 @@ export interface ScreenHost {
   carry(replies: Preload): void;
   finish<N extends ScreenName>(notice: string, name: N, ...params: OpenArgs<N>): void;
   back(): void;
-  reload(): void;
+  /** Builds the current screen afresh; `drafts`: what its forms held, for the new build. */
+  reload(drafts?: Map<string, unknown>): void;
   reportFault(e: unknown): void;
 }
 
@@ -48,21 +49,37 @@ export class ScreenInstance implements ScreenContext {
   readonly busyState: Busy;
   readonly id = ++openCount;
   readonly order: Order;
+  readonly app: AppLevel;
   private openHandlers: (() => unknown)[] = [];
   private readyHandlers: (() => unknown)[] = [];
   private latestSeq = new Map<string, number>();
   private started = false;
   /** Replies the next screen this one opens may take (`nextScreen` requests). */
   private handOver: Preload = new Map();
+  /**
+   * The customer has acted on the screen's content (a tap, typing, an action): from now on a
+   * failed piece of work is repeated on its own by "Try again", never by building the screen
+   * afresh.
+   */
+  touched = false;
+  /** What the screen's forms hold, by form (`core/form.ts`). */
+  readonly drafts: Map<string, unknown>;
+  /** What the forms of the screen this one was built again from held: each is taken once. */
+  private carried: Map<string, unknown>;
 
   constructor(
     readonly def: ScreenDef,
     readonly address: string,
     private runtime: ScreenHost,
     private preload: Preload | null = null,
+    carried?: Map<string, unknown>,
   ) {
+    this.carried = new Map(carried);
+    this.drafts = new Map(carried);
     this.busyState = new Busy(this.scope, runtime.settings.requestTimeoutMs);
     this.order = new Order(runtime.store);
+    // Only its completion is the screens' to use.
+    this.app = runtime;
     this.frame = new FrameController(this, def.frame);
   }
 
@@ -144,47 +161,75 @@ export class ScreenInstance implements ScreenContext {
 
   action<A extends unknown[]>(fn: (...args: A) => unknown): (...args: A) => void {
     let running = false;
-    return (...args: A) => {
+    const start = (...args: A): void => {
       if (running || this.disposed) return;
       running = true;
+      this.touched = true;
+      // "Try again" runs the same action with the same arguments.
+      const again = () => start(...args);
+      const failed = (e: unknown) => {
+        running = false;
+        this.route(e, again, true);
+      };
       let result: unknown;
       try {
         result = fn(...args);
       } catch (e) {
-        running = false;
-        this.route(e, 'action');
+        failed(e);
         return;
       }
       if (!isThenable(result)) {
         running = false;
         return;
       }
-      result.then(
-        () => {
-          running = false;
-        },
-        (e: unknown) => {
-          running = false;
-          this.route(e, 'action');
-        },
-      );
+      result.then(() => {
+        running = false;
+      }, failed);
     };
+    return start;
   }
 
   run(fn: () => unknown): void {
     this.safely(fn);
   }
 
-  /** Where the uncaught failures of a screen's async work end up. */
-  private route(e: unknown, origin: 'open' | 'action') {
+  /** Where the uncaught failures of a screen's async work end up; `told`: said even without the overlay. */
+  private route(e: unknown, retry: Retry, told: boolean) {
     if (e instanceof RequestFailure) {
       e.uncaught = true;
       if (e.background || this.disposed) return;
-      if (this.busyState.shown) this.busyState.failed();
-      else if (origin === 'action' || e.notice) this.busyState.showUnreachable();
+      const tell = told || e.notice;
+      if (this.busyState.shown) this.busyState.failed(retry, tell);
+      else if (tell) this.busyState.showUnreachable(retry);
       return;
     }
     this.runtime.reportFault(e);
+  }
+
+  takeDraft(key: string): unknown {
+    const v = this.carried.get(key);
+    this.carried.delete(key);
+    return v;
+  }
+
+  /** The customer acted on the screen's content. */
+  touch() {
+    this.touched = true;
+  }
+
+  /**
+   * The failure card's "Try again": each failed piece of work again with its input, or, when
+   * the opening failed (or nothing the customer did is known to have failed), the screen
+   * afresh with what its forms held.
+   */
+  tryAgain() {
+    if (this.disposed) return;
+    const retries = this.busyState.takeRetries();
+    if (retries.includes('rebuild') || (retries.length === 0 && !this.touched)) {
+      this.runtime.reload(this.drafts);
+      return;
+    }
+    for (const r of retries) if (r !== 'rebuild') r();
   }
 
   url(op: string, params: readonly Param[]) {
@@ -270,13 +315,18 @@ export class ScreenInstance implements ScreenContext {
     this.platform.console.log(line);
   }
 
-  /** A fault in one handler must not take the screen down; async work's failures are routed. */
+  /**
+   * A fault in one handler must not take the screen down; async work's failures are routed.
+   * Work that starts once the customer has acted is repeated on its own by "Try again"; until
+   * then it belongs to the opening.
+   */
   safely(fn: () => unknown) {
+    const retry: Retry = this.touched ? () => this.safely(fn) : 'rebuild';
     try {
       const result = fn();
-      if (isThenable(result)) result.then(undefined, (e: unknown) => this.route(e, 'open'));
+      if (isThenable(result)) result.then(undefined, (e: unknown) => this.route(e, retry, false));
     } catch (e) {
-      this.route(e, 'open');
+      this.route(e, retry, false);
     }
   }
 

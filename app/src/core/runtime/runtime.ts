@@ -37,7 +37,7 @@ export class Runtime {
   /** The navigation whose screen is on show: while a later one opens, idle fetching waits. */
   private shownNav = 0;
   /** Replies the screen on show handed to the next one it opens. */
-  private carried: Preload | undefined;
+  private handedOver: Preload | undefined;
   /** Settles once the first screen is up (or could not be): the other screens' code waits for it. */
   private firstShown: Promise<void>;
   private markFirstShown!: () => void;
@@ -114,7 +114,7 @@ export class Runtime {
 
   /** Replies of the screen on show that the screen it opens next may take instead of asking. */
   carry(replies: Preload) {
-    this.carried = replies;
+    this.handedOver = replies;
   }
 
   open<N extends ScreenName>(name: N, ...params: OpenArgs<N>) {
@@ -157,7 +157,11 @@ export class Runtime {
     this.win.history.back();
   }
 
-  reload() {
+  /** What the forms of a screen built again by "Try again" start with, by address. */
+  private carried: { address: string; drafts: Map<string, unknown> } | null = null;
+
+  reload(drafts?: Map<string, unknown>) {
+    this.carried = drafts ? { address: this.win.location.href, drafts } : null;
     void this.show();
   }
 
@@ -182,9 +186,9 @@ export class Runtime {
       this.store,
       name as ScreenName,
       address,
-      this.carried,
+      this.handedOver,
     );
-    this.carried = undefined;
+    this.handedOver = undefined;
     try {
       def = (await chunk).default;
       this.loaded.add(name);
@@ -195,8 +199,10 @@ export class Runtime {
       return;
     }
     if (nav !== this.navigation) return;
+    const carried = this.carried?.address === address ? this.carried.drafts : undefined;
+    this.carried = null;
     this.current?.dispose();
-    this.current = new ScreenInstance(def, address, this, preload);
+    this.current = new ScreenInstance(def, address, this, preload, carried);
     this.win.document.title = screenTitle(def, this.settings);
     this.changed();
     drawNow();

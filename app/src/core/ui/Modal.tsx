@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { FrameController } from '../frame/controller';
-import { keepFocusInside } from './focus';
+import { firstStop, useLayer } from './layer';
 
 interface ModalProps {
   controller?: FrameController;
@@ -10,11 +10,15 @@ interface ModalProps {
   width?: string;
   left?: string;
   top?: string;
+  /** Escape and the panel's own Cancel. */
   onClose?: () => void;
   children: ComponentChildren;
 }
 
-/** A centred panel over a dimmed screen; 3 px border, 80% of the screen high. */
+/**
+ * A centred panel over a dimmed screen; 3 px border, 80% of the screen high. What is behind it
+ * is inert while it is open, and the focus goes back to what opened it.
+ */
 export function Modal({
   controller,
   labelledBy,
@@ -25,19 +29,14 @@ export function Modal({
   onClose,
   children,
 }: ModalProps) {
+  const backdrop = useRef<HTMLDivElement>(null);
   const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    // Focus moves into the panel and back to where it was when the panel closes.
-    const before = document.activeElement as HTMLElement | null;
-    const first = ref.current?.querySelector<HTMLElement>('input, textarea, select, button');
-    first?.focus();
-    return () => {
-      if (before && before.isConnected) before.focus();
-    };
-  }, []);
+  useLayer(backdrop, true, { onEscape: onClose });
+  // Before it is drawn: a key pressed as soon as it shows already acts inside it.
+  useLayoutEffect(() => firstStop(ref.current)?.focus(), []);
   const offset = controller?.state.panelOffset ?? 0;
   return (
-    <div class="tb-modal-backdrop">
+    <div ref={backdrop} class="tb-modal-backdrop">
       <div
         ref={ref}
         class="tb-modal"
@@ -50,10 +49,6 @@ export function Modal({
           left: left ?? `calc((100% - ${width}) / 2)`,
           top: top ?? '10%',
           transform: offset ? `translateY(-${offset}px)` : undefined,
-        }}
-        onKeyDown={(e) => {
-          if (e.key === 'Escape' && onClose) onClose();
-          if (e.key === 'Tab') keepFocusInside(ref.current, e);
         }}
       >
         {children}

@@ -81,15 +81,28 @@ type FieldProps = JSX.InputHTMLAttributes<HTMLInputElement> & {
   /** Hide the label visually but keep it for screen readers (placeholder-led forms). */
   hiddenLabel?: boolean;
   inputRef?: { current: HTMLInputElement | null };
+  /** A line under the input that says more about its value (read with the field). */
+  hint?: string;
 };
 
 /** A labelled text field. */
-export function Field({ label, hiddenLabel, id, inputRef, class: cls, ...rest }: FieldProps) {
+export function Field({ label, hiddenLabel, id, inputRef, hint, class: cls, ...rest }: FieldProps) {
   const cid = useControlId(id);
   return (
     <label class={`tb-field ${cls ?? ''}`} for={cid}>
       <span class={hiddenLabel ? 'tb-visually-hidden' : 'tb-field-label'}>{label}</span>
-      <input id={cid} ref={inputRef} class="tb-input" {...rest} />
+      <input
+        id={cid}
+        ref={inputRef}
+        class="tb-input"
+        aria-describedby={hint ? `${cid}-hint` : undefined}
+        {...rest}
+      />
+      {hint && (
+        <span id={`${cid}-hint`} class="tb-field-hint">
+          {hint}
+        </span>
+      )}
     </label>
   );
 }

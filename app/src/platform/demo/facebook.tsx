@@ -2,6 +2,7 @@ import { render, type ComponentChildren, type JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { FacebookLoginResult, FacebookPort, FacebookProfile } from '../ports';
 import { Button, Field } from '../../core/ui';
+import { useLayer } from '../../core/ui/layer';
 
 /** A stable Facebook-like numeric id for a demo person, so the same person finds the same account. */
 export function demoFacebookId(email: string, name: string): string {
@@ -20,11 +21,9 @@ function showSheet<T>(draw: (answer: (v: T) => void) => JSX.Element): Promise<T>
     const host = document.createElement('div');
     host.className = 'tb-demo-facebook';
     document.body.appendChild(host);
-    const before = document.activeElement as HTMLElement | null;
     const answer = (v: T) => {
       render(null, host);
       host.remove();
-      if (before && before.isConnected) before.focus();
       resolve(v);
     };
     render(draw(answer), host);
@@ -40,17 +39,12 @@ function Sheet({
   children: ComponentChildren;
   onEscape: () => void;
 }) {
+  // A layer: the app behind it is inert, and the focus goes back where it was afterwards.
+  const backdrop = useRef<HTMLDivElement>(null);
+  useLayer(backdrop, true, { onEscape });
   return (
-    <div class="tb-notice-backdrop">
-      <div
-        class="tb-notice"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="demo-fb-title"
-        onKeyDown={(e) => {
-          if (e.key === 'Escape') onEscape();
-        }}
-      >
+    <div ref={backdrop} class="tb-notice-backdrop">
+      <div class="tb-notice" role="dialog" aria-modal="true" aria-labelledby="demo-fb-title">
         <h2 class="tb-notice-title" id="demo-fb-title">
           {title} (Demo)
         </h2>

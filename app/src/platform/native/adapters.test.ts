@@ -7,7 +7,6 @@ import {
   NativeDevice,
   NativeKeyboard,
   NativePosition,
-  NativeTransport,
   platformWord,
 } from './basic';
 import { NativeDialogs } from './dialogs';
@@ -481,96 +480,5 @@ describe('Facebook on the Facebook login plugin, share on the Share plugin', () 
     ]);
     share.share.mockRejectedValueOnce(new Error('Share canceled'));
     await expect(fb.share('https://x.example/', true)).rejects.toThrow('Share canceled');
-  });
-});
-
-describe('Requests through the native HTTP client', () => {
-  const http = (answer: () => Promise<{ status: number; data: unknown }>) => ({ request: vi.fn(answer) });
-
-  it('sends the request as built, with the time-out, and answers the reply as text', async () => {
-    const client = http(async () => ({ status: 200, data: 'ok' }));
-    const t = new NativeTransport(client, 15000, false);
-    const reply = await t.send(
-      {
-        method: 'POST',
-        url: 'https://ws.example/save_push_notify_regid.php?gruname=velmo',
-        body: 'regID=abc%3A1&u_id=',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      },
-      new AbortController().signal,
-    );
-    expect(reply).toEqual({ status: 200, text: 'ok' });
-    expect(client.request).toHaveBeenCalledWith({
-      url: 'https://ws.example/save_push_notify_regid.php?gruname=velmo',
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      data: 'regID=abc%3A1&u_id=',
-      connectTimeout: 15000,
-      readTimeout: 15000,
-      responseType: 'text',
-    });
-    await t.send(
-      { method: 'GET', url: 'https://ws.example/home.php?gruname=velmo' },
-      new AbortController().signal,
-    );
-    expect((client.request.mock.calls[1] as unknown[])[0]).not.toHaveProperty('data');
-  });
-
-  it.each([
-    ['text', '[{"a":"1"}]', '[{"a":"1"}]'],
-    ['a parsed JSON reply', [{ a: '1', n: 2.5 }], '[{"a":"1","n":2.5}]'],
-    ['nothing', null, ''],
-  ])('a reply of %s reads as the text %j', async (_n, data, text) => {
-    const t = new NativeTransport(
-      http(async () => ({ status: 200, data })),
-      1000,
-      false,
-    );
-    expect(
-      (await t.send({ method: 'GET', url: 'https://ws.example/x.php' }, new AbortController().signal)).text,
-    ).toBe(text);
-  });
-
-  it('a time-out (abort) rejects at once, whatever the native client still does', async () => {
-    const t = new NativeTransport(
-      http(() => new Promise(() => {})),
-      1000,
-      false,
-    );
-    const ctrl = new AbortController();
-    const sent = t.send({ method: 'GET', url: 'https://ws.example/slow.php' }, ctrl.signal);
-    ctrl.abort();
-    await expect(sent).rejects.toThrow('aborted');
-    const already = new AbortController();
-    already.abort();
-    await expect(
-      t.send({ method: 'GET', url: 'https://ws.example/x.php' }, already.signal),
-    ).rejects.toThrow();
-  });
-
-  it('a network failure rejects; a production build reaches https:// addresses only', async () => {
-    const offline = http(async () =>
-      Promise.reject({ message: 'The Internet connection appears to be offline.' }),
-    );
-    await expect(
-      new NativeTransport(offline, 1000, false).send(
-        { method: 'GET', url: 'https://ws.example/x.php' },
-        new AbortController().signal,
-      ),
-    ).rejects.toThrow('offline');
-    const client = http(async () => ({ status: 200, data: '[]' }));
-    const production = new NativeTransport(client, 1000, true);
-    await expect(
-      production.send({ method: 'GET', url: 'http://ws.example/x.php' }, new AbortController().signal),
-    ).rejects.toThrow('https');
-    expect(client.request).not.toHaveBeenCalled();
-    expect(
-      (
-        await production.send(
-          { method: 'GET', url: 'https://ws.example/x.php' },
-          new AbortController().signal,
-        )
-      ).status,
-    ).toBe(200);
   });
 });

@@ -1,16 +1,7 @@
-import type {
-  BrowserPort,
-  DevicePort,
-  KeyboardPort,
-  Position,
-  PositionPort,
-  Transport,
-  TransportReply,
-  TransportRequest,
-} from '../ports';
+import type { BrowserPort, DevicePort, KeyboardPort, Position, PositionPort } from '../ports';
 import { isWebAddress } from '../web/basic';
 import { Listeners } from './plugins';
-import type { AppPlugin, BrowserPlugin, GeolocationPlugin, HttpPlugin, KeyboardPlugin } from './plugins';
+import type { AppPlugin, BrowserPlugin, GeolocationPlugin, KeyboardPlugin } from './plugins';
 
 /** Capacitor's platform word as the app knows it: "android", "ios", or "browser" off the phone. */
 export function platformWord(capacitorPlatform: string): string {
@@ -91,51 +82,4 @@ export class NativeBrowser implements BrowserPort {
     // Without the plugin the WebView hands the address to the system browser.
     this.browser.open({ url: address }).catch(() => this.win.open(address, '_blank', 'noopener'));
   }
-}
-
-/**
- * Requests through the phone's own HTTP client, so the web service needs no CORS headers for
- * the shell's origin. The request time-out still holds: an abort rejects at once, and the native
- * client is given the same limit. A production build talks to its service over HTTPS only.
- */
-export class NativeTransport implements Transport {
-  constructor(
-    private http: HttpPlugin,
-    private timeoutMs: number,
-    private httpsOnly: boolean,
-  ) {}
-
-  send(req: TransportRequest, signal: AbortSignal): Promise<TransportReply> {
-    if (signal.aborted) return Promise.reject(new Error('aborted'));
-    if (this.httpsOnly && !/^https:\/\//i.test(req.url)) {
-      return Promise.reject(new Error('only https:// addresses are reached'));
-    }
-    return new Promise((resolve, reject) => {
-      const onAbort = () => reject(new Error('aborted'));
-      signal.addEventListener('abort', onAbort, { once: true });
-      this.http
-        .request({
-          url: req.url,
-          method: req.method,
-          headers: req.headers ?? {},
-          ...(req.body !== undefined ? { data: req.body } : {}),
-          connectTimeout: this.timeoutMs,
-          readTimeout: this.timeoutMs,
-          responseType: 'text',
-        })
-        .then(
-          (r) => resolve({ status: Number(r.status), text: replyText(r.data) }),
-          (e) =>
-            reject(e instanceof Error ? e : new Error(String((e as { message?: unknown })?.message ?? e))),
-        )
-        .finally(() => signal.removeEventListener('abort', onAbort));
-    });
-  }
-}
-
-/** The native client hands over a JSON reply already parsed; the app parses the text itself. */
-function replyText(data: unknown): string {
-  if (typeof data === 'string') return data;
-  if (data === undefined || data === null) return '';
-  return JSON.stringify(data);
 }

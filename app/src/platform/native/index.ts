@@ -1,4 +1,4 @@
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Dialog } from '@capacitor/dialog';
@@ -19,7 +19,6 @@ import {
   NativeDevice,
   NativeKeyboard,
   NativePosition,
-  NativeTransport,
   type BackNavigation,
 } from './basic';
 import { NativeDialogs } from './dialogs';
@@ -38,7 +37,10 @@ export interface NativeShell {
 
 /**
  * The phone's services through Capacitor. Maps, PayPal and Stripe stay on their JS SDKs in the
- * WebView. Opened outside the shell (a native build in a browser), it is the web platform.
+ * WebView, and so do the web service's requests: they leave through the WebView's own fetch,
+ * whose address parser keeps an address as built (the contract's %uXXXX escapes included),
+ * where the native HTTP client of iOS re-encodes or refuses such an address. Opened outside
+ * the shell (a native build in a browser), it is the web platform.
  */
 export function createNativeShell(settings: Settings): NativeShell {
   const web = createWebPlatform(settings);
@@ -51,11 +53,6 @@ export function createNativeShell(settings: Settings): NativeShell {
     dialogs: new NativeDialogs(Dialog as P.DialogPlugin, new InAppDialogs()),
     position: new NativePosition(Geolocation as P.GeolocationPlugin),
     device: new NativeDevice(name),
-    transport: new NativeTransport(
-      CapacitorHttp as P.HttpPlugin,
-      settings.requestTimeoutMs,
-      settings.production,
-    ),
     keyboard: new NativeKeyboard(Keyboard as unknown as P.KeyboardPlugin),
     push: new NativePush(PushNotifications as unknown as P.PushNotificationsPlugin, name),
     facebook: new NativeFacebook(FacebookLogin as P.FacebookLoginPlugin, Share as P.SharePlugin),

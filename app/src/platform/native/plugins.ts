@@ -79,18 +79,6 @@ export interface FacebookLoginPlugin {
   getProfile(options: { fields: readonly string[] }): Promise<Record<string, unknown>>;
 }
 
-export interface HttpPlugin {
-  request(options: {
-    url: string;
-    method: string;
-    headers?: Record<string, string>;
-    data?: string;
-    connectTimeout?: number;
-    readTimeout?: number;
-    responseType?: 'text';
-  }): Promise<{ status: number; data: unknown }>;
-}
-
 /** Removes listeners that may still be on their way: a handle that arrives later is removed then. */
 export class Listeners {
   private handles: Promise<ListenerHandle | null>[] = [];

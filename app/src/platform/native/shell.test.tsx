@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/dom';
 import { startApp, type TestApp } from '../../test/harness';
 import { readSettings } from '../../core/settings';
+import { ServiceClient } from '../../core/service';
 import { StateStore } from '../../core/store';
 import type { ScreenDef } from '../../core/screen';
 import { SCREENS } from '../../screenTable';
@@ -30,7 +31,6 @@ const plugins = vi.hoisted(() => {
         isNativePlatform: () => plugins.phone.native,
         getPlatform: () => (plugins.phone.native ? plugins.phone.platform : 'web'),
       },
-      CapacitorHttp: { request: record('http.request', { status: 200, data: '[]' }) },
     },
     preferences: {
       get: record('preferences.get', { value: null }),
@@ -91,17 +91,71 @@ describe('the shell on a phone', () => {
     expect(window.localStorage.length).toBe(0);
   });
 
-  it('sends requests through the native HTTP client', async () => {
-    const { platform } = createNativeShell(settings);
-    await platform.transport.send(
-      { method: 'GET', url: 'https://ws.example/home.php?gruname=velmo' },
-      new AbortController().signal,
-    );
-    expect(plugins.calls[0]).toEqual([
-      'http.request',
-      expect.objectContaining({ url: 'https://ws.example/home.php?gruname=velmo' }),
-    ]);
-  });
+  it.each(['android', 'ios'])(
+    'on %s requests leave through the WebView fetch, every encoding of the contract exactly as built',
+    async (name) => {
+      plugins.phone.platform = name;
+      const fetched: { url: string; body?: unknown }[] = [];
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async (url: string, init?: RequestInit) => {
+          fetched.push({ url, body: init?.body });
+          return new Response('[]');
+        }),
+      );
+      try {
+        const { platform } = createNativeShell(settings);
+        const service = new ServiceClient(
+          settings.webservices,
+          platform.transport,
+          settings.requestTimeoutMs,
+        );
+        const built = [
+          // A note typed on an iPhone: a typographic apostrophe (%u2019), an ampersand, a plus.
+          service.url('save_order.php', [
+            ['txn_id', 'PAYID-1'],
+            ['globalTips', undefined],
+            ['global_special_note', 'Don\u2019t ring & wait: 2+1 caf\u00e9 \u20ac5 \ud83c\udf54', 'escape'],
+            ['gruname', 'velmo'],
+          ]),
+          // Plain values with what a query must never be split by.
+          service.url('login.php', [
+            ['email', 'a+b@x.test'],
+            ['password', "p&w=d %u2019 '!*()"],
+          ]),
+          // JSON-encoded address fields.
+          service.url('update_logged_user_address.php', [
+            ['street_address', 'Main "St" 5\\n', 'json'],
+            ['city_state_zip', 'S\u00e3o Paulo@@SP@@01000', 'json'],
+          ]),
+          // A bare name, and a screen parameter in address form.
+          service.url('add_to_bag.php', [
+            ['menu_id', '12%2C13', 'verbatim'],
+            ['main_menu', null, 'bare'],
+          ]),
+        ];
+        expect(built[0]).toContain(
+          'Don%u2019t%20ring%20%26%20wait%3A%202+1%20caf%E9%20%u20AC5%20%uD83C%uDF54',
+        );
+        expect(built[3]).toMatch(/&main_menu$/);
+        for (const url of built) await service.getAddress(url);
+        await service.post('check_pickup_time.php', [['gruname', 'velmo']], [['pickup_time', '12:30']]);
+        expect(fetched.map((f) => f.url)).toEqual([
+          ...built,
+          `${settings.webservices}check_pickup_time.php?gruname=velmo`,
+        ]);
+        expect(fetched.at(-1)!.body).toBe('pickup_time=12%3A30');
+        // The WebView parses an address as the URL standard says: each one stays byte for byte,
+        // but for a bare "'" in a query, which it writes %27 (every decoding reads it back as "'").
+        for (const url of built) expect(new URL(url).href).toBe(url.replaceAll("'", '%27'));
+        expect(built.filter((url) => url.includes("'"))).toEqual([built[1]]);
+        // No native plugin carries a request.
+        expect(plugins.calls).toEqual([]);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 
   it('opened in a browser, the same build runs on the web adapters and touches no plugin', async () => {
     plugins.phone.native = false;
@@ -186,18 +240,24 @@ describe('the Android back button with the screen runtime', () => {
     await app.flush();
     runtime.open('menu_details', { menu_id: '12' });
     await app.flush();
-    const press = async () => {
-      events.emit('backButton', { canGoBack: true });
-      await new Promise((r) => setTimeout(r, 20));
-      await app!.flush();
-    };
-    await press();
-    expect(app.screenName()).toBe('choose_category');
-    await press();
-    expect(app.screenName()).toBe('index');
+    const press = () => events.emit('backButton', { canGoBack: true });
+    // Going back waits for the browser's history event.
+    const shows = (name: string) =>
+      vi.waitFor(
+        async () => {
+          await app!.flush();
+          expect(app!.screenName()).toBe(name);
+        },
+        { timeout: 10_000 },
+      );
+    press();
+    await shows('choose_category');
+    press();
+    await shows('index');
     expect(exitApp).not.toHaveBeenCalled();
-    await press();
-    expect(exitApp).toHaveBeenCalledTimes(1);
+    press();
+    await vi.waitFor(() => expect(exitApp).toHaveBeenCalledTimes(1), { timeout: 10_000 });
+    await app.flush();
     expect(app.screenName()).toBe('index');
   });
 });

@@ -1,4 +1,5 @@
-import { buildUrl } from '../../core/service';
+// The build's config imports this module: its own imports name their extension.
+import { buildUrl } from '../../core/service.ts';
 import type { Settings } from '../../core/settings';
 
 /**

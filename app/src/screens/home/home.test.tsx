@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/dom';
 import { startApp, type TestApp, type TestAppOptions } from '../../test/harness';
 import { SCREENS } from '../../screenTable';
@@ -306,9 +306,13 @@ describe('console lines', () => {
   it('uncovers a home screen whose home.php never answers after the time-out', async () => {
     const a = await home({ settings: { requestTimeoutMs: 40 } });
     expect(document.querySelector('.tb-busy')).not.toBeNull();
-    await new Promise((r) => setTimeout(r, 120));
-    await a.flush();
-    expect(document.querySelector('.tb-busy')).toBeNull();
+    await vi.waitFor(
+      async () => {
+        await a.flush();
+        expect(document.querySelector('.tb-busy')).toBeNull();
+      },
+      { timeout: 10_000 },
+    );
     expect(document.body.textContent).toContain(UNREACHABLE_TEXT);
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
     expect(a.platform.console.lines.at(-1)).toBe('complete');

@@ -113,7 +113,7 @@ function Home({ ctx }: { ctx: ScreenContext }) {
   useOpen(ctx, () => {
     // Rare, so its code is fetched only when a PayPal order still waits for its save.
     if (ctx.store.isSet('globalPendingOrderSave'))
-      ctx.run(async () => (await import('../../core/pendingOrder')).resendPendingSave(ctx));
+      ctx.run(async () => (await import('../../core/pendingOrder')).resendPendingSaves(ctx));
     ctx.busy.show();
     // Sent in this order, each handled where its reply arrives.
     ctx.run(() => loadRestaurant(ctx, { setHours, hideReservation: () => setReservationShown(false) }));

@@ -76,5 +76,12 @@ export const cartRulesSchema: SchemaPart = {
     { table: 'cart_line', column: 'product_free_item', definition: "TEXT NOT NULL DEFAULT '0'" },
     { table: 'cart_line', column: 'product_name', definition: "TEXT NOT NULL DEFAULT ''" },
     { table: 'cart_line', column: 'product_free_price', definition: "TEXT NOT NULL DEFAULT ''" },
+    // The e-mail of the account that used a code: a once-per-customer code is once per address.
+    { table: 'promo_code_use', column: 'email', definition: "TEXT NOT NULL DEFAULT ''" },
+  ],
+  afterColumns: [
+    `CREATE INDEX IF NOT EXISTS promo_code_use_email ON promo_code_use (tenant, promo_code_id, email COLLATE NOCASE)`,
+    // Accounts by address, guests included (the unique index leaves guests out).
+    `CREATE INDEX IF NOT EXISTS app_user_any_email ON app_user (tenant, email COLLATE NOCASE)`,
   ],
 };

@@ -36,10 +36,13 @@ export const clientsSchema: SchemaPart = {
     // The client that registered a push token.
     { table: 'push_registration', column: 'client_key', definition: 'TEXT' },
     { table: 'push_registration', column: 'client_address', definition: "TEXT NOT NULL DEFAULT ''" },
+    // The network an account was opened from: new accounts are limited per network and hour.
+    { table: 'app_user', column: 'opened_from', definition: "TEXT NOT NULL DEFAULT ''" },
   ],
   afterColumns: [
     `CREATE UNIQUE INDEX IF NOT EXISTS device_position_client ON device_position (tenant, client_key)`,
     `CREATE INDEX IF NOT EXISTS device_position_address ON device_position (tenant, client_address, received_at)`,
     `CREATE INDEX IF NOT EXISTS push_registration_address ON push_registration (tenant, client_address, registered_at)`,
+    `CREATE INDEX IF NOT EXISTS app_user_opened_from ON app_user (tenant, opened_from, created_at)`,
   ],
 };

@@ -4,6 +4,7 @@ import { homeSchema } from './home';
 import { cartSchema } from './cart';
 import { cartRulesSchema } from './cart_rules';
 import { checkoutSchema } from './checkout';
+import { historySchema } from './history';
 import { menuSchema } from './menu';
 import { accountSchema } from './account';
 import { servicesSchema } from './services';
@@ -23,6 +24,7 @@ export const schemaParts: readonly SchemaPart[] = [
   menuSchema,
   cartRulesSchema,
   checkoutSchema,
+  historySchema,
   accountSchema,
   clientsSchema,
   servicesSchema,

@@ -24,7 +24,7 @@ import type { SchemaPart } from '../types';
  * | choose_sides           | the side as name "|" price ("Fries|2.50"), "" when none                    |
  * | advance_menu           | option descriptors (group@option@price@second price), joined by ","        |
  * | advance_menu_quantity  | quantity of each option, same order, joined by ","                         |
- * | advance_menu_charge    | extra charge of each option in shortest form ("0.5", "0"), joined by ","   |
+ * | advance_menu_charge    | extra charge applied to each option (0 under the threshold), shortest form |
  * | special_requests       | the special request as typed (decoded); the custom order's text           |
  */
 export const menuSchema: SchemaPart = {

@@ -33,4 +33,13 @@ export const servicesSchema: SchemaPart = {
     )`,
     `CREATE INDEX IF NOT EXISTS reservation_created ON reservation (tenant, created_at)`,
   ],
+  addColumns: [
+    // Who sent the request (client.ts): requests are limited per client and per network.
+    { table: 'reservation', column: 'client_key', definition: "TEXT NOT NULL DEFAULT ''" },
+    { table: 'reservation', column: 'client_network', definition: "TEXT NOT NULL DEFAULT ''" },
+  ],
+  afterColumns: [
+    `CREATE INDEX IF NOT EXISTS reservation_client ON reservation (tenant, client_key, created_at)`,
+    `CREATE INDEX IF NOT EXISTS reservation_network ON reservation (tenant, client_network, created_at)`,
+  ],
 };

@@ -20,7 +20,8 @@ export const DEMO_DATED_CODE = { code: 'TREAT3', discount: '3.00', discount_type
 
 /** The promotions list: a code to apply and the promoted dish. */
 export const DEMO_PROMOTIONS = {
-  code: { menu_title: 'Save 10% on your whole order', code: 'SAVE10' },
+  // Worded as the code works: a line with options takes no coupon discount.
+  code: { menu_title: 'Save 10% on dishes without toppings or other options', code: 'SAVE10' },
   dish: { menu_title: 'Smokehouse Burger for $8.99 instead of $11.99' },
 } as const;
 
