@@ -236,6 +236,23 @@ function inlineFirstStyles(): Plugin {
 }
 
 /**
+ * Something of the restaurant shows the moment the page arrives (its logo and name), before the
+ * code that draws the first screen: the app replaces it when it starts. Nothing moves, as
+ * nothing of it stays.
+ */
+function firstPaint(settings: ReturnType<typeof readSettings>): Plugin {
+  const name = settings.globalResName.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  return {
+    name: 'tablebell-first-paint',
+    transformIndexHtml: (html) =>
+      html.replace(
+        '<div id="app"></div>',
+        `<div id="app"><div class="tb-splash" aria-hidden="true"><img src="img/logo.png" alt="" width="96" height="96" /><p>${name}</p></div></div>`,
+      ),
+  };
+}
+
+/**
  * The web build's service worker (not the native shell's: its files are on the phone). It keeps
  * the app's code, page and pictures, so a second visit and an offline start wait for no code;
  * the web service's replies are never kept (a menu is never shown stale as if current). The
@@ -315,11 +332,12 @@ export default defineConfig(({ mode }) => {
     // its requests go to the web service's origin, not its own, so the page preloads none.
     plugins:
       adapters === 'native'
-        ? [pieces.plugin, bootData(), inlineFirstStyles(), nativeCspMeta()]
+        ? [pieces.plugin, bootData(), inlineFirstStyles(), firstPaint(readSettings(env)), nativeCspMeta()]
         : [
             pieces.plugin,
             bootData(),
             inlineFirstStyles(),
+            firstPaint(readSettings(env)),
             firstRequestsPreload(env),
             ...appWorker(readSettings(env)),
             compressedCopies(),

@@ -32,6 +32,8 @@ const WAY_IN = 1.2;
 const CPU_SLOWDOWN = 4;
 /** The tap during idle fetching comes this long after the home screen shows. */
 const IDLE_TAP_MS = 300;
+/** What idle fetching may add to a tap. */
+const IDLE_SLACK = 25;
 /** A load shorter than this came from no network. */
 const RTT_HALF = RTT / 2;
 
@@ -623,45 +625,55 @@ async function main() {
     // A tap while the other screens' code is still being fetched: the tap must not wait for it.
     if (wanted('idle')) {
       heading(`a tap ${IDLE_TAP_MS} ms after the home screen shows, while idle fetching is under way`);
-      try {
-        let inFlight: number[] = [];
-        const f = await runs(async () => {
-          const page = await newPage(browser, base, userId, await addLine());
-          try {
-            await page.goto(`${base}/#/index`);
-            const shownAt = await homeShown(page);
+      // The same tap with no idle fetching at all (its code's file is refused) is what the tap
+      // costs by itself; idle fetching may add at most ${IDLE_SLACK} ms to it.
+      const tapAfterHome = async (idleFetching: boolean, inFlight: number[]) => {
+        const page = await newPage(browser, base, userId, await addLine());
+        try {
+          if (!idleFetching) await page.route(/\/assets\/prefetch-[^/]*\.js$/, (r) => r.abort());
+          await page.goto(`${base}/#/index`);
+          const shownAt = await homeShown(page);
+          await page.evaluate(
+            (t) => new Promise((r) => setTimeout(r, Math.max(0, t - performance.now()))),
+            shownAt + IDLE_TAP_MS,
+          );
+          const t0 = await tapTo(page, '#/review_order');
+          const fill = await settled(page, t0, 400, 'review_order');
+          inFlight.push(
             await page.evaluate(
-              (t) => new Promise((r) => setTimeout(r, Math.max(0, t - performance.now()))),
-              shownAt + IDLE_TAP_MS,
-            );
-            const t0 = await tapTo(page, '#/review_order');
-            const fill = await settled(page, t0, 400, 'review_order');
-            inFlight.push(
-              await page.evaluate(
-                (t) =>
-                  performance
-                    .getEntriesByType('resource')
-                    .filter(
-                      (e) =>
-                        /\.js(\?|$)/.test(e.name) &&
-                        e.startTime < t &&
-                        (e as PerformanceResourceTiming).responseEnd > t,
-                    ).length,
-                t0,
-              ),
-            );
-            return fill;
-          } finally {
-            await page.context().close();
-          }
-        });
-        line(
+              (t) =>
+                performance
+                  .getEntriesByType('resource')
+                  .filter(
+                    (e) =>
+                      /\.js(\?|$)/.test(e.name) &&
+                      e.startTime < t &&
+                      (e as PerformanceResourceTiming).responseEnd > t,
+                  ).length,
+              t0,
+            ),
+          );
+          return fill;
+        } finally {
+          await page.context().close();
+        }
+      };
+      try {
+        const alone = await runs(() => tapAfterHome(false, []));
+        // The reference, not a budget: on a six-connection browser the review's eight first
+        // requests and files cannot all leave at once, idle fetching or not.
+        rows.push(
+          `  ${'review_order, tapped with no idle fetching'.padEnd(44)} ${alone.ms.toFixed(0).padStart(6)} ms  (reference)  trips ${String(alone.trips).padStart(2)}/3  CLS ${alone.cls.toFixed(3)}`,
+        );
+        const inFlight: number[] = [];
+        const f = await runs(() => tapAfterHome(true, inFlight));
+        lineMs(
           'review_order, tapped during idle fetching',
           f,
+          Math.max(budget(3), alone.ms + IDLE_SLACK),
           3,
-          `(code loads in flight at the tap: ${inFlight.join(', ')})`,
+          `(the tap alone + ${IDLE_SLACK} ms; code loads in flight at the tap: ${inFlight.join(', ')})`,
         );
-        inFlight = [];
       } catch (e) {
         failedCase('review_order, tapped during idle fetching', e);
       }

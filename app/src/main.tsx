@@ -1,4 +1,5 @@
 import './core/styles.css';
+import './splash.css';
 import { readSettings } from './core/settings';
 import { StateStore } from './core/store';
 import { Runtime, mountApp, type Boot } from './core/runtime';
@@ -31,6 +32,8 @@ async function boot() {
     atHome: () => (runtime.current?.name ?? 'index') === 'index',
     back: () => runtime.back(),
   });
+  // The page's own first picture of the restaurant gives way to the app.
+  root.replaceChildren();
   mountApp(runtime, root);
 }
 
