@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, waitFor, withPhone } from '../harness';
+import { appUrl, launchBrowser, screenshot, waitFor, withPhone } from '../harness';
 import { screenShown } from './steps';
 
 let browser: Browser;
@@ -51,9 +51,11 @@ describe('the second visit and an offline start (the web build keeps its code in
         await second.reload();
         await screenShown(second, 'index');
         await second.getByText(UNREACHABLE).waitFor();
+        await screenshot(second, 'offline-home');
         await second.evaluate(() => (location.hash = '#/choose_category'));
         await screenShown(second, 'choose_category');
         await second.getByText(UNREACHABLE).waitFor();
+        await screenshot(second, 'offline-menu');
         expect(await second.locator('.tb-dish-row, [id^="menu_list_"] li').count()).toBe(0);
 
         // Back online: the screen tries again by itself and fills.
