@@ -279,6 +279,8 @@ function appWorker(settings: ReturnType<typeof readSettings>): Plugin[] {
     includeManifestIcons: true,
     workbox: {
       globPatterns: ['index.html', 'assets/*.{js,css}', 'img/**/*.{png,gif,svg}', 'manifest.webmanifest'],
+      // The first screen's style sheet is in the page itself.
+      globIgnores: ['assets/index-*.css'],
       // Vite's hashed names change with their content: the browser's cache may give them.
       dontCacheBustURLsMatching: /^assets\//,
       // The page itself, for every start in the app's folder; nothing else (the service's
@@ -296,7 +298,7 @@ function appWorker(settings: ReturnType<typeof readSettings>): Plugin[] {
   });
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const production = (process.env.VITE_TABLEBELL_BUILD ?? env.VITE_TABLEBELL_BUILD) === 'production';
   const base = process.env.VITE_WEBSERVICES ?? env.VITE_WEBSERVICES ?? '/ws/';
@@ -311,10 +313,10 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     // Only this build's adapter set goes into the bundle; the service worker's file is
-    // registered once the app is idle (none in the native shell).
+    // registered once the app is idle (none in the native shell or the development server).
     define: {
       __TB_ADAPTERS__: JSON.stringify(adapters),
-      __TB_APP_WORKER__: JSON.stringify(adapters === 'native' ? '' : 'sw.js'),
+      __TB_APP_WORKER__: JSON.stringify(adapters === 'native' || command === 'serve' ? '' : 'sw.js'),
     },
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
     build: {
