@@ -286,11 +286,11 @@ describe('every overlay at each size', () => {
         await check('notice');
 
         await openScreen('reservation');
-        await page.getByRole('textbox', { name: 'Booking Date' }).click();
+        await page.getByPlaceholder('Booking Date').click();
         await page.getByRole('dialog', { name: 'Choose the booking date' }).waitFor();
         await check('date-picker');
         await page.keyboard.press('Escape');
-        await page.getByRole('textbox', { name: 'Booking Time' }).click();
+        await page.getByPlaceholder('Booking Time').click();
         await page.getByRole('dialog', { name: 'Booking Time' }).waitFor();
         await check('time-picker');
 

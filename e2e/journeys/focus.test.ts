@@ -141,15 +141,15 @@ describe('panels, pickers and the side menu hold the focus', () => {
         { field: 'Booking Date', dialog: 'Choose the booking date', title: '.tb-cal-title' },
         { field: 'Booking Time', dialog: 'Booking Time', title: '#tb-time-title' },
       ]) {
-        const input = page.getByRole('textbox', { name: field });
+        const input = page.getByPlaceholder(field);
         await tabTo(page, input);
         await page.keyboard.press('Enter');
         const picker = page.getByRole('dialog', { name: dialog });
         await picker.waitFor();
         await expect.poll(() => focusIn(page, '[role="dialog"]')).toBe(true);
-        expect(await page.locator('#reservation_submit').evaluate((el) => !!el.closest('[inert]'))).toBe(
-          true,
-        );
+        await expect
+          .poll(() => page.locator('#reservation_submit').evaluate((el) => !!el.closest('[inert]')))
+          .toBe(true);
         await clickText(page, picker.locator(title));
         await shiftTabStaysIn(page, '[role="dialog"]', 4);
         await clickText(page, picker.locator(title));
@@ -157,7 +157,7 @@ describe('panels, pickers and the side menu hold the focus', () => {
         await picker.waitFor({ state: 'detached' });
         await expect.poll(() => isFocused(input), { timeout: 2000 }).toBe(true);
       }
-      expect(await page.getByRole('textbox', { name: 'Booking Date' }).inputValue()).toBe('');
+      expect(await page.getByPlaceholder('Booking Date').inputValue()).toBe('');
       expect(errors).toEqual([]);
     });
   });

@@ -5,6 +5,7 @@ import {
   axeViolations,
   dbAll,
   dbGet,
+  dbRun,
   demo,
   launchBrowser,
   screenshot,
@@ -15,10 +16,32 @@ import {
 import { PHONE_SIZES, addToCart, demoUserId, plainDishes, screenShown, startOn, stored } from './steps';
 
 let browser: Browser;
+// Today's Special of this journey holds a dish at 0.00, which this screen shows (the category
+// screen hides it); the demo's own list has none.
+const TODAY = ['Chef’s Surprise', 'Lasagne', 'Espresso'];
+let demoToday: { menu_id: number; sort_order: number }[] = [];
+const setToday = (items: readonly { menu_id: number; sort_order: number }[]) => {
+  dbRun("DELETE FROM special_list_item WHERE tenant = ? AND list = 'today'", demo.tenant);
+  for (const i of items)
+    dbRun(
+      "INSERT INTO special_list_item (tenant, list, menu_id, sort_order) VALUES (?, 'today', ?, ?)",
+      demo.tenant,
+      i.menu_id,
+      i.sort_order,
+    );
+};
 beforeAll(async () => {
   browser = await launchBrowser();
+  demoToday = dbAll<{ menu_id: number; sort_order: number }>(
+    "SELECT menu_id, sort_order FROM special_list_item WHERE tenant = ? AND list = 'today' ORDER BY sort_order, id",
+    demo.tenant,
+  );
+  setToday(TODAY.map((t, i) => ({ menu_id: dishId(t), sort_order: i })));
 });
-afterAll(() => browser?.close());
+afterAll(async () => {
+  setToday(demoToday);
+  await browser?.close();
+});
 
 const hash = (page: Page) => new URL(page.url()).hash;
 const titles = (page: Page) => page.locator('.tb-cc-dish .tb-row-title').allTextContents();

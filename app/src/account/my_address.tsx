@@ -3,7 +3,7 @@ import type { ScreenDef } from '../core/screen';
 import type { ScreenContext } from '../core/context';
 import { useOpen } from '../core/runtime';
 import { useAction } from '../core/useAction';
-import { Button, Field } from '../core/ui';
+import { Button, Field, SkeletonRows } from '../core/ui';
 import { Modal } from '../core/ui/Modal';
 import {
   bookAddress,
@@ -196,11 +196,12 @@ function MyAddress({ ctx }: { ctx: ScreenContext }) {
       </div>
       <ul id="orderDIV" class="tb-book-list" aria-busy={list === null}>
         {list === null ? (
-          <li class="tb-book-loading">
+          <li class="tb-book-loading tb-loading-over">
             <img src="img/ajax-loader.gif" alt="Loading addresses" width="32" height="32" />
+            <SkeletonRows count={2} />
           </li>
         ) : list.length === 0 ? (
-          <li class="tb-book-empty">{NO_ADDRESS}</li>
+          <li class="tb-book-empty tb-empty">{NO_ADDRESS}</li>
         ) : (
           list.map((a) => <Entry key={a.id} a={a} onEdit={() => edit(a.id)} onDelete={() => remove(a.id)} />)
         )}

@@ -74,7 +74,7 @@ function MyOrder({ ctx }: { ctx: ScreenContext }) {
         {orders !== null && (
           <ul id="orderDIV" class="tb-history-list">
             {orders.length === 0 ? (
-              <li class="tb-history-empty">{NO_ORDER}</li>
+              <li class="tb-history-empty tb-empty">{NO_ORDER}</li>
             ) : (
               orders.map((o) => (
                 <li key={o.id}>

@@ -109,7 +109,7 @@ function ViewOrder({ ctx }: { ctx: ScreenContext }) {
   return (
     <div class="tb-history">
       <div class="tb-history-body">
-        {missing && <p class="tb-history-empty">{NO_ORDER}</p>}
+        {missing && <p class="tb-history-empty tb-empty">{NO_ORDER}</p>}
         <Lines lines={lines} sign={sign} />
         {totals && <Totals totals={totals} sign={sign} />}
       </div>

@@ -511,3 +511,30 @@ describe('other actions', () => {
     expect(app.platform.console.lines[0]).toMatch(/^RESPONSE: \[/);
   });
 });
+
+describe('an empty cart', () => {
+  it('says so and leads back to the menu, instead of a block of zeros', async () => {
+    await openBag(
+      {},
+      { 'apply_sales_tax.php': [{ tax: '0', deliverycharge: '0.00' }], 'get_user_address.php': [] },
+    );
+    // Until the lines are known, neither the lines nor the empty cart is drawn.
+    expect(screen.queryByText('No item available in cart.')).toBeNull();
+    await app.reply('my_cart.php', []);
+    expect(screen.getByText('No item available in cart.')).toBeTruthy();
+    expect(document.querySelector('.tb-bag-main')!.hasAttribute('hidden')).toBe(true);
+    // Still there: it clears a cart list whose lines have gone.
+    expect(screen.getByRole('button', { name: 'Remove All Items' })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Continue Shopping' })).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Continue Shopping' }));
+    await app.flush();
+    expect(app.screenName()).toBe('choose_category');
+  });
+
+  it('a cart with lines shows them and no empty-cart words', async () => {
+    await openBag();
+    await app.reply('my_cart.php', [line({})]);
+    expect(screen.queryByText('No item available in cart.')).toBeNull();
+    expect(document.querySelector('.tb-bag-main')!.hasAttribute('hidden')).toBe(false);
+  });
+});

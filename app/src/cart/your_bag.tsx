@@ -5,6 +5,7 @@ import type { RequestOptions } from '../core/context';
 import { useOpen } from '../core/runtime';
 import { useAction } from '../core/useAction';
 import { Button, Field, Select } from '../core/ui';
+import { NO_ITEM_IN_CART } from '../core/frame/controller';
 import { useBottomBar } from '../core/ui/bar';
 import {
   cartLines,
@@ -271,17 +272,26 @@ function YourBag({ ctx }: { ctx: ScreenContext }) {
   const sign = ctx.store.get('currencySign') ?? '';
   const bag = useBag(ctx);
   const { view } = bag;
+  // A cart without lines says so and leads back to the menu, rather than a block of zeros.
+  const empty = bag.lines !== null && bag.lines.length === 0;
   const bar = useBottomBar<HTMLElement>();
   return (
     <div class="tb-bag">
       <div class="tb-bag-body">
+        {/* Also on an empty cart: it clears a cart list whose lines have gone. */}
         <div class="tb-bag-top">
           <Button variant="secondary" class="tb-bag-remove" onClick={() => ctx.frame.emptyCart()}>
             Remove All Items
           </Button>
         </div>
+        {empty && (
+          <section class="tb-bag-empty" aria-label="Your bag">
+            <p class="tb-empty">{NO_ITEM_IN_CART}</p>
+            <Button onClick={() => ctx.open('choose_category')}>Continue Shopping</Button>
+          </section>
+        )}
         {/* Drawn once the lines are known, so nothing moves under the first paint. */}
-        <div class={bag.lines === null ? 'tb-bag-main tb-pending' : 'tb-bag-main'}>
+        <div class={bag.lines === null ? 'tb-bag-main tb-pending' : 'tb-bag-main'} hidden={empty}>
           <CartLines
             lines={bag.lines ?? []}
             sign={sign}

@@ -42,6 +42,14 @@ async function openLine(store: Record<string, string> = {}, oId = '12') {
 const text = (id: string) => document.getElementById(id)!.textContent;
 
 describe('the line in full', () => {
+  it('is not drawn until its reply is in, so nothing moves when it comes', async () => {
+    await openLine();
+    const body = () => document.querySelector('.tb-line-body')!;
+    expect(body().classList.contains('tb-pending')).toBe(true);
+    await app.reply('cart_menu_details.php', [record()]);
+    expect(body().classList.contains('tb-pending')).toBe(false);
+  });
+
   it('shows title, main row, add-ons, side, options and the line total', async () => {
     await openLine();
     expect(app.platform.transport.of('cart_menu_details.php')[0].query).toBe(

@@ -38,6 +38,8 @@ function LineDetails({ ctx }: { ctx: ScreenContext }) {
   const [side, setSide] = useState<Side | null>(null);
   const [options, setOptions] = useState<LineRow[]>([]);
   const [total, setTotal] = useState<string | null>(null);
+  // Until the line's reply is handled nothing is drawn, so nothing moves when it comes.
+  const [loaded, setLoaded] = useState(false);
   const [favourite, setFavourite] = useState(
     () => store.isSet('globalFAVORITES') && store.isFavourite(menuId),
   );
@@ -66,6 +68,7 @@ function LineDetails({ ctx }: { ctx: ScreenContext }) {
       setOptions(opts);
       setTotal(round2(sum));
     }
+    setLoaded(true);
     ctx.busy.hide();
   });
 
@@ -98,7 +101,7 @@ function LineDetails({ ctx }: { ctx: ScreenContext }) {
 
   return (
     <div class="tb-line">
-      <div class="tb-line-body">
+      <div class={loaded ? 'tb-line-body' : 'tb-line-body tb-pending'}>
         <div class="tb-line-head">
           <h2 id="mTitleDiv" class="tb-line-title">
             {title}
@@ -154,7 +157,13 @@ function LineDetails({ ctx }: { ctx: ScreenContext }) {
 
 const def: ScreenDef = {
   name: 'your_bag_menu_details',
-  frame: { header: 'menu', title: 'Your Bag', footer: true, emptyCartNotice: 'Your cart has emptied.' },
+  frame: {
+    header: 'menu',
+    back: true,
+    title: 'Your Bag',
+    footer: true,
+    emptyCartNotice: 'Your cart has emptied.',
+  },
   View: LineDetails,
 };
 export default def;

@@ -216,6 +216,7 @@ const cardDetails: ScreenDef = {
   name: 'card_details',
   frame: {
     header: 'menu',
+    back: true,
     title: 'Payment Information',
     footer: false,
     emptyCartNotice: 'Your bag has emptied.',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buttonAmounts, footerHeight, methodPieces, offeredMethods } from './reviewTotals';
+import { addedCharges, buttonAmounts, footerHeight, methodPieces, offeredMethods } from './reviewTotals';
 
 describe('payment button amounts', () => {
   it.each([
@@ -77,5 +77,24 @@ describe('payment methods', () => {
       'authorize_net',
     ]);
     expect(offeredMethods(pieces, '')).toEqual(['cash_on', 'card_delivery', 'paypal', 'authorize_net']);
+  });
+});
+
+describe('what a way of paying adds, said beside its group', () => {
+  it.each([
+    ['an online charge', { cash: '20.00', card: '20.00', online: '21.50' }, { cash: null, online: '1.50' }],
+    [
+      'a collection charge on cash',
+      { cash: '18.50', card: '18.00', online: '18.00' },
+      { cash: '0.50', online: null },
+    ],
+    ['nothing added', { cash: '20.00', card: '20.00', online: '20.00' }, { cash: null, online: null }],
+    [
+      'cents that round away',
+      { cash: '10.10', card: '10.1', online: '10.30' },
+      { cash: null, online: '0.20' },
+    ],
+  ])('%s', (_case, amounts, expected) => {
+    expect(addedCharges(amounts)).toEqual(expected);
   });
 });

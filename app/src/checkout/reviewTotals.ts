@@ -91,6 +91,18 @@ export function buttonAmounts(
   };
 }
 
+/**
+ * What a way of paying adds to the order total, as said once beside its group: the collection
+ * charge on the cash amount, the additional charge on the online amounts; null when nothing.
+ */
+export function addedCharges(a: ButtonAmounts): { cash: string | null; online: string | null } {
+  const over = (amount: string) => {
+    const d = readAmount(amount) - readAmount(a.card);
+    return d > 0.004 ? round2(d) : null;
+  };
+  return { cash: over(a.cash), online: over(a.online) };
+}
+
 // ---------------------------------------------------------------- payment methods
 
 export type MethodKey = 'cash_on' | 'card_delivery' | 'paypal' | 'stripe' | 'authorize_net';

@@ -194,6 +194,76 @@ describe('review_order: amounts', () => {
   });
 });
 
+describe('review_order: the payment panel', () => {
+  const groups = () =>
+    Array.from(document.querySelectorAll('.tb-review-group')).map((g) => ({
+      title: g.querySelector('.tb-review-group-title')!.textContent,
+      note: g.querySelector('.tb-review-group-note')?.textContent ?? null,
+      buttons: Array.from(g.querySelectorAll('button')).map((b) => b.id),
+    }));
+
+  it.each([
+    [
+      'delivery with an online charge: said once, beside the online group',
+      'D',
+      [{ additional_charge: '0.50' }],
+      [
+        { title: 'Pay on delivery', note: null, buttons: ['pay_cash_on', 'pay_card_delivery'] },
+        {
+          title: 'Pay online',
+          note: 'Paying online adds $0.50.',
+          buttons: ['pay_paypal', 'pay_stripe', 'pay_authorize_net'],
+        },
+      ],
+    ],
+    [
+      'pickup with the collection charge and no online charge',
+      'P',
+      [],
+      [
+        {
+          title: 'Pay on pickup',
+          note: 'Payment on pickup adds $0.50.',
+          buttons: ['pay_cash_on', 'pay_card_delivery'],
+        },
+        { title: 'Pay online', note: null, buttons: ['pay_paypal', 'pay_stripe', 'pay_authorize_net'] },
+      ],
+    ],
+  ] as const)('groups the buttons by how one pays: %s', async (_case, type, charges, expected) => {
+    await openReview({ type, auto: { 'charge_details.php': charges } });
+    expect(groups()).toEqual(expected);
+    // The buttons keep their order and captions.
+    expect(payButtons().map((b) => b.id)).toEqual(expected.flatMap((g) => g.buttons));
+    expect(document.body.textContent!.split('adds $0.50').length - 1).toBe(1);
+  });
+
+  it('only the methods offered, each group only with a button in it', async () => {
+    await openReview({ auto: { 'payment_method.php': [{ payment_method: 'paypal' }] } });
+    expect(groups()).toEqual([{ title: 'Pay online', note: null, buttons: ['pay_paypal'] }]);
+  });
+
+  it('is drawn once the methods and the Stripe key are known, so no button comes in later', async () => {
+    const a = await openReview({
+      auto: { 'payment_method.php': undefined, 'paymen_method_details.php': undefined },
+    });
+    expect(document.getElementById('review_footer')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Continue Shopping' })).toBeNull();
+    await a.reply('payment_method.php', [{ payment_method: 'cash_on,stripe' }]);
+    expect(document.getElementById('review_footer')).toBeNull();
+    await a.reply('paymen_method_details.php', [{ paypal_api_key: '', STRIPEPUBLISHABLEKEY: 'pk_1' }]);
+    expect(payButtons().map((b) => b.id)).toEqual(['pay_cash_on', 'pay_stripe']);
+    expect(screen.getByRole('button', { name: 'Continue Shopping' })).toBeTruthy();
+  });
+
+  it('scrolls with the order, inside the one list: the question, the buttons, then "Or" and the rest', async () => {
+    await openReview();
+    const list = document.querySelector('.tb-review-list')!;
+    const footer = document.getElementById('review_footer')!;
+    expect(footer.parentElement).toBe(list);
+    expect(footer.nextElementSibling?.textContent).toMatch(/^OrContinue ShoppingBy placing your order/);
+  });
+});
+
 describe('review_order: opening', () => {
   it.each([
     ['nobody logged in', { globalLoggedIn: '0' }],

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ScreenDef } from '../core/screen';
 import type { ScreenContext } from '../core/context';
 import { NO_ITEM_IN_CART } from '../core/frame/controller';
@@ -36,6 +36,40 @@ function payContext(ctx: ScreenContext, r: Review, f: ReviewFields, paypal: PayP
   };
 }
 
+/**
+ * The payment panel stays at the bottom while the order scrolls, as long as it takes at most
+ * this share of the screen; taller (a small screen, a large text zoom) it scrolls with the order.
+ */
+const PANEL_SHARE = 0.4;
+
+/** Pins the list's payment panel while it fits, and keeps focused fields clear of it. */
+function usePinnedPanel(listRef: { current: HTMLElement | null }) {
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list || typeof ResizeObserver === 'undefined') return;
+    const check = () => {
+      const panel = list.querySelector<HTMLElement>('#review_footer');
+      const h = panel?.offsetHeight ?? 0;
+      const pinned = h > 0 && h <= PANEL_SHARE * list.ownerDocument.documentElement.clientHeight;
+      list.toggleAttribute('data-pinned', pinned);
+      list.style.setProperty('--tb-review-panel-h', `${pinned ? h : 0}px`);
+    };
+    const watch = new ResizeObserver(check);
+    watch.observe(list);
+    // The panel comes once the methods are known; its size follows its content.
+    const seen = new MutationObserver(() => {
+      const panel = list.querySelector('#review_footer');
+      if (panel) watch.observe(panel);
+      check();
+    });
+    seen.observe(list, { childList: true });
+    return () => {
+      watch.disconnect();
+      seen.disconnect();
+    };
+  }, []);
+}
+
 function ReviewOrder({ ctx }: { ctx: ScreenContext }) {
   // The address panel follows the on-screen keyboard.
   useFrameState(ctx.frame);
@@ -46,6 +80,7 @@ function ReviewOrder({ ctx }: { ctx: ScreenContext }) {
   const [panelOpen, setPanelOpen] = useState(false);
   const [paying, setPaying] = useState<MethodKey | null>(null);
   const listRef = useRef<HTMLDivElement>(null);
+  usePinnedPanel(listRef);
   const sign = ctx.store.get('currencySign') ?? '';
 
   // One order at a time: taps on any payment button wait until the flow under way has ended.
@@ -95,29 +130,30 @@ function ReviewOrder({ ctx }: { ctx: ScreenContext }) {
             >
               <span class="tb-row-text">
                 <span class="tb-row-title">Delivery Address</span>
-                <span class="tb-row-desc">{r.address?.address.street_address ?? ''}</span>
+                {/* A line is kept for the street until it comes, so nothing under it moves. */}
+                <span class="tb-row-desc">{r.address?.address.street_address || '\u00a0'}</span>
               </span>
               <span class="tb-chevron" aria-hidden="true" />
             </button>
           )}
           <TimeChoice ctx={ctx} fields={form.values} set={form.set} listRef={listRef} />
         </section>
-      </div>
 
-      <PaymentFooter
-        ctx={ctx}
-        sign={sign}
-        delivery={delivery}
-        amounts={r.amounts}
-        ready={r.ready}
-        pieces={r.pieces}
-        stripeKey={r.stripeKey}
-        branch={r.branch}
-        links={r.legal}
-        problem={r.problem}
-        paying={paying}
-        onPay={pay}
-      />
+        <PaymentFooter
+          ctx={ctx}
+          sign={sign}
+          delivery={delivery}
+          amounts={r.amounts}
+          ready={r.ready}
+          pieces={r.pieces}
+          stripeKey={r.stripeKey}
+          branch={r.branch}
+          links={r.legal}
+          problem={r.problem}
+          paying={paying}
+          onPay={pay}
+        />
+      </div>
 
       {panelOpen && <AddressPanel ctx={ctx} record={r.address} onClose={() => setPanelOpen(false)} />}
     </div>

@@ -1,6 +1,20 @@
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
-import { answerNotice, currentNotices, noticeFocus } from './notices';
+import { answerNotice, currentNotices, noticeFocus, type Notice } from './notices';
 import { keepFocusInside } from './ui/focus';
+
+const ACCEPTED = /^Your order #(\S+) has been accepted\./;
+const SUBMITTED = 'You have successfully submitted your order.';
+
+/**
+ * A placed order's notice, which is drawn as a confirmation: a mark of success and the order
+ * number, when its text carries one, large above the text. Null for any other notice.
+ */
+export function orderConfirmation(n: Pick<Notice, 'kind' | 'message'>): { number: string | null } | null {
+  if (n.kind !== 'alert') return null;
+  const m = ACCEPTED.exec(n.message);
+  if (m) return { number: m[1] };
+  return n.message === SUBMITTED ? { number: null } : null;
+}
 
 export function NoticeLayer() {
   const first = currentNotices()[0];
@@ -35,13 +49,14 @@ export function NoticeLayer() {
     return () => document.removeEventListener('keydown', onKey);
   }, [first?.id]);
   if (!first) return null;
+  const done = orderConfirmation(first);
   const titleId = `notice-title-${first.id}`;
   const msgId = `notice-msg-${first.id}`;
   return (
     // Above every panel and sheet: a layer opening under a notice leaves it live.
     <div ref={backdrop} class="tb-notice-backdrop" data-layer-above="">
       <div
-        class="tb-notice"
+        class={done ? 'tb-notice tb-notice-done' : 'tb-notice'}
         role="alertdialog"
         aria-modal="true"
         aria-labelledby={titleId}
@@ -50,9 +65,16 @@ export function NoticeLayer() {
           if (e.key === 'Tab') keepFocusInside(e.currentTarget as HTMLElement, e, 'button');
         }}
       >
+        {done && <span class="tb-notice-mark" aria-hidden="true" />}
         <h2 class="tb-notice-title" id={titleId}>
           {first.title}
         </h2>
+        {/* Said in the text that follows; shown large for the eye. */}
+        {done?.number && (
+          <p class="tb-notice-number" aria-hidden="true">
+            Order #{done.number}
+          </p>
+        )}
         <p class="tb-notice-message" id={msgId}>
           {first.message}
         </p>

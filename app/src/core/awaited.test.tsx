@@ -187,6 +187,10 @@ describe('a finished flow belongs to the app', () => {
         await app.flush();
         // Covered at app level; the screen under it is inert.
         expect(document.querySelector('.tb-busy-app')).not.toBeNull();
+        // It says what the wait is for (the label is also drawn).
+        expect(document.querySelector('.tb-busy-app')!.getAttribute('aria-label')).toBe(
+          'Placing your order…',
+        );
         expect(document.querySelector('.tb-screen-body')!.hasAttribute('inert')).toBe(true);
         if (leave) {
           button('Continue Shopping').click();

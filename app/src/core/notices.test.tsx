@@ -3,6 +3,7 @@ import { afterEach, beforeAll, expect, it } from 'vitest';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { Notices, loadNoticeLayer, pushNotice, resetNotices } from './notices';
+import { orderConfirmation } from './NoticeLayer';
 
 afterEach(() => resetNotices());
 // The layer's code comes on its own; these tests are about focus, not about its arrival.
@@ -38,6 +39,42 @@ it('also when the screen under the notice dropped the field’s focus (inert) be
   const ok = document.querySelector('.tb-notice button') as HTMLButtonElement;
   await act(() => ok.click());
   expect(document.activeElement).toBe(field);
+});
+
+it.each([
+  [
+    'alert',
+    'Your order #57 has been accepted. To pickup your order, simply pull into any vacant stall.',
+    { number: '57' },
+  ],
+  ['alert', 'You have successfully submitted your order.', { number: null }],
+  ['alert', 'Due to some problem we are unable to take your order. Please try again later.', null],
+  ['alert', 'Your order #57 is late.', null],
+  ['confirm', 'You have successfully submitted your order.', null],
+] as const)('a %s "%s" is drawn as an order confirmation: %j', (kind, message, expected) => {
+  expect(orderConfirmation({ kind, message })).toEqual(expected);
+});
+
+it('draws a placed order as a confirmation: a mark, the number large, the same text and "Ok"', async () => {
+  document.body.innerHTML = '<div id="layer"></div>';
+  await act(() => render(<Notices />, document.getElementById('layer')!));
+  const message =
+    'Your order #1001 has been accepted. To pickup your order, simply pull into any vacant stall and press the red button.';
+  await act(() => pushNotice({ kind: 'alert', message, title: 'R', buttons: ['Ok'], resolve: () => {} }));
+  const notice = document.querySelector('[role="alertdialog"]')!;
+  expect(notice.classList.contains('tb-notice-done')).toBe(true);
+  expect(notice.querySelector('.tb-notice-mark')).not.toBeNull();
+  expect(notice.querySelector('.tb-notice-number')!.textContent).toBe('Order #1001');
+  expect(notice.querySelector('.tb-notice-number')!.getAttribute('aria-hidden')).toBe('true');
+  expect(notice.querySelector('.tb-notice-message')!.textContent).toBe(message);
+  expect(Array.from(notice.querySelectorAll('button')).map((b) => b.textContent)).toEqual(['Ok']);
+  await act(() => (notice.querySelector('button') as HTMLButtonElement).click());
+
+  // Any other notice stays plain.
+  await act(() =>
+    pushNotice({ kind: 'alert', message: 'Enter Email', title: 'R', buttons: ['Ok'], resolve: () => {} }),
+  );
+  expect(document.querySelector('.tb-notice-done, .tb-notice-mark, .tb-notice-number')).toBeNull();
 });
 
 it.each([

@@ -6,6 +6,8 @@ import type { ScreenName } from './routes';
 export interface FrameConfig {
   /** Left of the header: the side-menu button, a back arrow, or no header at all. */
   header: 'menu' | 'back' | 'none';
+  /** With the side-menu button: a back arrow at the left too, the menu button moving to the right. */
+  back?: boolean;
   /** Title in the header (`menu_choose_items`). */
   title?: string;
   /** The footer with the four buttons and the cart badge. */

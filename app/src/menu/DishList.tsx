@@ -1,6 +1,7 @@
-import { ListRow, Price } from '../core/ui';
+import { ListRow, Price, SkeletonRows } from '../core/ui';
 import type { DishSummary } from '../core/data/menu';
 import { NO_MENU, rowPrice, type RowPrice } from './category';
+import { keepDishPicture } from './dishPicture';
 
 /** How a screen's dish list looks. */
 export interface ListLook {
@@ -41,6 +42,8 @@ export function DishPrice({ price, sign }: { price: RowPrice; sign: string }) {
 
 /** A list of dish rows; a tap runs the row's tap action. */
 export function DishList({ id, heading, rows, sign, look, label, class: cls, onTap }: Props) {
+  // Where some rows have a picture, the others keep its place, so every title starts in line.
+  const pictured = look.pictureColumn || !!rows?.some((d) => d.image && look.picture(d.image));
   return (
     <section
       id={id}
@@ -53,7 +56,7 @@ export function DishList({ id, heading, rows, sign, look, label, class: cls, onT
         return (
           <ListRow
             key={i}
-            class={`tb-cc-dish${look.pictureColumn && !picture ? ' tb-cc-dish-nopic' : ''}`}
+            class={`tb-cc-dish${pictured && !picture ? ' tb-cc-dish-nopic' : ''}`}
             picture={picture}
             title={d.title}
             description={look.description ? d.description : undefined}
@@ -63,10 +66,14 @@ export function DishList({ id, heading, rows, sign, look, label, class: cls, onT
                 <img class="tb-cc-cart" src="img/cart.png" alt="" width={24} height={24} />
               </span>
             }
-            onClick={() => onTap(d.menulink)}
+            onClick={() => {
+              keepDishPicture(d.menulink, picture);
+              onTap(d.menulink);
+            }}
           />
         );
       })}
+      {rows === null && <SkeletonRows count={4} picture />}
       {rows && rows.length === 0 && <div class="tb-row tb-cc-empty">{NO_MENU}</div>}
     </section>
   );

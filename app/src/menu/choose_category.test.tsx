@@ -283,6 +283,64 @@ describe('dish rows', () => {
   });
 });
 
+describe('pictures and the shape of a loading list', () => {
+  it('a row without a picture keeps the picture place where others have one, and only then', async () => {
+    await open();
+    await app.reply('choose_category.php', [category(1, 'Pizzas'), category(2, 'Drinks')]);
+    await app.reply('menu.php', [
+      dishSummary(11, 'Pictured', { menu_image: 'https://cdn.example/p.jpg' }),
+      dishSummary(12, 'Plain'),
+    ]);
+    const marks = () =>
+      Array.from(document.querySelectorAll('.tb-cc-dish')).map((r) =>
+        r.classList.contains('tb-cc-dish-nopic'),
+      );
+    expect(marks()).toEqual([false, true]);
+    // No picture in the list at all: no empty places either.
+    fireEvent.click(tile('Drinks'));
+    await app.reply('menu.php', [dishSummary(21, 'Water'), dishSummary(22, 'Juice')]);
+    expect(marks()).toEqual([false, false]);
+  });
+
+  it('shows the shape of the rows, hidden from screen readers, while a list is asked for', async () => {
+    await open();
+    await app.reply('choose_category.php', [category(1, 'Pizzas')]);
+    const shape = () => list()?.querySelector('.tb-skeleton');
+    expect(shape()?.getAttribute('aria-hidden')).toBe('true');
+    expect(shape()?.querySelectorAll('.tb-skeleton-row').length).toBeGreaterThan(1);
+    await app.reply('menu.php', [dishSummary(11, 'Margherita')]);
+    expect(shape()).toBeFalsy();
+  });
+
+  it('the dish screen shows the picture of the row that opened it, and asks nothing for it', async () => {
+    await open({ store: { currencySign: '$' } });
+    await app.reply('choose_category.php', [category(1, 'Pizzas')]);
+    await app.reply('menu.php', [
+      dishSummary(11, 'Margherita', { menu_image: 'img/menu/margherita.svg' }),
+      dishSummary(12, 'Plain'),
+    ]);
+    fireEvent.click(screen.getByText('Margherita').closest('button')!);
+    await app.flush();
+    expect(app.screenName()).toBe('menu_details');
+    const picture = () => document.querySelector<HTMLImageElement>('img.tb-dish-pic');
+    expect(picture()?.getAttribute('src')).toBe('img/menu/margherita.svg');
+    // Above the title and description.
+    const md = document.querySelector('.tb-md')!;
+    expect(md.firstElementChild).toBe(picture());
+    expect(app.platform.transport.of('menu_details.php')).toHaveLength(1);
+    expect(app.platform.transport.of('menu.php')).toHaveLength(1);
+
+    // A dish without a picture shows none.
+    app.unmount();
+    await open();
+    await app.reply('choose_category.php', [category(1, 'Pizzas')]);
+    await app.reply('menu.php', [dishSummary(12, 'Plain')]);
+    fireEvent.click(screen.getByText('Plain').closest('button')!);
+    await app.flush();
+    expect(picture()).toBeNull();
+  });
+});
+
 describe('replies after the screen was left', () => {
   it('change nothing: no dishes, no address, no reopening', async () => {
     await open({

@@ -3,7 +3,7 @@ import type { ScreenDef } from '../core/screen';
 import type { ScreenContext } from '../core/context';
 import { useOpen } from '../core/runtime';
 import { freeItems, type FreeItem } from '../core/data/offers';
-import { Panel } from '../core/ui';
+import { Panel, SkeletonRows } from '../core/ui';
 import './promotions.css';
 // After the screen's own rules: on a narrow screen these win.
 import '../shared/stackTable.css';
@@ -35,14 +35,15 @@ function FreeItems({ ctx }: { ctx: ScreenContext }) {
           <tbody id="freeItemDIV">
             {rows === null ? (
               <tr>
-                <td colSpan={3} class="tb-promos-loading">
+                <td colSpan={3} class="tb-promos-loading tb-loading-over">
                   <img src="img/ajax-loader.gif" alt="Loading" width={32} height={32} />
+                  <SkeletonRows count={2} />
                 </td>
               </tr>
             ) : rows.length === 0 ? (
               <tr>
-                <td colSpan={3} class="tb-promos-empty">
-                  {NO_FREE_ITEMS}
+                <td colSpan={3}>
+                  <p class="tb-promos-empty tb-empty">{NO_FREE_ITEMS}</p>
                 </td>
               </tr>
             ) : (

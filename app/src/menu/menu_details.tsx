@@ -19,7 +19,9 @@ import {
 import { DishChoice } from './choice';
 import { OptionGroupView } from './OptionGroup';
 import { ChoiceRows, FavouriteStar, SidesBlock, TotalBar, useFavourite } from './DishParts';
+import { dishPictureFor } from './dishPicture';
 import './menu.css';
+import './dish.css';
 
 const DEFAULT_HINT = 'Anything we should know?';
 
@@ -83,6 +85,8 @@ function MenuDetails({ ctx }: { ctx: ScreenContext }) {
   const [hint, setHint] = useState(DEFAULT_HINT);
   const [openGroup, setOpenGroup] = useState<string | null>(null);
   const favourite = useFavourite(ctx, menuId);
+  // The picture its list row showed, when it was opened from one.
+  const [picture] = useState(() => (custom ? null : dishPictureFor(menuId)));
   useOpen(ctx, () => openDish(ctx, { menuId, custom, choice, sign, setHint, setCustomText }));
 
   const [add, adding] = useAction(ctx, async () => {
@@ -105,6 +109,7 @@ function MenuDetails({ ctx }: { ctx: ScreenContext }) {
   const dish = choice.dish;
   return (
     <div class="tb-md">
+      {picture && <img class="tb-dish-pic" src={picture} alt="" width={390} height={244} />}
       <div class="tb-md-head">
         {/* The custom variant's title is the typed text; a dish's waits for its reply. */}
         {/* Never an empty heading: until there is a title its place is kept by a plain box. */}

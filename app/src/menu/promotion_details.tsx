@@ -16,6 +16,7 @@ import { useForm } from '../core/form';
 import { useBottomBar } from '../core/ui/bar';
 import { FavouriteStar, useFavourite } from './DishParts';
 import './promotions.css';
+import './dish.css';
 
 /** The promotion's prices always carry this sign, whatever the restaurant's currency. */
 const SIGN = '$';

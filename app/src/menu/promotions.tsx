@@ -4,7 +4,7 @@ import type { ScreenContext } from '../core/context';
 import { useOpen } from '../core/runtime';
 import { useAction } from '../core/useAction';
 import { applyPromoCode, promotions, type Promotion } from '../core/data/offers';
-import { ListRow, LiveStatus, Panel } from '../core/ui';
+import { ListRow, LiveStatus, Panel, SkeletonRows } from '../core/ui';
 import { runMenulink, type TapHandlers } from './menulink';
 import './promotions.css';
 
@@ -63,11 +63,12 @@ function Promotions({ ctx }: { ctx: ScreenContext }) {
       <Panel class="tb-promos-panel">
         <div id="promotionDIV" class="tb-promos-list">
           {rows === null ? (
-            <p class="tb-promos-loading">
+            <div class="tb-promos-loading tb-loading-over">
               <img src="img/ajax-loader.gif" alt="Loading" width={32} height={32} />
-            </p>
+              <SkeletonRows count={2} />
+            </div>
           ) : rows.length === 0 ? (
-            <p class="tb-promos-empty">{NO_PROMOTIONS}</p>
+            <p class="tb-promos-empty tb-empty">{NO_PROMOTIONS}</p>
           ) : (
             rows.map((p, i) => (
               <ListRow

@@ -51,6 +51,17 @@ describe('coupons', () => {
     expect(screen.queryByAltText('Loading')).toBeNull();
   });
 
+  it('draws nothing under the codes, which come later: the links and the hint stand above them', async () => {
+    app = await startApp({ route: '#/coupons', store: { globalLoggedIn: 'u-1' } });
+    const table = document.querySelector('table.tb-coupons')!;
+    const nav = screen.getByRole('navigation', { name: 'More offers' });
+    expect(nav.compareDocumentPosition(table) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(table.nextElementSibling).toBeNull();
+    expect(table.parentElement!.nextElementSibling).toBeNull();
+    // While the codes are asked for, the shape of their rows holds a place.
+    expect(document.querySelector('#couponsDIV .tb-skeleton')).not.toBeNull();
+  });
+
   it('says "No Coupons Available." under the headings when there are none', async () => {
     app = await startApp({ route: '#/coupons' });
     await app.reply('coupons.php', []);

@@ -3,7 +3,7 @@ import type { ScreenDef } from '../core/screen';
 import type { ScreenContext } from '../core/context';
 import { useOpen } from '../core/runtime';
 import { coupons, type Coupon } from '../core/data/offers';
-import { ListRow, Panel } from '../core/ui';
+import { ListRow, Panel, SkeletonRows } from '../core/ui';
 import './coupons.css';
 // After the screen's own rules: on a narrow screen these win.
 import '../shared/stackTable.css';
@@ -26,48 +26,7 @@ function Coupons({ ctx }: { ctx: ScreenContext }) {
 
   return (
     <div class="tb-offers">
-      <Panel class="tb-offers-panel">
-        <table class="tb-offers-table tb-stack-narrow tb-coupons">
-          <caption class="tb-visually-hidden">Promotion codes</caption>
-          <thead>
-            <tr>
-              <th scope="col">Coupon</th>
-              <th scope="col">Discount</th>
-              <th scope="col">Expire Date</th>
-            </tr>
-          </thead>
-          <tbody id="couponsDIV">
-            {rows === null ? (
-              <tr>
-                <td colSpan={3} class="tb-offers-loading">
-                  <img src="img/ajax-loader.gif" alt="Loading" width={32} height={32} />
-                </td>
-              </tr>
-            ) : rows.length === 0 ? (
-              <tr>
-                <td colSpan={3} class="tb-offers-empty">
-                  {NO_COUPONS}
-                </td>
-              </tr>
-            ) : (
-              rows.map((c, i) => (
-                <tr key={i}>
-                  <td class="tb-offers-code" data-label="Coupon">
-                    {c.promo_code}
-                  </td>
-                  <td class="tb-offers-mid" data-label="Discount">
-                    {c.discount}
-                  </td>
-                  <td class="tb-offers-end" data-label="Expire Date">
-                    {c.expiration_date}
-                  </td>
-                </tr>
-              ))
-            )}
-          </tbody>
-        </table>
-        <p class="tb-offers-hint">Type a code on your cart to use it.</p>
-      </Panel>
+      {/* Above the codes, which come later: nothing moves when they do. */}
       <nav class="tb-offers-more" aria-label="More offers">
         <ListRow
           title="Offers"
@@ -90,6 +49,49 @@ function Coupons({ ctx }: { ctx: ScreenContext }) {
           />
         )}
       </nav>
+      <Panel class="tb-offers-panel">
+        <p class="tb-offers-hint">Type a code on your cart to use it.</p>
+        <table class="tb-offers-table tb-stack-narrow tb-coupons">
+          <caption class="tb-visually-hidden">Promotion codes</caption>
+          <thead>
+            <tr>
+              <th scope="col">Coupon</th>
+              <th scope="col">Discount</th>
+              <th scope="col">Expire Date</th>
+            </tr>
+          </thead>
+          <tbody id="couponsDIV">
+            {rows === null ? (
+              <tr>
+                <td colSpan={3} class="tb-offers-loading tb-loading-over">
+                  <img src="img/ajax-loader.gif" alt="Loading" width={32} height={32} />
+                  <SkeletonRows count={3} />
+                </td>
+              </tr>
+            ) : rows.length === 0 ? (
+              <tr>
+                <td colSpan={3}>
+                  <p class="tb-offers-empty tb-empty">{NO_COUPONS}</p>
+                </td>
+              </tr>
+            ) : (
+              rows.map((c, i) => (
+                <tr key={i}>
+                  <td class="tb-offers-code" data-label="Coupon">
+                    {c.promo_code}
+                  </td>
+                  <td class="tb-offers-mid" data-label="Discount">
+                    {c.discount}
+                  </td>
+                  <td class="tb-offers-end" data-label="Expire Date">
+                    {c.expiration_date}
+                  </td>
+                </tr>
+              ))
+            )}
+          </tbody>
+        </table>
+      </Panel>
     </div>
   );
 }

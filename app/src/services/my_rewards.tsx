@@ -38,7 +38,9 @@ function MyRewards({ ctx }: { ctx: ScreenContext }) {
       </Panel>
       <Panel title="Redeemed Points">
         <div id="orderDIV">
-          {entries !== null && entries.length === 0 && <p class="tb-rewards-empty">{NO_REDEMPTIONS}</p>}
+          {entries !== null && entries.length === 0 && (
+            <p class="tb-rewards-empty tb-empty">{NO_REDEMPTIONS}</p>
+          )}
           {entries !== null && entries.length > 0 && (
             <ul class="tb-rewards-list">
               {entries.map((e, i) => (

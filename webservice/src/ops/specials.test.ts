@@ -41,13 +41,10 @@ describe('the special lists', () => {
     expect(await get(op, 'gruname=nobody')).toEqual([]);
   });
 
-  it('one list holds a dish at 0.00, the other a reduced price', async () => {
+  it('no special dish is at 0.00 in the demo; the Special Menu holds a reduced price', async () => {
     const today = await get('todays_special_category.php', 'gruname=velmo');
     const menu = await get('special_menu_category.php', 'gruname=velmo');
-    expect(today.find((r) => r.menu_title === 'Chef’s Surprise')).toMatchObject({
-      menu_price: '0.00',
-      new_menu_price: '',
-    });
+    for (const r of [...today, ...menu]) expect(r.menu_price, r.menu_title).not.toBe('0.00');
     expect(menu.find((r) => r.menu_title === 'Margherita')).toMatchObject({
       menu_price: '11.50',
       new_menu_price: '9.90',

@@ -42,25 +42,28 @@ function Header({ c, s }: { c: FrameController; s: FrameState }) {
   const cfg = c.config;
   const title = s.title ?? cfg.title ?? '';
   const style = s.headerColor ? { background: s.headerColor, color: inkOn(s.headerColor) } : undefined;
+  const menu = cfg.header === 'menu' && (
+    <button
+      type="button"
+      id="nav-trigger"
+      class="tb-header-btn"
+      aria-label={s.sideMenuOpen ? 'Close menu' : 'Menu'}
+      aria-expanded={s.sideMenuOpen}
+      aria-controls="menu_mc"
+      onClick={() => c.toggleSideMenu()}
+    >
+      <span class={`tb-burger${s.sideMenuOpen ? ' tb-burger-open' : ''}`} aria-hidden="true" />
+    </button>
+  );
+  // With both, the back arrow keeps the left and the menu button takes the right.
+  const back = (!menu || cfg.back) && (
+    <button type="button" class="tb-header-btn" aria-label="Back" onClick={() => c.back()}>
+      <span class="tb-back-arrow" aria-hidden="true" />
+    </button>
+  );
   return (
     <header id="headerdiv" class="tb-header" style={style}>
-      {cfg.header === 'menu' ? (
-        <button
-          type="button"
-          id="nav-trigger"
-          class="tb-header-btn"
-          aria-label={s.sideMenuOpen ? 'Close menu' : 'Menu'}
-          aria-expanded={s.sideMenuOpen}
-          aria-controls="menu_mc"
-          onClick={() => c.toggleSideMenu()}
-        >
-          <span class={`tb-burger${s.sideMenuOpen ? ' tb-burger-open' : ''}`} aria-hidden="true" />
-        </button>
-      ) : (
-        <button type="button" class="tb-header-btn" aria-label="Back" onClick={() => c.back()}>
-          <span class="tb-back-arrow" aria-hidden="true" />
-        </button>
-      )}
+      {back || menu}
       {title ? (
         <h1
           id="menu_choose_items"
@@ -72,7 +75,7 @@ function Header({ c, s }: { c: FrameController; s: FrameState }) {
       ) : (
         <span id="menu_choose_items" class="tb-header-title" />
       )}
-      <span class="tb-header-spacer" aria-hidden="true" />
+      {(back && menu) || <span class="tb-header-spacer" aria-hidden="true" />}
     </header>
   );
 }
@@ -164,8 +167,15 @@ function Footer({ c, s, open }: { c: FrameController; s: FrameState; open: (targ
       >
         <span class="tb-cart-icon">
           <img id="basketCountImg" src={s.cartIcon} alt="" />
+          {/* "(3)" as the contract writes it, drawn as a badge: the brackets are for screen readers. */}
           <span id="basketCount" class="tb-badge">
-            {s.badge}
+            {s.badge && (
+              <>
+                <i>(</i>
+                {s.badge.slice(1, -1)}
+                <i>)</i>
+              </>
+            )}
           </span>
         </span>
         <span class="tb-footer-label" aria-hidden="true">

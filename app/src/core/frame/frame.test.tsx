@@ -93,6 +93,24 @@ describe('cart badge and cart button', () => {
     expect(app.screenName()).toBe(notice ? 'coupons' : 'your_bag');
   });
 
+  it('draws the count as a badge: the brackets of "(3)" are only said', async () => {
+    app = await startApp({
+      route: '#/my_order',
+      screens: screens(framed('my_order')),
+      store: { globalLoggedIn: 'u1', globalCartItems: '5' },
+    });
+    await app.reply('count_cart.php', [{ total_quantity: '3', cart_icon: '' }]);
+    const badge = byId('basketCount')!;
+    expect(badge.textContent).toBe('(3)');
+    const said = Array.from(badge.querySelectorAll('i')).map((i) => i.textContent);
+    expect(said).toEqual(['(', ')']);
+    const drawn = Array.from(badge.childNodes)
+      .filter((n) => n.nodeName !== 'I')
+      .map((n) => n.textContent)
+      .join('');
+    expect(drawn).toBe('3');
+  });
+
   it('keeps the badge empty and the cart button working when count_cart.php fails', async () => {
     app = await startApp({
       route: '#/my_order',
@@ -185,6 +203,45 @@ describe('empty cart', () => {
     expect(app.store.get('globalCartItems')).toBe('5');
     expect(app.platform.dialogs.calls).toEqual([]);
     expect(app.screenName()).toBe('my_order');
+  });
+});
+
+describe('header', () => {
+  const buttons = () =>
+    Array.from(byId('headerdiv')!.querySelectorAll('button')).map((b) => b.getAttribute('aria-label'));
+
+  it.each([
+    ['the menu button', { header: 'menu' as const }, ['Menu']],
+    ['a back arrow', { header: 'back' as const }, ['Back']],
+    [
+      'both: back at the left, the menu at the right',
+      { header: 'menu' as const, back: true },
+      ['Back', 'Menu'],
+    ],
+  ])('%s', async (_case, frame, expected) => {
+    app = await startApp({ route: '#/my_order', screens: screens(framed('my_order', frame)) });
+    expect(buttons()).toEqual(expected);
+    // The title stands between the two.
+    const kids = Array.from(byId('headerdiv')!.children);
+    expect(kids.findIndex((k) => k.id === 'menu_choose_items')).toBe(1);
+  });
+
+  it('with both, Back goes back one step and the menu button opens the side menu', async () => {
+    app = await startApp({
+      route: '#/index',
+      screens: screens(framed('my_order', { header: 'menu', back: true })),
+      store: { globalLoggedIn: 'u1' },
+    });
+    app.runtime.open('my_order');
+    await app.flush();
+    fireEvent.click(byId('nav-trigger')!);
+    await app.flush();
+    expect(byId('menu_mc')!.className).toContain('tb-open');
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await app.flush();
+    await new Promise((r) => setTimeout(r, 20));
+    await app.flush();
+    expect(app.screenName()).toBe('index');
   });
 });
 

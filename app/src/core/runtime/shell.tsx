@@ -30,7 +30,8 @@ function Spinner({ app }: { app?: boolean }) {
       // Over the screen and any panel on it: a panel's layer never makes it inert.
       data-layer-above=""
       role="progressbar"
-      aria-label="Loading"
+      // The app-level one is a finished order's wait; its label is also drawn (styles.css).
+      aria-label={app ? 'Placing your order…' : 'Loading'}
       aria-busy="true"
       tabIndex={-1}
     >

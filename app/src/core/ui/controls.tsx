@@ -333,3 +333,33 @@ export function LiveStatus({ text }: { text: string }) {
     </p>
   );
 }
+
+/**
+ * The shape of a list's rows while they load: grey bars where titles and prices will be, hidden
+ * from screen readers (the list's own loading text or picture says it).
+ */
+export function SkeletonRows({
+  count = 3,
+  picture,
+  class: cls,
+}: {
+  count?: number;
+  /** A picture's place at the start of each row. */
+  picture?: boolean;
+  class?: string;
+}) {
+  return (
+    <div class={`tb-skeleton ${cls ?? ''}`} aria-hidden="true">
+      {Array.from({ length: count }, (_, i) => (
+        <div class="tb-skeleton-row" key={i}>
+          {picture && <span class="tb-skeleton-pic" />}
+          <span class="tb-skeleton-text">
+            <span class="tb-skeleton-bar" />
+            <span class="tb-skeleton-bar tb-skeleton-bar-short" />
+          </span>
+          <span class="tb-skeleton-bar tb-skeleton-aside" />
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -20,6 +20,19 @@ describe('demo maps', () => {
     expect(demoLocation('12 Harbour Street')).not.toEqual(demoLocation('3 Mill Lane'));
   });
 
+  it('places the demo branches in San Francisco, where their addresses are', () => {
+    for (const address of [
+      '2 Embarcadero Center, San Francisco, CA 94111',
+      '3100 24th Street, San Francisco, CA',
+    ]) {
+      const { lat, lng } = demoLocation(address);
+      expect(lat).toBeGreaterThan(37.7);
+      expect(lat).toBeLessThan(37.83);
+      expect(lng).toBeGreaterThan(-122.52);
+      expect(lng).toBeLessThan(-122.35);
+    }
+  });
+
   it('draws a marked "Demo" map picture with the bubble as plain text', () => {
     const el = document.createElement('div');
     el.textContent = 'old map';

@@ -5,7 +5,8 @@ import type { GeocodeResult, MapOptions, MapsPort } from '../ports';
  * and the same answers the real geocoder gives. An address containing "nowhere" is not found.
  */
 
-const BASE = { lat: 40.7128, lng: -74.006 };
+// The demo restaurant's branches are in San Francisco: its addresses land around the city centre.
+const BASE = { lat: 37.7793, lng: -122.4193 };
 
 function hash(text: string): number {
   let h = 2166136261;
@@ -16,7 +17,7 @@ function hash(text: string): number {
   return h >>> 0;
 }
 
-/** A stable position for an address, a few kilometres around the demo town. */
+/** A stable position for an address, within a few kilometres of the city centre. */
 export function demoLocation(address: string): { lat: number; lng: number } {
   const h = hash(address.trim().toLowerCase());
   const round = (n: number) => Math.round(n * 1e6) / 1e6;

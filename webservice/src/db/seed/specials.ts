@@ -1,9 +1,12 @@
 import type { Db, SeedPart } from '../types';
 import { DEMO_TENANT } from '../../settings';
 
-/** The two special lists by dish title: one holds a 0.00 dish, the other a reduced price. */
+/**
+ * The two special lists by dish title, every dish with its price (a dish at 0.00, which these
+ * lists show, would read as a fault); the Special Menu holds reduced prices.
+ */
 export const DEMO_SPECIALS: Readonly<Record<'today' | 'menu', readonly string[]>> = {
-  today: ['Chef’s Surprise', 'Lasagne', 'Espresso'],
+  today: ['Bruschetta', 'Lasagne', 'Espresso'],
   menu: ['Margherita', 'Penne Arrabbiata', 'Tiramisu', 'Homemade Lemonade'],
 };
 
