@@ -1,10 +1,13 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { VitePWA } from 'vite-plugin-pwa';
 // Imports of our own files name their extension, as Node's own loader of this config needs.
 import { CSP_DIRECTIVES, contentSecurityPolicy } from '../webservice/src/csp.ts';
 import { readSettings } from './src/core/settings.ts';
+import { SCREEN_NAMES } from './src/core/routes.ts';
+import { EARLY_REQUESTS } from './src/core/earlyTable.ts';
 import { homeFirstAddresses } from './src/screens/home/firstRequests.ts';
 
 /** Writes a gzip and a brotli copy beside every text file of the build, for the server to pick. */
@@ -80,7 +83,222 @@ function firstRequestsPreload(env: Record<string, string>): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+/** The folders of the app's features: each one's screens and what only they use make one piece. */
+const FEATURE = /[\\/]src[\\/](menu|cart|checkout|account|services)[\\/](?!screens\.ts$)/;
+
+/**
+ * The code after the first screen in few, large pieces, so the idle code fetching takes few
+ * requests (on a six-connection browser a tap meanwhile finds the connections free): each
+ * feature's screens with what only they use, and one common piece of what several features
+ * share (with the table of screens). What loads on its own occasion (the notice layer, the store
+ * map, the adapters) keeps its own small piece; the first screen's code stays in the entry.
+ */
+function featurePieces() {
+  const piece = new Map<string, string>();
+  const plugin: Plugin = {
+    name: 'tablebell-feature-pieces',
+    apply: 'build',
+    buildEnd() {
+      piece.clear();
+      const info = (id: string) => this.getModuleInfo(id);
+      const ids = [...this.getModuleIds()];
+      const reach = (roots: string[], into: Set<string>) => {
+        const stack = [...roots];
+        while (stack.length) {
+          const id = stack.pop()!;
+          if (into.has(id)) continue;
+          into.add(id);
+          stack.push(...(info(id)?.importedIds ?? []));
+        }
+        return into;
+      };
+      const initial = reach(
+        ids.filter((id) => info(id)?.isEntry),
+        new Set(),
+      );
+      // What a lazy load outside the features brings: loaded on its own occasion.
+      const apart = new Set<string>();
+      for (const id of ids)
+        for (const d of info(id)?.dynamicallyImportedIds ?? [])
+          if (!FEATURE.test(d) && !initial.has(d)) reach([d], apart);
+      const users = new Map<string, Set<string>>();
+      for (const id of ids) {
+        const feature = FEATURE.exec(id)?.[1];
+        if (!feature || initial.has(id)) continue;
+        for (const dep of reach([id], new Set()))
+          if (!initial.has(dep)) users.set(dep, (users.get(dep) ?? new Set()).add(feature));
+      }
+      // What one feature alone uses goes with it; what several use, or a feature and a piece
+      // apart, is common (a piece apart then brings the common one, never a whole feature).
+      for (const [id, by] of users) {
+        const own = FEATURE.exec(id)?.[1];
+        piece.set(id, own ?? (by.size === 1 && !apart.has(id) ? [...by][0] : 'common'));
+      }
+      // Every other screen needs the table of screens: it comes with the common piece rather
+      // than as one more request.
+      for (const id of ids)
+        if (!initial.has(id) && /[\\/]src[\\/](screenTable|[a-z]+[\\/]screens)\.ts$/.test(id))
+          piece.set(id, 'common');
+    },
+  };
+  const groups: Rolldown.CodeSplittingGroup[] = [
+    // The first screen's code stays whole.
+    { name: 'first', tags: ['$initial'], priority: 2, includeDependenciesRecursively: false },
+    {
+      name: (id) => piece.get(id) ?? null,
+      debugName: 'feature pieces',
+      test: (id) => piece.has(id),
+      priority: 1,
+      includeDependenciesRecursively: false,
+    },
+  ];
+  return { plugin, groups };
+}
+
+/**
+ * Writes into the page what a start on any screen's link needs before the app's code has run:
+ * every screen's early requests (core/earlyTable.ts) and the files of every screen's code, so
+ * both leave together with the first code instead of one after the other. Data, not script: the
+ * policy allows no inline script, and none runs from it.
+ */
+function bootData(): Plugin {
+  return {
+    name: 'tablebell-boot-data',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const code: Record<string, string[]> = {};
+        if (ctx.bundle) {
+          const chunks = Object.values(ctx.bundle).filter(
+            (c): c is Rolldown.OutputChunk => c.type === 'chunk',
+          );
+          const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+          const files = (c: Rolldown.OutputChunk | undefined, out: Set<string>): Set<string> => {
+            if (!c || c.isEntry || out.has(c.fileName)) return out;
+            out.add(c.fileName);
+            for (const css of c.viteMetadata?.importedCss ?? []) out.add(css);
+            for (const i of c.imports) files(byFile.get(i), out);
+            return out;
+          };
+          const table = chunks.find((c) =>
+            c.moduleIds.some((id) => /[\\/]src[\\/]screenTable\.ts$/.test(id)),
+          );
+          for (const c of chunks) {
+            for (const id of c.moduleIds) {
+              const name = basename(id).replace(/\.tsx?$/, '');
+              if (!FEATURE.test(id) || !(SCREEN_NAMES as readonly string[]).includes(name)) continue;
+              code[name] = [...files(c, files(table, new Set()))];
+            }
+          }
+        }
+        // "<" never appears raw, so nothing in it can end the element.
+        const json = JSON.stringify({ early: EARLY_REQUESTS, code }).replace(/</g, '\\u003c');
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: 'tb-boot' },
+            children: json,
+            injectTo: 'body',
+          },
+        ];
+      },
+    },
+  };
+}
+
+/**
+ * The first screen's style sheet goes into the page itself: a first visit then waits for no
+ * style sheet before it can draw (the policy allows inline styles).
+ */
+function inlineFirstStyles(): Plugin {
+  return {
+    name: 'tablebell-inline-first-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g,
+          (tag, file: string) => {
+            const asset = ctx.bundle![file];
+            if (!asset || asset.type !== 'asset') return tag;
+            const css = String(asset.source);
+            if (/<\/style/i.test(css)) return tag;
+            // The link stays, switched off (never fetched): the loader of the later code asks for
+            // this sheet with theirs, finds it here and asks nothing.
+            return `<style>${css}</style>${tag.replace(/>$/, ' disabled>')}`;
+          },
+        );
+      },
+    },
+  };
+}
+
+/**
+ * Something of the restaurant shows the moment the page arrives (its logo and name), before the
+ * code that draws the first screen: the app replaces it when it starts. Nothing moves, as
+ * nothing of it stays.
+ */
+function firstPaint(settings: ReturnType<typeof readSettings>): Plugin {
+  const name = settings.globalResName.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  return {
+    name: 'tablebell-first-paint',
+    transformIndexHtml: (html) =>
+      html.replace(
+        '<div id="app"></div>',
+        `<div id="app"><div class="tb-splash" aria-hidden="true"><img src="img/logo.png" alt="" width="96" height="96" /><p>${name}</p></div></div>`,
+      ),
+  };
+}
+
+/**
+ * The web build's service worker (not the native shell's: its files are on the phone). It keeps
+ * the app's code, page and pictures, so a second visit and an offline start wait for no code;
+ * the web service's replies are never kept (a menu is never shown stale as if current). The
+ * browser push handlers live in the same worker. The app registers it once it is idle.
+ */
+function appWorker(settings: ReturnType<typeof readSettings>): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    filename: 'sw.js',
+    manifest: {
+      name: settings.globalResName,
+      short_name: settings.globalResName,
+      description: 'Order from the restaurant, book a table and follow your orders.',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      background_color: '#ffffff',
+      theme_color: '#0f535f',
+      icons: [
+        { src: 'img/icon.png', sizes: '192x192', type: 'image/png' },
+        { src: 'img/icon-512.png', sizes: '512x512', type: 'image/png' },
+      ],
+    },
+    includeManifestIcons: true,
+    workbox: {
+      globPatterns: ['index.html', 'assets/*.{js,css}', 'img/**/*.{png,gif,svg}', 'manifest.webmanifest'],
+      // The first screen's style sheet is in the page itself.
+      globIgnores: ['assets/index-*.css'],
+      // Vite's hashed names change with their content: the browser's cache may give them.
+      dontCacheBustURLsMatching: /^assets\//,
+      // The page itself, for every start in the app's folder; nothing else (the service's
+      // pages and operations) is answered by the worker.
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/\/(index\.html)?$/],
+      importScripts: ['push-sw.js'],
+      cleanupOutdatedCaches: true,
+      // A new version waits until the app's pages are closed: a page never loses the files of
+      // the version it started with.
+      skipWaiting: false,
+      clientsClaim: false,
+      runtimeCaching: [],
+    },
+  });
+}
+
+export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const production = (process.env.VITE_TABLEBELL_BUILD ?? env.VITE_TABLEBELL_BUILD) === 'production';
   const base = process.env.VITE_WEBSERVICES ?? env.VITE_WEBSERVICES ?? '/ws/';
@@ -91,10 +309,15 @@ export default defineConfig(({ mode }) => {
   }
   const asked = process.env.VITE_ADAPTERS ?? env.VITE_ADAPTERS ?? (production ? 'web' : 'demo');
   const adapters = asked === 'web' || asked === 'native' ? asked : 'demo';
+  const pieces = featurePieces();
   return {
     base: './',
-    // Only this build's adapter set goes into the bundle.
-    define: { __TB_ADAPTERS__: JSON.stringify(adapters) },
+    // Only this build's adapter set goes into the bundle; the service worker's file is
+    // registered once the app is idle (none in the native shell or the development server).
+    define: {
+      __TB_ADAPTERS__: JSON.stringify(adapters),
+      __TB_APP_WORKER__: JSON.stringify(adapters === 'native' || command === 'serve' ? '' : 'sw.js'),
+    },
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
     build: {
       outDir: 'dist',
@@ -105,10 +328,22 @@ export default defineConfig(({ mode }) => {
       // The page loads one entry chunk and nothing else by link; the loader of the later
       // chunks checks for modulepreload itself and falls back to preload.
       modulePreload: { polyfill: false },
+      rolldownOptions: { output: { codeSplitting: { groups: pieces.groups } } },
     },
     // The shell serves the app from its own files: a policy meta tag, and no compressed copies;
     // its requests go to the web service's origin, not its own, so the page preloads none.
-    plugins: adapters === 'native' ? [nativeCspMeta()] : [firstRequestsPreload(env), compressedCopies()],
+    plugins:
+      adapters === 'native'
+        ? [pieces.plugin, bootData(), inlineFirstStyles(), firstPaint(readSettings(env)), nativeCspMeta()]
+        : [
+            pieces.plugin,
+            bootData(),
+            inlineFirstStyles(),
+            firstPaint(readSettings(env)),
+            firstRequestsPreload(env),
+            ...appWorker(readSettings(env)),
+            compressedCopies(),
+          ],
     server: { proxy: { '/ws': 'http://localhost:8080' } },
   } as never;
 });

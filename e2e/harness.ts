@@ -43,6 +43,12 @@ export interface PhoneOptions {
   geolocation?: { latitude: number; longitude: number; accuracy?: number };
   /** Extra permissions, e.g. ['notifications']. */
   permissions?: string[];
+  /**
+   * Let the app's service worker in (its own journey does). Blocked otherwise: a journey's
+   * requests are then what the page asks, each one visible to `page.route`, and no worker
+   * fills its cache in the middle of the steps.
+   */
+  serviceWorker?: boolean;
 }
 
 export interface Phone {
@@ -65,6 +71,7 @@ export async function openPhone(browser: Browser, opts: PhoneOptions = {}): Prom
     hasTouch: true,
     locale: 'en-US',
     timezoneId: 'America/Los_Angeles',
+    serviceWorkers: opts.serviceWorker ? 'allow' : 'block',
   });
   if (permissions.length) await context.grantPermissions(permissions, { origin: new URL(baseUrl()).origin });
   if (opts.geolocation) await context.setGeolocation({ accuracy: 10, ...opts.geolocation });

@@ -18,40 +18,141 @@ const RTT = Number(process.env.BENCH_RTT_MS ?? 100);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const OPENS = Number(process.env.BENCH_OPENS ?? 500);
 const SLACK = 50;
-/** BENCH_ONLY=index,your_bag,add measures only those (the cold start is "index", Add to Bag "add"). */
+/**
+ * BENCH_ONLY=index,your_bag,add measures only those: a screen's name its in-app opens, "index"
+ * the home cold start, "cold" every screen's new visit ("cold:menu_details" one of them),
+ * "loggedin" the logged-in start with a cart, "cpu" the cold start on a slow processor, "idle" a
+ * tap during idle code fetching, "add" Add to Bag, "sw" the second visit, "heap", "lighthouse".
+ */
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
 const wanted = (name: string) => !ONLY || ONLY.has(name);
 const CLS_BUDGET = 0.02;
+/** Every way into the app (a screen's own link, a logged-in start) against the home cold start. */
+const WAY_IN = 1.2;
+const CPU_SLOWDOWN = 4;
+/** The tap during idle fetching comes this long after the home screen shows. */
+const IDLE_TAP_MS = 300;
+/** What idle fetching may add to a tap. */
+const IDLE_SLACK = 25;
+/** A load shorter than this came from no network. */
+const RTT_HALF = RTT / 2;
+
+/** What a screen's address may need from the demo data of the run. */
+interface Demo {
+  /** This run's cart line, when the case has one. */
+  line: string | null;
+  orderId: string;
+  branchId: string;
+  promotedId: string;
+}
 
 interface ScreenCase {
   name: string;
-  hash: string;
+  hash: string | ((d: Demo) => string);
   loggedIn?: boolean;
   /** Sequential round trips the screen's requests need by their nature (a reply feeding a request). */
   chain?: number;
+  /** Why the chain is what it is. */
+  why?: string;
   /** A cart line must exist first. */
   withCart?: boolean;
+  /** The opening changes what a second opening would find (logout): measured once per run. */
+  once?: boolean;
+  /** The screen opens another one in its place (logout ends on the home screen). */
+  endsOn?: string;
 }
 
 const SCREENS: ScreenCase[] = [
   { name: 'index', hash: '#/index' },
-  { name: 'choose_category', hash: '#/choose_category', loggedIn: true, chain: 2 },
+  {
+    name: 'choose_category',
+    hash: '#/choose_category',
+    loggedIn: true,
+    chain: 2,
+    why: 'dishes of the first category',
+  },
   { name: 'menu_details', hash: '#/menu_details?menu_id=1', loggedIn: true },
   { name: 'login', hash: '#/login' },
   { name: 'register', hash: '#/register' },
+  { name: 'forgot_password', hash: '#/forgot_password' },
   { name: 'my_profile', hash: '#/my_profile', loggedIn: true },
   // The tip list is asked once the lines are in; the review adds its charge after the discounts.
-  { name: 'your_bag', hash: '#/your_bag', loggedIn: true, withCart: true, chain: 2 },
-  { name: 'review_order', hash: '#/review_order', loggedIn: true, withCart: true, chain: 3 },
+  {
+    name: 'your_bag',
+    hash: '#/your_bag',
+    loggedIn: true,
+    withCart: true,
+    chain: 2,
+    why: 'tips after the lines',
+  },
+  {
+    name: 'your_bag_menu_details',
+    hash: (d) => `#/your_bag_menu_details?menu_id=1&o_id=${d.line}`,
+    loggedIn: true,
+    withCart: true,
+  },
+  {
+    name: 'review_order',
+    hash: '#/review_order',
+    loggedIn: true,
+    withCart: true,
+    chain: 3,
+    why: 'lines, then status and charges',
+  },
+  { name: 'card_details', hash: '#/card_details', loggedIn: true, withCart: true },
   { name: 'special_choose_category', hash: '#/special_choose_category', loggedIn: true },
+  { name: 'promotions', hash: '#/promotions', loggedIn: true },
+  { name: 'promotion_details', hash: (d) => `#/promotion_details?menu_id=${d.promotedId}`, loggedIn: true },
+  { name: 'free_item_free', hash: '#/free_item_free', loggedIn: true },
+  // Both browse as the category screen does: the first category's dishes follow the categories.
+  { name: 'search_restaurant', hash: '#/search_restaurant', chain: 2, why: 'dishes of the first category' },
+  {
+    name: 'all_search_restaurant',
+    hash: (d) => `#/all_search_restaurant?branch_id=${d.branchId}`,
+    loggedIn: true,
+    withCart: true,
+    chain: 2,
+    why: 'dishes of the first category',
+  },
   { name: 'my_order', hash: '#/my_order', loggedIn: true },
+  // The order's lines are asked by the cart ids its record carries.
+  {
+    name: 'view_order',
+    hash: (d) => `#/view_order?id=${d.orderId}`,
+    loggedIn: true,
+    chain: 2,
+    why: 'lines after the order',
+  },
   { name: 'my_address', hash: '#/my_address', loggedIn: true },
   { name: 'reservation', hash: '#/reservation' },
-  { name: 'my_favourites', hash: '#/my_favourites' },
+  // The frame (and so the cart badge) is set up once the branch list has answered.
+  {
+    name: 'my_favourites',
+    hash: '#/my_favourites',
+    loggedIn: true,
+    withCart: true,
+    chain: 2,
+    why: 'badge after the branches',
+  },
   { name: 'follow_us', hash: '#/follow_us' },
   { name: 'coupons', hash: '#/coupons', loggedIn: true },
-  { name: 'promotions', hash: '#/promotions', loggedIn: true },
+  { name: 'my_rewards', hash: '#/my_rewards', loggedIn: true },
+  // The login ends once the service has deleted the cart lines; then the home screen opens.
+  {
+    name: 'logout',
+    hash: '#/logout',
+    loggedIn: true,
+    withCart: true,
+    chain: 2,
+    why: 'home after the deletion',
+    once: true,
+    endsOn: '#/index',
+  },
 ];
+
+const hashOf = (s: ScreenCase, d: Demo) => (typeof s.hash === 'function' ? s.hash(d) : s.hash);
+/** The screen an address opens ("#/menu_details?menu_id=1" → menu_details). */
+const screenOf = (hash: string) => /^#\/([a-z_]+)/.exec(hash)?.[1] ?? 'index';
 
 function freePort(): Promise<number> {
   return new Promise((res, rej) => {
@@ -70,7 +171,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const PROBE = () => {
   const w = window as unknown as Record<string, unknown>;
   if (w.__bench) return;
-  const state = { inflight: 0, lastChange: performance.now(), cls: 0 };
+  const state = { inflight: 0, lastChange: performance.now(), cls: 0, lastWhat: '' };
   w.__bench = state;
   const orig = window.fetch.bind(window);
   window.fetch = (...args: Parameters<typeof fetch>) => {
@@ -81,8 +182,29 @@ const PROBE = () => {
   };
   // Only what is drawn: the head changes as code is fetched in the background.
   new MutationObserver((records) => {
-    if (records.some((r) => !document.head?.contains(r.target))) state.lastChange = performance.now();
-  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    // A value set again to what it was changes nothing on screen. (No named helpers in here:
+    // the page runs this function's text as it is.)
+    const drawn = records.filter(
+      (r) =>
+        !document.head?.contains(r.target) &&
+        !(r.type === 'characterData'
+          ? r.oldValue === r.target.textContent
+          : r.type === 'attributes' && r.oldValue === (r.target as Element).getAttribute(r.attributeName!)),
+    );
+    if (drawn.length === 0) return;
+    state.lastChange = performance.now();
+    // What changed last, for BENCH_TRACE.
+    const t = drawn[drawn.length - 1].target as Element;
+    const el = t.nodeType === 1 ? t : t.parentElement;
+    state.lastWhat = `${drawn[drawn.length - 1].type} ${el?.tagName ?? ''}${el?.id ? '#' + el.id : ''}${el?.className ? '.' + String(el.className).split(' ')[0] : ''}`;
+  }).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+    attributeOldValue: true,
+    characterDataOldValue: true,
+  });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
       if (!e.hadRecentInput) state.cls += e.value;
@@ -101,13 +223,18 @@ interface Fill {
  * Waits until the screen has settled (nothing in flight, no Busy overlay, no change for a
  * while) and reads when it last changed, and the longest chain of dependent loads since `from`.
  */
-async function settled(page: Page, from: number, quietMs = 400): Promise<Fill> {
+async function settled(page: Page, from: number, quietMs = 400, screen?: string): Promise<Fill> {
   await page.waitForFunction(
-    (q) => {
+    ([q, name]) => {
       const s = (window as unknown as { __bench: { inflight: number; lastChange: number } }).__bench;
-      return s.inflight === 0 && !document.querySelector('.tb-busy') && performance.now() - s.lastChange > q;
+      return (
+        (!name || !!document.querySelector(`[data-screen="${name}"]`)) &&
+        s.inflight === 0 &&
+        !document.querySelector('.tb-busy') &&
+        performance.now() - s.lastChange > q
+      );
     },
-    quietMs,
+    [quietMs, screen ?? ''] as const,
     { timeout: 20_000, polling: 50 },
   );
   const fill = await page.evaluate((t0) => {
@@ -116,7 +243,8 @@ async function settled(page: Page, from: number, quietMs = 400): Promise<Fill> {
     const loads = performance
       .getEntriesByType('resource')
       .filter(
-        (e) => e.startTime >= t0 - 1 && /\/ws\/|\.js(\?|$)/.test(e.name) && !/getlocal\.php/.test(e.name),
+        (e) =>
+          e.startTime >= t0 - 1 && /\/ws\/|\.(js|css)(\?|$)/.test(e.name) && !/getlocal\.php/.test(e.name),
       )
       .map((e) => ({ name: e.name, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd }))
       // What started after the screen was filled (code fetched while idle) is not part of it.
@@ -132,12 +260,32 @@ async function settled(page: Page, from: number, quietMs = 400): Promise<Fill> {
       (l, i) =>
         `${(l.start - t0).toFixed(0)}–${(l.end - t0).toFixed(0)} ms  ${depth[i]}  ${l.name.replace(/^.*\//, '')}`,
     );
+    trace.push(`last change: ${(s as unknown as { lastWhat: string }).lastWhat}`);
     return { ms: s.lastChange - t0, trips: depth.length ? Math.max(...depth) : 0, cls: s.cls, trace };
   }, from);
   // BENCH_TRACE=1: every load of each measured opening, from the tap, with its link in the chain.
   if (process.env.BENCH_TRACE)
     console.log(`    filled at ${fill.ms.toFixed(0)} ms\n      ${fill.trace.join('\n      ')}`);
   return fill;
+}
+
+/** When the home screen first showed its content (without waiting for a quiet spell). */
+async function homeShown(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => {
+      const s = (window as unknown as { __bench?: { inflight: number; lastChange: number } }).__bench;
+      return (
+        !!s &&
+        s.inflight === 0 &&
+        !!document.querySelector('[data-screen="index"]') &&
+        !document.querySelector('.tb-busy') &&
+        performance.now() - s.lastChange > 30
+      );
+    },
+    undefined,
+    { timeout: 20_000, polling: 10 },
+  );
+  return page.evaluate(() => (window as unknown as { __bench: { lastChange: number } }).__bench.lastChange);
 }
 
 /** Waits until nothing has been loaded for a while (the other screens' code is in). */
@@ -282,7 +430,8 @@ async function main() {
       ...process.env,
       PORT: String(port),
       TABLEBELL_DB: join(dir, 'bench.sqlite'),
-      TABLEBELL_APP_DIR: join(root, 'app', 'dist'),
+      // BENCH_APP_DIR: another build of the app (e.g. of an earlier commit, to compare).
+      TABLEBELL_APP_DIR: process.env.BENCH_APP_DIR ?? join(root, 'app', 'dist'),
       ...(tls ? { TABLEBELL_TLS_CERT: tls.cert, TABLEBELL_TLS_KEY: tls.key } : {}),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -299,21 +448,28 @@ async function main() {
       service.on('exit', () => rej(new Error('the local web service stopped')));
     });
     const password = process.env.TABLEBELL_DEMO_PASSWORD ?? 'velmo-demo';
-    const users = (await fetchJson(
-      `${base}/ws/login.php?email=demo%40velmo.test&password=${encodeURIComponent(password)}&remember_me=N&gruname=velmo`,
+    const rows0 = (url: string) => fetchJson(`${base}/ws/${url}`) as Promise<Record<string, string>[]>;
+    const users = (await rows0(
+      `login.php?email=demo%40velmo.test&password=${encodeURIComponent(password)}&remember_me=N&gruname=velmo`,
     )) as { reg_id?: string }[];
     const userId = users[0]?.reg_id ?? '';
-    const dish =
-      (
-        (await fetchJson(`${base}/ws/menu_details.php?menu_id=1&gruname=velmo`)) as Record<string, string>[]
-      )[0] ?? {};
+    const uid = encodeURIComponent(userId);
+    const dish = (await rows0('menu_details.php?menu_id=1&gruname=velmo'))[0] ?? {};
     const price = Number(dish.new_menu_price) > 0 ? dish.new_menu_price : dish.menu_price;
     const addLine = async () => {
       const q =
-        `menu_id=1&user_id=${encodeURIComponent(userId)}&quantity=1&menuadd=&choose_sides=&main_menu=Y` +
+        `menu_id=1&user_id=${uid}&quantity=1&menuadd=&choose_sides=&main_menu=Y` +
         `&amount=${price}&gruname=velmo&advance_menu=&advance_menu_qty=&advance_menu_extracharge=&special_requests=`;
-      const rows = (await fetchJson(`${base}/ws/add_to_bag.php?${q}`)) as { order_id?: string }[];
+      const rows = (await rows0(`add_to_bag.php?${q}`)) as { order_id?: string }[];
       return rows[0]?.order_id ? String(rows[0].order_id) : null;
+    };
+    const demo: Omit<Demo, 'line'> = {
+      orderId: (await rows0(`my_order.php?user_id=${uid}&gruname=velmo`))[0]?.id ?? '',
+      branchId: (await rows0('location.php?gruname=velmo'))[0]?.id ?? '',
+      promotedId:
+        (await rows0(`promotions.php?u_id=${uid}&gruname=velmo`))
+          .map((p) => /go_promotion_details\((\d+)\)/.exec(p.menulink ?? '')?.[1])
+          .find(Boolean) ?? '',
     };
 
     const browser = await chromium.launch({
@@ -324,60 +480,136 @@ async function main() {
     const budget = (trips: number) => trips * RTT + SLACK;
     const rows: string[] = [];
     let over = 0;
-    const line = (label: string, f: Fill, trips: number) => {
-      const b = budget(trips);
-      const ratio = f.ms / b;
-      const bad = f.ms > b || f.cls > CLS_BUDGET;
+    /** One figure against a budget in milliseconds; `trips` is the chain it was allowed. */
+    const lineMs = (label: string, f: Fill, budgetMs: number, trips: number | null, note = '') => {
+      const bad = f.ms > budgetMs || f.cls > CLS_BUDGET;
       if (bad) over++;
       const text =
-        `  ${label.padEnd(34)} ${f.ms.toFixed(0).padStart(6)} ms  ${ratio.toFixed(2).padStart(5)} × budget ${b.toFixed(0).padStart(4)} ms` +
-        `  trips ${String(f.trips).padStart(2)}/${trips}  CLS ${f.cls.toFixed(3)}${bad ? '  OVER' : ''}`;
+        `  ${label.padEnd(44)} ${f.ms.toFixed(0).padStart(6)} ms  ${(f.ms / budgetMs).toFixed(2).padStart(5)} × budget ${budgetMs.toFixed(0).padStart(4)} ms` +
+        `  trips ${String(f.trips).padStart(2)}${trips === null ? '  ' : '/' + trips}  CLS ${f.cls.toFixed(3)}${note ? '  ' + note : ''}${bad ? '  OVER' : ''}`;
       rows.push(text);
       if (process.env.BENCH_DEBUG) console.log(text);
     };
+    const line = (label: string, f: Fill, trips: number, note = '') =>
+      lineMs(label, f, budget(trips), trips, note);
+    const heading = (text: string) => rows.push(`  -- ${text}`);
+    const failedCase = (label: string, e: unknown) =>
+      rows.push(`  ${label.padEnd(44)} did not settle: ${(e as Error).message.split('\n')[0]}`);
 
-    // Cold start of the home screen: document, code, requests.
-    if (wanted('index')) {
-      const fills: Fill[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        const page = await newPage(browser, base, null, null);
-        await page.goto(`${base}/#/index`);
-        fills.push(await settled(page, 0));
+    /** A new visit: a fresh browser profile (no cache, no code), the store as given, one address. */
+    const coldStart = async (
+      hash: string,
+      store: { user?: boolean; cart?: string | null },
+      opts: { cpu?: number; endsOn?: string } = {},
+    ): Promise<Fill> => {
+      const page = await newPage(browser, base, store.user ? userId : null, store.cart ?? null);
+      try {
+        if (opts.cpu) {
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpu });
+        }
+        await page.goto(`${base}/${hash}`);
+        const f = await settled(page, 0, 400, screenOf(opts.endsOn ?? hash));
+        // The document itself is the first link of the chain.
+        return { ...f, trips: f.trips + 1 };
+      } finally {
         await page.context().close();
       }
-      // The document itself is the first link of the chain.
-      const f = pick(fills);
-      line('index, cold start', { ...f, trips: f.trips + 1 }, 3);
+    };
+    const runs = async (fn: () => Promise<Fill>) => {
+      const fills: Fill[] = [];
+      for (let i = 0; i < RUNS; i++) fills.push(await fn());
+      if (process.env.BENCH_DEBUG) console.log(`    runs: ${fills.map((f) => f.ms.toFixed(0)).join(', ')}`);
+      return pick(fills);
+    };
+
+    // Cold start of the home screen: document, code, requests. Every other way in is held to it.
+    let home: Fill | null = null;
+    const wantsHome =
+      ['index', 'cold', 'loggedin'].some(wanted) || SCREENS.some((s) => wanted(`cold:${s.name}`));
+    if (wantsHome) {
+      heading('cold starts (new visit: no cache, no code)');
+      home = await runs(() => coldStart('#/index', {}));
+      line('index, cold start', home, 3);
+    }
+    const wayIn = home ? WAY_IN * home.ms : 0;
+    const wayInNote = (chain: number) =>
+      `(${WAY_IN} × home${chain > 1 ? ` + ${chain - 1} × ${RTT} ms` : ''})`;
+
+    // A logged-in start with a cart: the badge's request must not wait for the restaurant's.
+    if (home && wanted('loggedin')) {
+      try {
+        const f = await runs(async () => coldStart('#/index', { user: true, cart: await addLine() }));
+        lineMs('index, logged in with a cart', f, wayIn, null, wayInNote(1));
+      } catch (e) {
+        failedCase('index, logged in with a cart', e);
+      }
     }
 
-    for (const s of SCREENS.filter((c) => wanted(c.name))) {
+    // Every screen's own link on a new visit (a shared dish link, a reload, a restored app).
+    if (home) {
+      for (const s of SCREENS.filter(
+        (c) => c.name !== 'index' && (wanted('cold') || wanted(`cold:${c.name}`)),
+      )) {
+        const chain = s.chain ?? 1;
+        try {
+          const f = await runs(async () => {
+            const cart = s.withCart ? await addLine() : null;
+            return coldStart(
+              hashOf(s, { ...demo, line: cart }),
+              { user: s.loggedIn, cart },
+              { endsOn: s.endsOn },
+            );
+          });
+          lineMs(`${s.name}, new visit`, f, wayIn + (chain - 1) * RTT, null, wayInNote(chain));
+        } catch (e) {
+          failedCase(`${s.name}, new visit`, e);
+        }
+      }
+    }
+
+    // A mid-range phone: the home cold start with the processor four times slower.
+    if (wanted('cpu')) {
+      heading(`${CPU_SLOWDOWN} × CPU slowdown`);
+      try {
+        line(
+          `index, cold start, ${CPU_SLOWDOWN} × CPU`,
+          await runs(() => coldStart('#/index', {}, { cpu: CPU_SLOWDOWN })),
+          3,
+        );
+      } catch (e) {
+        failedCase(`index, cold start, ${CPU_SLOWDOWN} × CPU`, e);
+      }
+    }
+
+    const inApp = SCREENS.filter((c) => wanted(c.name));
+    if (inApp.length)
+      heading("in-app opens (a tap on the home screen; the other screens' code fetched while idle)");
+    for (const s of inApp) {
       const first: Fill[] = [];
       const repeat: Fill[] = [];
       try {
         for (let i = 0; i < RUNS; i++) {
           const cart = s.withCart ? await addLine() : null;
+          const hash = hashOf(s, { ...demo, line: cart });
           const page = await newPage(browser, base, s.loggedIn ? userId : null, cart);
           // Taps start on the home screen; the home screen's own open starts on another.
           const start = s.name === 'index' ? '#/login' : '#/index';
           await page.goto(`${base}/${start}`);
-          await settled(page, 0);
+          await settled(page, 0, 400, screenOf(start));
           // The app fetches other screens' code once idle; a customer's first tap comes later.
           await quietNetwork(page);
-          first.push(await settled(page, await tapTo(page, s.hash)));
-          const shown = await page.evaluate(() => location.hash);
-          if (!shown.startsWith(s.hash.split('?')[0])) {
-            await page.context().close();
-            throw new Error('not built');
+          const end = screenOf(s.endsOn ?? hash);
+          first.push(await settled(page, await tapTo(page, hash), 400, end));
+          if (!s.once) {
+            await tapTo(page, start);
+            await settled(page, 0, 400, screenOf(start));
+            repeat.push(await settled(page, await tapTo(page, hash), 400, end));
           }
-          await tapTo(page, start);
-          await settled(page, 0);
-          repeat.push(await settled(page, await tapTo(page, s.hash)));
           await page.context().close();
         }
       } catch (e) {
-        rows.push(
-          `  ${s.name.padEnd(34)} ${(e as Error).message === 'not built' ? 'not built yet' : 'did not settle: ' + (e as Error).message.split('\n')[0]}`,
-        );
+        rows.push(`  ${s.name.padEnd(44)} did not settle: ${(e as Error).message.split('\n')[0]}`);
         continue;
       }
       if (process.env.BENCH_DEBUG)
@@ -385,8 +617,66 @@ async function main() {
           `  ${s.name}: first ${first.map((f) => f.ms.toFixed(0))}, repeat ${repeat.map((f) => f.ms.toFixed(0))}`,
         );
       const chain = s.chain ?? 1;
-      line(`${s.name}, first in-app open`, pick(first), chain);
-      line(`${s.name}, repeat open`, pick(repeat), chain);
+      const why = s.why ? `(chain: ${s.why})` : '';
+      line(`${s.name}, first in-app open`, pick(first), chain, why);
+      if (!s.once) line(`${s.name}, repeat open`, pick(repeat), chain, why);
+    }
+
+    // A tap while the other screens' code is still being fetched: the tap must not wait for it.
+    if (wanted('idle')) {
+      heading(`a tap ${IDLE_TAP_MS} ms after the home screen shows, while idle fetching is under way`);
+      // The same tap with no idle fetching at all (its code's file is refused) is what the tap
+      // costs by itself; idle fetching may add at most ${IDLE_SLACK} ms to it.
+      const tapAfterHome = async (idleFetching: boolean, inFlight: number[]) => {
+        const page = await newPage(browser, base, userId, await addLine());
+        try {
+          if (!idleFetching) await page.route(/\/assets\/prefetch-[^/]*\.js$/, (r) => r.abort());
+          await page.goto(`${base}/#/index`);
+          const shownAt = await homeShown(page);
+          await page.evaluate(
+            (t) => new Promise((r) => setTimeout(r, Math.max(0, t - performance.now()))),
+            shownAt + IDLE_TAP_MS,
+          );
+          const t0 = await tapTo(page, '#/review_order');
+          const fill = await settled(page, t0, 400, 'review_order');
+          inFlight.push(
+            await page.evaluate(
+              (t) =>
+                performance
+                  .getEntriesByType('resource')
+                  .filter(
+                    (e) =>
+                      /\.js(\?|$)/.test(e.name) &&
+                      e.startTime < t &&
+                      (e as PerformanceResourceTiming).responseEnd > t,
+                  ).length,
+              t0,
+            ),
+          );
+          return fill;
+        } finally {
+          await page.context().close();
+        }
+      };
+      try {
+        const alone = await runs(() => tapAfterHome(false, []));
+        // The reference, not a budget: on a six-connection browser the review's eight first
+        // requests and files cannot all leave at once, idle fetching or not.
+        rows.push(
+          `  ${'review_order, tapped with no idle fetching'.padEnd(44)} ${alone.ms.toFixed(0).padStart(6)} ms  (reference)  trips ${String(alone.trips).padStart(2)}/3  CLS ${alone.cls.toFixed(3)}`,
+        );
+        const inFlight: number[] = [];
+        const f = await runs(() => tapAfterHome(true, inFlight));
+        lineMs(
+          'review_order, tapped during idle fetching',
+          f,
+          Math.max(budget(3), alone.ms + IDLE_SLACK),
+          3,
+          `(the tap alone + ${IDLE_SLACK} ms; code loads in flight at the tap: ${inFlight.join(', ')})`,
+        );
+      } catch (e) {
+        failedCase('review_order, tapped during idle fetching', e);
+      }
     }
 
     // Add to Bag to the filled cart: the add request, then the cart's requests.
@@ -414,7 +704,78 @@ async function main() {
         await page.context().close();
       }
       // The add, then the cart's lines, then its tip list, which is asked once the lines are in.
+      heading('Add to Bag');
       line('Add to Bag → filled cart', pick(fills), 3);
+    }
+
+    // The second visit of the web build: the service worker has the code and the pictures.
+    if (wanted('sw')) {
+      heading('second visit (the service worker keeps the code; the browser cache emptied)');
+      const visits: { label: string; hash: string; user?: boolean; cart?: boolean; chain?: number }[] = [
+        { label: 'index', hash: '#/index' },
+        { label: 'index, logged in with a cart', hash: '#/index', user: true, cart: true },
+        { label: 'menu_details', hash: '#/menu_details?menu_id=1' },
+        { label: 'your_bag', hash: '#/your_bag', user: true, cart: true, chain: 2 },
+      ];
+      for (const v of visits) {
+        try {
+          const fromNetwork: number[] = [];
+          const f = await runs(async () => {
+            const first = await newPage(
+              browser,
+              base,
+              v.user ? userId : null,
+              v.cart ? await addLine() : null,
+            );
+            const context = first.context();
+            try {
+              await first.goto(`${base}/#/index`);
+              await settled(first, 0, 400, 'index');
+              const ready = await first.evaluate(() =>
+                'serviceWorker' in navigator
+                  ? Promise.race([
+                      navigator.serviceWorker.ready.then(() => true),
+                      new Promise<boolean>((r) => setTimeout(() => r(false), 15_000)),
+                    ])
+                  : false,
+              );
+              if (!ready) throw new Error('no service worker took charge within 15 s');
+              await quietNetwork(first);
+              await first.close();
+              const page = await context.newPage();
+              const cdp = await emulate(page, RTT);
+              // Only the service worker's own store may answer: the browser's cache is emptied.
+              await cdp.send('Network.clearBrowserCache');
+              await page.goto(`${base}/${v.hash}`);
+              const fill = await settled(page, 0, 400, screenOf(v.hash));
+              fromNetwork.push(
+                await page.evaluate(
+                  (slow) =>
+                    performance
+                      .getEntriesByType('resource')
+                      .filter(
+                        (e) =>
+                          /\.(js|css)(\?|$)/.test(e.name) &&
+                          (e as PerformanceResourceTiming).responseEnd - e.startTime > slow,
+                      ).length,
+                  RTT_HALF,
+                ),
+              );
+              return fill;
+            } finally {
+              await context.close();
+            }
+          });
+          line(
+            `${v.label}, second visit`,
+            f,
+            v.chain ?? 1,
+            `(code loads from the network: ${fromNetwork.join(', ')})`,
+          );
+        } catch (e) {
+          failedCase(`${v.label}, second visit`, e);
+        }
+      }
     }
 
     // Memory: many screen opens without emulated delay, then the heap after a collection.
@@ -444,10 +805,10 @@ async function main() {
     const scores = wanted('lighthouse') ? await lighthouseScores(base, userId, await addLine()) : [];
 
     console.log(
-      `\nTablebell screens at an emulated ${RTT} ms round trip, ${protocol} (median of ${RUNS}; budget = round trips × ${RTT} ms + ${SLACK} ms; CLS budget ${CLS_BUDGET})`,
+      `\nTablebell screens at an emulated ${RTT} ms round trip, ${protocol} (median of ${RUNS}; budget = round trips × ${RTT} ms + ${SLACK} ms; a way in: ${WAY_IN} × the home cold start of this run; CLS budget ${CLS_BUDGET})`,
     );
     for (const r of rows) console.log(r);
-    console.log(heap);
+    if (heap) console.log(heap);
     for (const l of scores) {
       if (l.includes('OVER')) over++;
       console.log(l);
@@ -459,11 +820,12 @@ async function main() {
   }
 }
 
-const LIGHTHOUSE_BUDGET = 98;
+const LIGHTHOUSE_BUDGET = 100;
 const LIGHTHOUSE_SCREENS = ['#/index', '#/choose_category', '#/menu_details?menu_id=1', '#/your_bag'];
 
 /**
- * Lighthouse's mobile performance score of the home, category, dish and cart screens, when
+ * Lighthouse's mobile performance score of the home, category, dish and cart screens on a first
+ * visit, when
  * Lighthouse is installed (it is large and wants a newer Node.js than the project, so it is
  * not one of the project's dependencies: `npm i --no-save lighthouse chrome-launcher`).
  */
@@ -513,7 +875,9 @@ async function lighthouseScores(base: string, userId: string, cart: string | nul
       const { lhr } = await lighthouse(`${base}/${hash}`, {
         port: chrome.port,
         onlyCategories: ['performance'],
-        disableStorageReset: true,
+        // A first visit: Lighthouse empties the browser cache and the origin's caches and
+        // service worker before each page (the State store, like cookies, it keeps).
+        disableStorageReset: false,
         logLevel: 'error',
       });
       const score = Math.round(lhr.categories.performance.score * 100);

@@ -231,15 +231,18 @@ pictures['logo'] = [
     `<circle cx="24" cy="24" r="23" fill="${TEAL}"/><circle cx="24" cy="24" r="20" fill="none" stroke="#FFFFFF" stroke-opacity="0.35" stroke-width="1"/><g transform="translate(4.8 3.2) scale(0.8)">${cloche('#FFFFFF', GOLD)}</g>`,
   ),
 ];
-pictures['icon'] = [
-  192,
-  192,
+const appIcon = (size) => [
+  size,
+  size,
   svg(
-    192,
-    192,
+    size,
+    size,
     `<rect x="0" y="0" width="48" height="48" rx="10.5" fill="${TEAL}"/><g transform="translate(6 5) scale(0.75)">${cloche('#FFFFFF', GOLD)}</g>`,
   ),
 ];
+pictures['icon'] = appIcon(192);
+// The installed web app's icon (its manifest asks for 512 pixels too)
+pictures['icon-512'] = appIcon(512);
 
 // Side-menu background: a dark field with faint line drawings of the table
 {

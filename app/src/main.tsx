@@ -1,11 +1,17 @@
 import './core/styles.css';
+import './splash.css';
 import { readSettings } from './core/settings';
 import { StateStore } from './core/store';
-import { Runtime, mountApp } from './core/runtime';
+import { Runtime, mountApp, type Boot } from './core/runtime';
+import { preloadCode } from './core/runtime/early';
 import { appScreens } from './appScreens';
 import { createPlatform } from './platform';
 
 async function boot() {
+  // What the build wrote into the page: every screen's early requests and code files.
+  const page = JSON.parse(document.getElementById('tb-boot')?.textContent || '{}') as Boot;
+  // A start on another screen's link: its code's files are asked at once, with its requests.
+  preloadCode(document, page.code?.[Runtime.screenName(location.hash)]);
   const root = document.getElementById('app')!;
   let settings;
   try {
@@ -21,11 +27,13 @@ async function boot() {
       : undefined;
   const platform = shell ? shell.platform : createPlatform(settings);
   const store = await StateStore.open(platform.kv);
-  const runtime = new Runtime(settings, store, platform, appScreens());
+  const runtime = new Runtime(settings, store, platform, appScreens(), window, page.early);
   shell?.followBack({
     atHome: () => (runtime.current?.name ?? 'index') === 'index',
     back: () => runtime.back(),
   });
+  // The page's own first picture of the restaurant gives way to the app.
+  root.replaceChildren();
   mountApp(runtime, root);
 }
 

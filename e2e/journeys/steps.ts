@@ -41,8 +41,10 @@ export async function startOn(
   await screenShown(page, 'index');
   if (!keepStore) await page.evaluate(() => localStorage.clear());
   await setStored(page, keys);
+  // A new page load on the route: the app on show would otherwise open it in-app first, with
+  // the store it read before these keys (a guarded screen then sends it home, which writes).
+  await page.goto('about:blank');
   await page.goto(appUrl(route));
-  await page.reload();
   await screenShown(page, route.slice(2).split('?')[0]);
 }
 

@@ -186,6 +186,9 @@ describe('static files', () => {
     writeFileSync(join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)');
     writeFileSync(join(appDir, 'assets', 'index-abc123.js.br'), brotliCompressSync('console.log(1)'));
     writeFileSync(join(appDir, 'img', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    for (const f of ['sw.js', 'workbox-2fbc6a65.js', 'push-sw.js'])
+      writeFileSync(join(appDir, f), '// worker');
+    writeFileSync(join(appDir, 'manifest.webmanifest'), '{}');
     writeFileSync(join(appDir, 'assets', 'index-abc123.js.gz'), gzipSync('console.log(1)'));
     writeFileSync(join(appDir, '.env'), 'SECRET=1');
     writeFileSync(join(base, 'package.json'), '{"secret":true}');
@@ -268,6 +271,21 @@ describe('static files', () => {
       expect(res.statusCode).toBe(200);
       expect(res.rawPayload.length).toBeGreaterThan(0);
     }
+  });
+
+  it.each([
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/workbox-2fbc6a65.js', 'public, max-age=31536000, immutable'],
+    ['/push-sw.js', 'public, max-age=86400'],
+  ])("the service worker's files: %s is kept %j", async (url, cache) => {
+    svc = await testService({ appDir });
+    const res = await svc.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(res.headers['content-type']).toMatch(
+      url.endsWith('.webmanifest') ? /^application\/manifest\+json/ : /^(text|application)\/javascript/,
+    );
   });
 
   it('never lets index.html be cached', async () => {

@@ -54,9 +54,14 @@ export function staticFiles(app: FastifyInstance, appDir: string): void {
         reply.header('content-security-policy', csp);
         reply.header('cache-control', 'no-cache');
         issueClientCookie(reply.request, reply);
-      } else if (rel.startsWith('/assets/')) {
-        // Vite's hashed file names: a changed file gets a new name.
+      } else if (rel.startsWith('/assets/') || /^\/workbox-[0-9a-f]+\.js$/.test(rel)) {
+        // Hashed file names (Vite's, and the service worker's library): a changed file gets a
+        // new name.
         reply.header('cache-control', 'public, max-age=31536000, immutable');
+      } else if (rel === '/sw.js' || rel === '/manifest.webmanifest') {
+        // The service worker and the manifest keep their names: asked anew at every check, so a
+        // new version is found as soon as it is there.
+        reply.header('cache-control', 'no-cache');
       } else {
         // Pictures and icons keep their names across builds: a day, then asked again with the
         // date, so a screen's pictures do not come down anew at every opening.

@@ -153,8 +153,11 @@ function useBag(ctx: ScreenContext) {
     ctx.run(() => typesIn);
   });
 
-  /** `populate_address`: a new order type or address. */
-  const changeType = (v: string) => {
+  /**
+   * `populate_address`: a new order type or address. At checkout the review asks the same tax
+   * lookup right after: it takes this one's reply (`nextScreen`) instead of asking again.
+   */
+  const changeType = (v: string, atCheckout = false) => {
     if (!opened) return;
     const { totals, userId } = opened;
     form.set({ type: v });
@@ -166,7 +169,8 @@ function useBag(ctx: ScreenContext) {
       const found = await ctx.latest('address', deliveryAddress(ctx, v, userId, TOLD));
       for (const a of found) ctx.order.chooseAddress({ ...a, id: v });
     });
-    compute(() => totals.change(v, ctx.latest('tax', salesTax(ctx, v, userId, TOLD))));
+    const options = atCheckout ? { ...TOLD, nextScreen: true } : TOLD;
+    compute(() => totals.change(v, ctx.latest('tax', salesTax(ctx, v, userId, options))));
   };
 
   const chooseTip = (v: string) => {
@@ -209,7 +213,7 @@ function useCheckout(ctx: ScreenContext, bag: Bag) {
       ctx.alert(SELECT_TYPE);
       return;
     }
-    bag.changeType(v);
+    bag.changeType(v, true);
     // Until the totals are in, a stored code is not in the input yet.
     await totals.ready();
     const code = bag.form.current().promo;

@@ -77,7 +77,7 @@ async function openReview(opts: { store?: Record<string, string>; auto?: Record<
     auto,
   });
   // The first opening in a file waits for the screen's code.
-  for (let i = 0; i < 50 && app.platform.transport.of('my_cart.php').length === 0; i++) await app.flush();
+  for (let i = 0; i < 50 && app.screenName() !== 'review_order'; i++) await app.flush();
   await app.flush();
   return app;
 }

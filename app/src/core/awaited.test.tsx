@@ -234,10 +234,7 @@ describe('a screen whose code is still loading', () => {
         index: () => Promise.resolve({ default: home }),
         menu_details: () => codeArrives.then(() => ({ default: dish })),
       },
-      warmers: {
-        menu_details: (ctx, param) =>
-          ctx.request('menu_details.php', [['menu_id', param('menu_id'), 'verbatim']]),
-      },
+      early: { menu_details: [['menu_details.php?menu_id={?menu_id}']] },
     });
     app.runtime.open('menu_details', { menu_id: '12' });
     await app.flush();

@@ -23,6 +23,11 @@ export interface RequestOptions {
    * "Try again"), also when no Busy overlay is up and the failure is not caught.
    */
   notice?: boolean;
+  /**
+   * The screen this one opens next asks the same (the tax lookup of the cart's checkout and of
+   * the review): it takes this reply instead of asking again.
+   */
+  nextScreen?: boolean;
 }
 
 /** The app around the screens: what an order save that outlives its screen ends with. */

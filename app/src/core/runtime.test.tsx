@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'preact/hooks';
 import { startApp, type TestApp } from '../test/harness';
 import { useDeviceReady, useOpen, UNREACHABLE_TEXT } from './runtime';
+import { preloadCode } from './runtime/early';
 import type { ScreenDef } from './screen';
 import type { ScreenContext } from './context';
 import { useForm } from './form';
@@ -59,7 +60,7 @@ describe("the other screens' code", () => {
     const app = await startApp({
       route: '#/first',
       prefetch: true,
-      warmers: {},
+      early: {},
       screens: { first: () => first, second: other('second'), third: other('third') },
     });
     const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -84,7 +85,7 @@ function startWithOthers(first: ScreenDef, load: (name: string) => () => Promise
   return startApp({
     route: '#/first',
     prefetch: true,
-    warmers: {},
+    early: {},
     screens: { first: screens([first]).first, ...Object.fromEntries(names.map((n) => [n, load(n)])) },
   });
 }
@@ -119,6 +120,80 @@ describe("the other screens' code, fetched while idle", () => {
     await app.reply('getlocal.php', []);
     await vi.waitFor(() => expect(asked).toBe(4), { timeout: 10_000 });
     app.unmount();
+  });
+});
+
+describe('a start on a screen other than home', () => {
+  it('sends its early requests before its code arrives; the screen takes their replies', async () => {
+    let arrive!: () => void;
+    const code = new Promise<{ default: ScreenDef }>((r) => (arrive = () => r({ default: probe('first') })));
+    const started = await startApp({
+      route: '#/first',
+      screens: { first: () => code, index: () => Promise.resolve({ default: probe('index') }) },
+      early: { ['first' as 'index']: [['probe.php?gruname={g}']] },
+    });
+    app = started;
+    expect(started.platform.transport.of('probe.php')).toHaveLength(1);
+    arrive();
+    await started.flush();
+    await started.reply('probe.php', [{ v: 'early' }]);
+    expect(text()).toBe('early');
+    expect(started.platform.transport.of('probe.php')).toHaveLength(1);
+  });
+
+  it('asks its code files as its own loader would', () => {
+    preloadCode(document, ['assets/common-1.js', 'assets/menu-2.js', 'assets/menu-3.css']);
+    const links = Array.from(document.head.querySelectorAll('link')).map((l) => [
+      l.rel,
+      l.getAttribute('as'),
+      l.crossOrigin,
+      l.href,
+    ]);
+    expect(links).toEqual([
+      ['modulepreload', 'script', '', 'http://localhost:3000/assets/common-1.js'],
+      ['modulepreload', 'script', '', 'http://localhost:3000/assets/menu-2.js'],
+      ['preload', 'style', '', 'http://localhost:3000/assets/menu-3.css'],
+    ]);
+    document.head.replaceChildren();
+  });
+});
+
+describe("the other screens' code, while a screen opens", () => {
+  it('fetches no further piece while a tapped screen waits for its code', async () => {
+    const pending: (() => void)[] = [];
+    let asked = 0;
+    const later = (name: string) => () => {
+      asked++;
+      return new Promise<{ default: ScreenDef }>((r) => pending.push(() => r({ default: probe(name) })));
+    };
+    let arrive!: () => void;
+    const slow = new Promise<{ default: ScreenDef }>((r) => (arrive = () => r({ default: probe('slow') })));
+    const started = await startApp({
+      route: '#/first',
+      prefetch: true,
+      early: {},
+      screens: {
+        first: screens([probe('first')]).first,
+        ...Object.fromEntries(['a', 'b', 'c'].map((n) => [n, later(n)])),
+        slow: () => slow,
+      },
+    });
+    app = started;
+    await started.reply('probe.php', [{ v: 'x' }]);
+    await started.reply('getlocal.php', []);
+    await vi.waitFor(() => expect(asked).toBe(1), { timeout: 2000 });
+    // A tap on a screen whose code is slow; the piece on its way arrives meanwhile.
+    started.runtime.open('slow' as 'index');
+    await started.flush();
+    pending.shift()!();
+    const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    await wait(600);
+    expect(asked).toBe(1);
+    arrive();
+    await started.flush();
+    await started.reply('probe.php', [{ v: 'y' }]);
+    await started.reply('getlocal.php', []);
+    await vi.waitFor(() => expect(asked).toBe(2), { timeout: 2000 });
   });
 });
 
@@ -234,6 +309,33 @@ describe('screen runtime', () => {
     await app.flush();
     expect(app.platform.transport.of('slow.php')).toHaveLength(2);
     expect(document.querySelector('.tb-busy')).not.toBeNull();
+  });
+
+  it('offline, tries the failed opening again by itself once the network is back', async () => {
+    function BusyView({ ctx }: { ctx: ScreenContext }) {
+      useOpen(ctx, () => {
+        ctx.busy.show();
+        ctx.run(async () => {
+          await ctx.request('slow.php', []);
+          ctx.busy.hide();
+        });
+      });
+      return <p>busy screen</p>;
+    }
+    app = await startApp({
+      screens: screens([{ name: 'index', frame: { header: 'none' }, View: BusyView }]),
+    });
+    await app.fail('slow.php');
+    expect(document.body.textContent).toContain(UNREACHABLE_TEXT);
+    window.dispatchEvent(new Event('online'));
+    await app.flush();
+    expect(app.platform.transport.of('slow.php')).toHaveLength(2);
+    expect(document.body.textContent).not.toContain(UNREACHABLE_TEXT);
+    // Once the card is gone, the network coming back changes nothing.
+    await app.reply('slow.php', []);
+    window.dispatchEvent(new Event('online'));
+    await app.flush();
+    expect(app.platform.transport.of('slow.php')).toHaveLength(2);
   });
 
   it('uncovers a busy screen whose request never answers after the time-out', async () => {

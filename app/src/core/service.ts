@@ -128,8 +128,8 @@ export class ServiceClient {
   }
 
   /** Sends a complete stored address; only addresses of this web service are sent. */
-  async getAddress(address: string, early?: Promise<string>): Promise<Row[]> {
-    return parseRows(await (early ?? this.fetchText(address)));
+  async getAddress(address: string): Promise<Row[]> {
+    return parseRows(await this.fetchText(address));
   }
 
   /** The raw reply text of a GET address of this web service. */

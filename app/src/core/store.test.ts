@@ -32,7 +32,7 @@ describe('StateStore', () => {
     expect(again.get('globalTax')).toBe('2.5');
   });
 
-  it('never loads the remembered password or unknown keys from the plain store', async () => {
+  it('never loads the remembered password from the plain store', async () => {
     const { store } = await storeWith({ setPassword: 'secret', stray: 'x', setEmail: 'a@b.co' });
     expect(store.get('setEmail')).toBe('a@b.co');
     expect((store as unknown as { values: Map<string, string> }).values.has('setPassword' as never)).toBe(

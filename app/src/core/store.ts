@@ -4,7 +4,7 @@ import {
   LAST_LINE_CLEAR,
   LOGOUT_CLEAR,
   ORDER_CLEAR,
-  STORE_KEYS,
+  PASSWORD_KEY,
   type StoreKey,
 } from './keys';
 
@@ -33,8 +33,8 @@ export function isCartId(id: string): boolean {
 
 /** Where the store's values persist (localStorage, Capacitor Preferences, a map in tests). */
 export interface KeyValueBackend {
-  /** Everything persisted, read once before the first screen opens. */
-  load(keys: readonly string[]): Record<string, string> | Promise<Record<string, string>>;
+  /** Everything the app has persisted, read once before the first screen opens. */
+  load(): Record<string, string> | Promise<Record<string, string>>;
   set(key: string, value: string): void;
   remove(key: string): void;
 }
@@ -58,11 +58,11 @@ export class StateStore {
 
   static async open(backend: KeyValueBackend): Promise<StateStore> {
     const s = new StateStore(backend);
-    const loaded = await backend.load(STORE_KEYS);
-    for (const k of STORE_KEYS) {
-      const v = loaded[k];
-      if (typeof v === 'string') s.values.set(k, v);
-    }
+    // Everything the backend holds: the first screen's code carries no list of every key (a key
+    // the app does not know is never read, as every read names a registered key). The
+    // remembered password belongs to the secure store alone, wherever an old copy may be.
+    for (const [k, v] of Object.entries(await backend.load()))
+      if (k !== PASSWORD_KEY && typeof v === 'string') s.values.set(k as StoreKey, v);
     return s;
   }
 

@@ -9,10 +9,11 @@ import { SCREENS } from '../screenTable';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { loadNoticeLayer, resetNotices } from '../core/notices';
 import { mountApp } from '../core/runtime';
+import type { EarlyTable } from '../core/runtime/early';
+import { EARLY_REQUESTS } from '../core/earlyTable';
 // In the app this code arrives while the first screen is up (on device ready, or with the idle
 // code fetching), long before a customer's next tap; the tests find it loaded, as the customer
 // would. (The notices' own tests cover a notice that comes before its layer's code.)
-import '../core/preload';
 import '../core/position';
 import '../screens/home/push';
 import '../core/frame/emptyCart';
@@ -46,8 +47,8 @@ export interface TestAppOptions {
   store?: Record<string, string>;
   screens?: Record<string, ScreenLoader>;
   settings?: Partial<Settings>;
-  /** Early requests by screen (the runtime's warmers); the app's own by default. */
-  warmers?: ConstructorParameters<typeof Runtime>[5];
+  /** Early requests by screen; the app's own table by default, none for stand-in `screens`. */
+  early?: EarlyTable;
   /** Auto-replies by operation, answered at once. */
   auto?: Record<string, unknown>;
   /** Fetch the other screens' code once idle, as the app does (off in tests by default). */
@@ -73,7 +74,14 @@ export async function startApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const platform = fakePlatform(opts.store ?? {});
   for (const [op, body] of Object.entries(opts.auto ?? {})) platform.transport.auto.set(op, body);
   const store = await StateStore.open(platform.kv);
-  const runtime = new Runtime(settings, store, platform, opts.screens ?? SCREENS, window, opts.warmers);
+  const runtime = new Runtime(
+    settings,
+    store,
+    platform,
+    opts.screens ?? SCREENS,
+    window,
+    opts.early ?? (opts.screens ? {} : EARLY_REQUESTS),
+  );
   const root = document.getElementById('app')!;
   await act(async () => {
     mountApp(runtime, root, { prefetch: opts.prefetch ?? false, drawByFrame: false });

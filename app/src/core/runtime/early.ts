@@ -1,72 +1,90 @@
-import type { Preload, Warmers } from '../preload';
 import type { ServiceClient } from '../service';
 import type { Settings } from '../settings';
 import type { StateStore } from '../store';
+import type { StoreKey } from '../keys';
 import type { ScreenName } from '../routes';
+import { plain } from '../encoding';
+import { getParamFrom } from '../params';
+
+/** An address relative to the web service, then the conditions of sending it (core/earlyTable.ts). */
+export type EarlyRequest = readonly [address: string, ...conditions: string[]];
+export type EarlyTable = Partial<Record<ScreenName, readonly EarlyRequest[]>>;
+
+/** Requests started before their screen existed, by address; the screen takes each at most once. */
+export type Preload = Map<string, Promise<string>>;
+
+/** The full addresses of a screen's early requests, for this State store and screen address. */
+export function earlyAddresses(
+  list: readonly EarlyRequest[],
+  settings: Pick<Settings, 'webservices' | 'globalResUserName'>,
+  store: StateStore,
+  address: string,
+): string[] {
+  const read = (ref: string) =>
+    ref[0] == '$' ? (store.get(ref.slice(1) as StoreKey) ?? '') : getParamFrom(address, ref.slice(1));
+  // "!$key", "$key", "?name", "$key=a|b", "?name!=a|b"
+  const holds = (c: string) => {
+    const [, not, ref, op, values] = /^(!?)([$?]\w+)(!?=)?(.*)$/.exec(c)!;
+    const yes = op
+      ? values.split('|').includes(read(ref)) != (op == '!=')
+      : ref[0] == '$'
+        ? store.isSet(ref.slice(1) as StoreKey)
+        : read(ref) != '';
+    return yes != !!not;
+  };
+  const out: string[] = [];
+  for (const [path, ...when] of list) {
+    const ok = when.every(holds);
+    // A guard: nothing of this screen is early unless it holds.
+    if (!path && !ok) return [];
+    if (path && ok)
+      out.push(
+        settings.webservices +
+          path.replace(/\{([$?]?)(\w+)\}/g, (_, kind: string, name: string) =>
+            kind == '?'
+              ? getParamFrom(address, name)
+              : plain(kind ? (store.get(name as StoreKey) ?? 'null') : settings.globalResUserName),
+          ),
+      );
+  }
+  return out;
+}
 
 /**
- * The early requests of every screen: sent before the screen is drawn, and before its code is
- * here on a first open. Their table comes with the other screens' code, after the first screen.
+ * Sends the early requests of the screen about to open (before it is drawn, and before its code
+ * is here on a first open or a start on its link), with the replies the screen before handed
+ * over; a failure is the screen's to see when it asks.
  */
-export class EarlyRequests {
-  private table: Warmers | null = null;
-  private loadTable: (() => Promise<Warmers>) | null = null;
-  private tableLoading: Promise<Warmers | null> | null = null;
-  private code: typeof import('../preload') | null = null;
-
-  constructor(
-    source: Warmers | (() => Promise<Warmers>),
-    private service: ServiceClient,
-    private settings: Settings,
-    private store: StateStore,
-  ) {
-    if (typeof source === 'function') this.loadTable = source;
-    else this.table = source;
+export function startEarly(
+  table: EarlyTable,
+  service: ServiceClient,
+  settings: Settings,
+  store: StateStore,
+  name: ScreenName,
+  address: string,
+  carried: Preload = new Map(),
+): Preload {
+  for (const url of earlyAddresses(table[name] ?? [], settings, store, address)) {
+    if (carried.has(url)) continue;
+    const text = service.fetchText(url);
+    text.catch(() => {});
+    carried.set(url, text);
   }
+  return carried;
+}
 
-  /** The table, loaded once (a failed load may be tried again). */
-  load(): Promise<Warmers | null> {
-    if (this.table) return Promise.resolve(this.table);
-    if (!this.loadTable) return Promise.resolve(null);
-    this.tableLoading ??= this.loadTable().then(
-      (t) => (this.table = t),
-      () => ((this.tableLoading = null), null),
+/** Asks a screen's code files ahead of its loader (module scripts and style sheets). */
+export function preloadCode(doc: Document, files: readonly string[] = []) {
+  for (const file of files) {
+    const css = file.endsWith('.css');
+    // Asked as the code's own loader asks for them, so the browser hands these over.
+    doc.head.append(
+      Object.assign(doc.createElement('link'), {
+        rel: css ? 'preload' : 'modulepreload',
+        as: css ? 'style' : 'script',
+        crossOrigin: '',
+        href: new URL(file, doc.baseURI).href,
+      }),
     );
-    return this.tableLoading;
-  }
-
-  /**
-   * Sends the early requests of the screen about to open, if it has any. While the table is on
-   * its way it may still arrive before the screen's code (`chunk`); a screen whose code is here
-   * already does not wait for it. `wanted` says whether this opening still counts.
-   */
-  async start(
-    name: ScreenName,
-    address: string,
-    chunk: Promise<unknown>,
-    codeLoaded: boolean,
-    wanted: () => boolean,
-  ): Promise<Preload | null> {
-    const loading = this.tableLoading;
-    const table =
-      this.table ??
-      (loading && !codeLoaded
-        ? await Promise.race([
-            loading,
-            chunk.then(
-              () => null,
-              () => null,
-            ),
-          ])
-        : null);
-    const warmer = table?.[name];
-    if (!warmer) return null;
-    // Its code comes with the table's: here by now, unless a test gave the table. Kept, so a
-    // tap's requests leave without waiting even a turn for it.
-    this.code ??= await import('../preload').catch(() => null);
-    if (!this.code || !wanted()) return null;
-    const preload = new this.code.Preload(this.service, this.settings, this.store);
-    preload.warm(warmer, address);
-    return preload;
   }
 }

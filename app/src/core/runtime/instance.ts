@@ -3,9 +3,16 @@ import type { ScreenDef } from '../screen';
 import type { Settings } from '../settings';
 import type { StateStore } from '../store';
 import type { Platform } from '../../platform/ports';
-import { ServiceError, type FormField, type Param, type Row, type ServiceClient } from '../service';
+import {
+  ServiceError,
+  parseRows,
+  type FormField,
+  type Param,
+  type Row,
+  type ServiceClient,
+} from '../service';
 import { Order } from '../order';
-import type { Preload } from '../preload';
+import type { Preload } from './early';
 import type { OpenArgs, ScreenName } from '../routes';
 import { getParamFrom } from '../params';
 import { Scope } from '../scope';
@@ -26,6 +33,7 @@ export interface ScreenHost {
   readonly platform: Platform;
   readonly service: ServiceClient;
   open<N extends ScreenName>(name: N, ...params: OpenArgs<N>): void;
+  carry(replies: Preload): void;
   finish<N extends ScreenName>(notice: string, name: N, ...params: OpenArgs<N>): void;
   back(): void;
   /** Builds the current screen afresh; `drafts`: what its forms held, for the new build. */
@@ -46,6 +54,8 @@ export class ScreenInstance implements ScreenContext {
   private readyHandlers: (() => unknown)[] = [];
   private latestSeq = new Map<string, number>();
   private started = false;
+  /** Replies the next screen this one opens may take (`nextScreen` requests). */
+  private handOver: Preload = new Map();
   /**
    * The customer has acted on the screen's content (a tap, typing, an action): from now on a
    * failed piece of work is repeated on its own by "Try again", never by building the screen
@@ -120,7 +130,10 @@ export class ScreenInstance implements ScreenContext {
   request(op: string, params: readonly Param[], options?: RequestOptions): Promise<Row[]> {
     const service = this.runtime.service;
     const url = service.url(op, params);
-    return this.awaitable(service.getAddress(url, this.preload?.take(url)), options);
+    const text = this.preload?.get(url) ?? service.fetchText(url);
+    this.preload?.delete(url);
+    if (options?.nextScreen) this.handOver.set(url, text);
+    return this.awaitable(text.then(parseRows), options);
   }
   send(
     op: string,
@@ -231,7 +244,9 @@ export class ScreenInstance implements ScreenContext {
   }
 
   open<N extends ScreenName>(name: N, ...params: OpenArgs<N>) {
-    if (!this.disposed) this.runtime.open(name, ...params);
+    if (this.disposed) return;
+    if (this.handOver.size) this.runtime.carry(this.handOver);
+    this.runtime.open(name, ...params);
   }
 
   finish<N extends ScreenName>(notice: string, name: N, ...params: OpenArgs<N>) {
@@ -337,7 +352,6 @@ export class ScreenInstance implements ScreenContext {
       this.safely(h);
     }
     // Early requests the opening did not ask for are not kept.
-    this.preload?.clear();
     this.preload = null;
     // The position report draws nothing: its code comes after the screen's.
     const ready = [...this.readyHandlers, async () => (await import('../position')).reportPosition(this)];

@@ -3,13 +3,21 @@ import type { Settings } from '../settings';
 import type { StateStore } from '../store';
 import type { Platform } from '../../platform/ports';
 import { ServiceClient } from '../service';
-import type { Preload, Warmers } from '../preload';
 import { COMING_SOON, isScreenName, type OpenArgs, type ScreenName } from '../routes';
 import { pushNotice } from '../notices';
 import { plain } from '../encoding';
 import { drawNow } from '../drawing';
 import { ScreenInstance } from './instance';
-import { EarlyRequests } from './early';
+import { startEarly, type EarlyTable, type Preload } from './early';
+
+/**
+ * What the build writes into the page: every screen's early requests, and the files of every
+ * screen's code, which a start on its link asks at once (main.tsx).
+ */
+export interface Boot {
+  early?: EarlyTable;
+  code?: Partial<Record<string, readonly string[]>>;
+}
 
 type Listener = () => void;
 
@@ -26,7 +34,10 @@ export class Runtime {
   private navigation = 0;
   /** Screens whose code has been loaded. */
   private loaded = new Set<string>();
-  private early: EarlyRequests;
+  /** The navigation whose screen is on show: while a later one opens, idle fetching waits. */
+  private shownNav = 0;
+  /** Replies the screen on show handed to the next one it opens. */
+  private handedOver: Preload | undefined;
   /** Settles once the first screen is up (or could not be): the other screens' code waits for it. */
   private firstShown: Promise<void>;
   private markFirstShown!: () => void;
@@ -37,11 +48,10 @@ export class Runtime {
     readonly platform: Platform,
     private screens: Partial<Record<string, ScreenLoader>>,
     private win: Window = window,
-    warmers: Warmers | (() => Promise<Warmers>) = () => import('../warm').then((m) => m.WARMERS),
+    private early: EarlyTable = {},
   ) {
     this.firstShown = new Promise((r) => (this.markFirstShown = r));
     this.service = new ServiceClient(settings.webservices, platform.transport, settings.requestTimeoutMs);
-    this.early = new EarlyRequests(warmers, this.service, settings, store);
   }
 
   subscribe(l: Listener) {
@@ -102,6 +112,11 @@ export class Runtime {
     this.current?.dispose();
   }
 
+  /** Replies of the screen on show that the screen it opens next may take instead of asking. */
+  carry(replies: Preload) {
+    this.handedOver = replies;
+  }
+
   open<N extends ScreenName>(name: N, ...params: OpenArgs<N>) {
     if (!this.screens[name]) {
       // Listed but not built yet: say so rather than land somewhere else.
@@ -129,7 +144,7 @@ export class Runtime {
             screens: this.screens,
             loaded: this.loaded,
             next: () => this.current?.def.next ?? [],
-            first: () => this.early.load(),
+            busy: () => this.shownNav < this.navigation || this.service.inflight > 0,
             later: this.platform.later ?? [],
           },
           this.firstShown,
@@ -164,17 +179,21 @@ export class Runtime {
     const address = this.win.location.href;
     const chunk = this.screens[name]!();
     // A screen's first requests leave before it is drawn, and need not wait for its code.
-    const preload: Preload | null = await this.early.start(
+    const preload = startEarly(
+      this.early,
+      this.service,
+      this.settings,
+      this.store,
       name as ScreenName,
       address,
-      chunk,
-      this.loaded.has(name),
-      () => nav === this.navigation,
+      this.handedOver,
     );
+    this.handedOver = undefined;
     try {
       def = (await chunk).default;
       this.loaded.add(name);
     } catch (e) {
+      this.shownNav = nav;
       this.reportFault(e);
       this.markFirstShown();
       return;
@@ -187,6 +206,7 @@ export class Runtime {
     this.win.document.title = screenTitle(def, this.settings);
     this.changed();
     drawNow();
+    this.shownNav = nav;
     this.markFirstShown();
   }
 }

@@ -49,14 +49,19 @@ function Unreachable({ instance }: { instance: ScreenInstance }) {
   useEffect(() => {
     const before = document.activeElement;
     again.current?.focus();
+    // Offline, the card stays until the network is back, then tries again by itself.
+    const retry = () => again.current?.click();
+    addEventListener('online', retry);
     // "Try again" that repeats an action leaves the screen as it was: the focus goes back where
     // it was once the content is uncovered (unless the work put it somewhere meanwhile).
-    return () =>
-      void setTimeout(() => {
+    return () => {
+      removeEventListener('online', retry);
+      setTimeout(() => {
         const now = document.activeElement;
         if ((!now || now === document.body) && before instanceof HTMLElement && before.isConnected)
           before.focus({ preventScroll: true });
       }, 0);
+    };
   }, []);
   const frame = instance.frame;
   const noWayOut = !(frame.config.header !== 'none' && frame.state.headerShown) && instance.name !== 'index';

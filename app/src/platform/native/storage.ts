@@ -1,4 +1,5 @@
 import type { KeyValueBackend } from '../../core/store';
+import { STORE_KEYS } from '../../core/keys';
 import type { SecureStore } from '../ports';
 import type { PreferencesPlugin, SecureStoragePlugin } from './plugins';
 
@@ -11,7 +12,7 @@ export class PreferencesBackend implements KeyValueBackend {
 
   constructor(private prefs: PreferencesPlugin) {}
 
-  async load(keys: readonly string[]): Promise<Record<string, string>> {
+  async load(keys: readonly string[] = STORE_KEYS): Promise<Record<string, string>> {
     const out: Record<string, string> = {};
     await Promise.all(
       keys.map(async (key) => {

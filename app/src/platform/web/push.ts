@@ -1,13 +1,15 @@
 import type { PushHandlers, PushOptions, PushPort } from '../ports';
+import { registerAppWorker } from './worker';
 
 /**
  * Web Push through a service worker. Nothing registers unless the build sets the browser push
  * address. That address speaks a small protocol: GET answers {"publicKey": "<VAPID key,
  * base64url>"}; POST of the browser's subscription (JSON) answers {"registrationId": "…"}.
- * The worker (push-sw.js) hands every arriving or tapped notice to the open app as
- * {type: "tablebell-push", message}.
+ * The worker's push part (push-sw.js, inside the app's worker) hands every arriving or tapped
+ * notice to the open app as {type: "tablebell-push", message}.
  */
 
+/** The push handlers alone, where the build wrote no app worker (the development server). */
 export const PUSH_WORKER = 'push-sw.js';
 
 function keyBytes(base64url: string): Uint8Array {
@@ -32,7 +34,9 @@ export class WebPush implements PushPort {
     navigator.serviceWorker.addEventListener('message', onMessage);
     void (async () => {
       try {
-        const registration = await navigator.serviceWorker.register(PUSH_WORKER);
+        const registration =
+          (await registerAppWorker().catch(() => undefined)) ??
+          (await navigator.serviceWorker.register(PUSH_WORKER));
         const keyReply = await fetch(address, { credentials: 'omit' });
         const { publicKey } = (await keyReply.json()) as { publicKey?: string };
         if (!publicKey) throw new Error('push service gave no key');

@@ -2,12 +2,13 @@ import type { KeyValueBackend } from '../../core/store';
 
 /** localStorage, each key under its own name. */
 export class LocalStorageBackend implements KeyValueBackend {
-  load(keys: readonly string[]): Record<string, string> {
+  load(): Record<string, string> {
     const out: Record<string, string> = {};
     try {
-      for (const k of keys) {
-        const v = window.localStorage.getItem(k);
-        if (v !== null) out[k] = v;
+      const ls = window.localStorage;
+      for (let i = 0; i < ls.length; i++) {
+        const k = ls.key(i)!;
+        out[k] = ls.getItem(k)!;
       }
     } catch {
       // Storage can be switched off; the store then lives in memory only.

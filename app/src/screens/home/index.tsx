@@ -11,7 +11,7 @@ import {
   type RestaurantProfile,
 } from '../../core/data/restaurant';
 import type { Theme } from '../../core/data/theme';
-import { Button } from '../../core/ui';
+import { Button } from '../../core/ui/Button';
 import { safeImageUrl } from '../../core/urls';
 import {
   AFTER_ORDER_PROMPT,
