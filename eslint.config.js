@@ -2,6 +2,9 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+/** The feature folders, as import patterns. */
+const FEATURES = ['menu', 'cart', 'checkout', 'account', 'services', 'screens'].map((f) => `**/${f}/*`);
+
 export default tseslint.config(
   {
     ignores: [
@@ -36,14 +39,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: [
-                '**/menu/*',
-                '**/cart/*',
-                '**/checkout/*',
-                '**/account/*',
-                '**/services/*',
-                '**/screens/*',
-              ],
+              group: FEATURES,
               message: 'A feature folder imports only core, the platform ports and shared/.',
             },
             {
@@ -73,16 +69,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: [
-                '**/menu/*',
-                '**/cart/*',
-                '**/checkout/*',
-                '**/account/*',
-                '**/services/*',
-                '**/screens/*',
-                '**/screenTable*',
-                '**/appScreens*',
-              ],
+              group: [...FEATURES, '**/screenTable*', '**/appScreens*'],
               message: 'The core imports no feature folder; the app start brings them together.',
             },
             { group: ['**/webservice/**'], message: 'The app never imports the web service.' },

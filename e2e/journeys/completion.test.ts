@@ -1,11 +1,18 @@
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, resolve, sep } from 'node:path';
+import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { ROOT, baseUrl, dbGet, dbRun, demo, launchBrowser, withPhone, waitFor } from '../harness';
-import { addToCart, demoUserId, noticeShows, plainDishes, screenShown, startFresh, stored } from './steps';
+import { dbGet, dbRun, demo, launchBrowser, withPhone, waitFor } from '../harness';
+import {
+  addToCart,
+  buildWithTimeout,
+  demoUserId,
+  noticeShows,
+  plainDishes,
+  screenShown,
+  serveApp,
+  startFresh,
+  stored,
+} from './steps';
 
 /**
  * A placed order's confirmation belongs to the app: during the five-second wait nothing under
@@ -26,17 +33,7 @@ beforeAll(async () => {
   // Orders are taken all day for these journeys, whatever the time the run starts.
   dbRun("UPDATE opening_hours SET opens = '00:00', closes = '24:00' WHERE tenant = ?", demo.tenant);
   // The same app built with a 3 s request time-out (the build takes a second or two).
-  shortTimeout = mkdtempSync(join(tmpdir(), 'tablebell-timeout-3s-'));
-  const built = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', shortTimeout, '--emptyOutDir', '--logLevel', 'error'],
-    {
-      cwd: join(ROOT, 'app'),
-      env: { ...process.env, VITE_REQUEST_TIMEOUT_MS: '3000' },
-      encoding: 'utf8',
-    },
-  );
-  if (built.status !== 0) throw new Error(`the 3 s build failed: ${built.stderr}`);
+  shortTimeout = buildWithTimeout(3000);
 }, 120_000);
 
 afterAll(async () => {
@@ -44,21 +41,6 @@ afterAll(async () => {
   if (shortTimeout) rmSync(shortTimeout, { recursive: true, force: true });
   await browser?.close();
 });
-
-/** The app's own files come from `dir` on this page; the web service stays the real one. */
-async function serveApp(page: Page, dir: string) {
-  const origin = new URL(baseUrl()).origin;
-  await page.route(
-    (url) => url.origin === origin && !url.pathname.startsWith('/ws/'),
-    async (route) => {
-      const path = new URL(route.request().url()).pathname;
-      const file = resolve(dir, '.' + (path === '/' ? '/index.html' : path));
-      if (!file.startsWith(dir + sep) || !existsSync(file)) return route.continue();
-      const type = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }[extname(file)];
-      await route.fulfill({ path: file, contentType: type });
-    },
-  );
-}
 
 /** A pickup order of one dish, on the cart and then the review screen (by keyboard: Enter). */
 async function toReview(page: Page): Promise<string[]> {

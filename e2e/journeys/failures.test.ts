@@ -3,14 +3,10 @@
  * never lost ("Try again" sends it again unchanged), the failure card leaves the frame usable,
  * every refusal is said, and the amounts of a dish with options add up on every screen.
  */
-import { mkdtempSync, rmSync, existsSync } from 'node:fs';
-import { spawnSync } from 'node:child_process';
-import { tmpdir } from 'node:os';
-import { extname, join, resolve, sep } from 'node:path';
+import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import {
-  ROOT,
   axeViolations,
   baseUrl,
   dbAll,
@@ -25,9 +21,11 @@ import {
 import {
   PHONE_SIZES,
   answerNotice,
+  buildWithTimeout,
   demoUserId,
   noticeShows,
   screenShown,
+  serveApp,
   startFresh,
   startOn,
   stored,
@@ -42,13 +40,7 @@ let shortTimeout: string;
 beforeAll(async () => {
   browser = await launchBrowser();
   dbRun("UPDATE opening_hours SET opens = '00:00', closes = '24:00' WHERE tenant = ?", demo.tenant);
-  shortTimeout = mkdtempSync(join(tmpdir(), 'tablebell-timeout-3s-'));
-  const built = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', shortTimeout, '--emptyOutDir', '--logLevel', 'error'],
-    { cwd: join(ROOT, 'app'), env: { ...process.env, VITE_REQUEST_TIMEOUT_MS: '3000' }, encoding: 'utf8' },
-  );
-  if (built.status !== 0) throw new Error(`the 3 s build failed: ${built.stderr}`);
+  shortTimeout = buildWithTimeout(3000);
 }, 90_000);
 
 afterAll(async () => {
@@ -56,21 +48,6 @@ afterAll(async () => {
   if (shortTimeout) rmSync(shortTimeout, { recursive: true, force: true });
   await browser?.close();
 });
-
-/** The app's own files come from `dir` on this page; the web service stays the real one. */
-async function serveApp(page: Page, dir: string) {
-  const origin = new URL(baseUrl()).origin;
-  await page.route(
-    (url) => url.origin === origin && !url.pathname.startsWith('/ws/'),
-    async (route) => {
-      const path = new URL(route.request().url()).pathname;
-      const file = resolve(dir, '.' + (path === '/' ? '/index.html' : path));
-      if (!file.startsWith(dir + sep) || !existsSync(file)) return route.continue();
-      const type = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }[extname(file)];
-      await route.fulfill({ path: file, contentType: type });
-    },
-  );
-}
 
 type Trouble = 'failure' | 'time-out';
 

@@ -2,9 +2,13 @@
  * Steps several journeys take: the demo customer, the State store in localStorage, opening a
  * screen, the cart through the service, notices.
  */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve, sep } from 'node:path';
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { APP_TIMEOUT, appUrl, dbAll, dbGet, demo, service, waitFor } from '../harness';
+import { APP_TIMEOUT, ROOT, appUrl, baseUrl, dbAll, dbGet, demo, service, waitFor } from '../harness';
 
 /** The phone sizes the layout is looked at in. */
 export const PHONE_SIZES = [
@@ -141,4 +145,34 @@ export async function startFresh(page: Page, route: string, keys: Record<string,
   }, keys);
   await page.goto(appUrl(route));
   await screenShown(page, route.slice(2).split('?')[0]);
+}
+
+/**
+ * The app built again into a folder of its own with a short request time-out, so that a
+ * time-out takes seconds and not the app's 15 (the build takes a second or two).
+ */
+export function buildWithTimeout(ms: number): string {
+  const dir = mkdtempSync(join(tmpdir(), `tablebell-timeout-${ms}ms-`));
+  const built = spawnSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: join(ROOT, 'app'),
+    env: { ...process.env, VITE_REQUEST_TIMEOUT_MS: String(ms) },
+    encoding: 'utf8',
+  });
+  if (built.status !== 0) throw new Error(`the ${ms} ms build failed: ${built.stderr}`);
+  return dir;
+}
+
+/** The app's own files come from `dir` on this page; the web service stays the real one. */
+export async function serveApp(page: Page, dir: string) {
+  const origin = new URL(baseUrl()).origin;
+  await page.route(
+    (url) => url.origin === origin && !url.pathname.startsWith('/ws/'),
+    async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      const file = resolve(dir, '.' + (path === '/' ? '/index.html' : path));
+      if (!file.startsWith(dir + sep) || !existsSync(file)) return route.continue();
+      const type = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }[extname(file)];
+      await route.fulfill({ path: file, contentType: type });
+    },
+  );
 }
