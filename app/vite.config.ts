@@ -83,6 +83,22 @@ function firstRequestsPreload(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * The loader that the build wraps around each `import()` is our own small one
+ * (`core/codeLoader.ts`): the bundler's carries fallbacks for browsers the app does not run in,
+ * in the first screen's code.
+ */
+function smallCodeLoader(): Plugin {
+  const helper = '\0vite/preload-helper.js';
+  const ours = resolve(import.meta.dirname, 'src/core/codeLoader.ts');
+  return {
+    name: 'tablebell-code-loader',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id === helper ? ours : null),
+  };
+}
+
 /** The folders of the app's features: each one's screens and what only they use make one piece. */
 const FEATURE = /[\\/]src[\\/](menu|cart|checkout|account|services)[\\/](?!screens\.ts$)/;
 
@@ -316,6 +332,7 @@ export default defineConfig(({ mode, command }) => {
     // registered once the app is idle (none in the native shell or the development server).
     define: {
       __TB_ADAPTERS__: JSON.stringify(adapters),
+      __TB_SETTINGS__: JSON.stringify(readSettings(env)),
       __TB_APP_WORKER__: JSON.stringify(adapters === 'native' || command === 'serve' ? '' : 'sw.js'),
     },
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
@@ -334,8 +351,16 @@ export default defineConfig(({ mode, command }) => {
     // its requests go to the web service's origin, not its own, so the page preloads none.
     plugins:
       adapters === 'native'
-        ? [pieces.plugin, bootData(), inlineFirstStyles(), firstPaint(readSettings(env)), nativeCspMeta()]
+        ? [
+            smallCodeLoader(),
+            pieces.plugin,
+            bootData(),
+            inlineFirstStyles(),
+            firstPaint(readSettings(env)),
+            nativeCspMeta(),
+          ]
         : [
+            smallCodeLoader(),
             pieces.plugin,
             bootData(),
             inlineFirstStyles(),

@@ -1,11 +1,14 @@
 import './core/styles.css';
 import './splash.css';
-import { readSettings } from './core/settings';
+import { atOrigin, type Settings } from './core/settings';
 import { StateStore } from './core/store';
 import { Runtime, mountApp, type Boot } from './core/runtime';
 import { preloadCode } from './core/runtime/early';
 import { appScreens } from './appScreens';
 import { createPlatform } from './platform';
+
+/** The build's settings, read when it was built (vite.config.ts). */
+declare const __TB_SETTINGS__: Settings;
 
 async function boot() {
   // What the build wrote into the page: every screen's early requests and code files.
@@ -15,7 +18,7 @@ async function boot() {
   const root = document.getElementById('app')!;
   let settings;
   try {
-    settings = readSettings(import.meta.env as Record<string, string>, window.location.origin);
+    settings = atOrigin(__TB_SETTINGS__, window.location.origin);
   } catch (e) {
     root.textContent = (e as Error).message;
     return;

@@ -37,7 +37,6 @@ export function readSettings(env: Env, origin = ''): Settings {
   const production = text(env, 'VITE_TABLEBELL_BUILD', 'demo') === 'production';
   let base = text(env, 'VITE_WEBSERVICES', '/ws/');
   if (!base.endsWith('/')) base += '/';
-  if (base.startsWith('/') && origin) base = origin + base;
   const adapters = text(env, 'VITE_ADAPTERS', production ? 'web' : 'demo');
   const s: Settings = {
     webservices: base,
@@ -67,8 +66,18 @@ export function readSettings(env: Env, origin = ''): Settings {
     requestTimeoutMs: Number(text(env, 'VITE_REQUEST_TIMEOUT_MS', '15000')) || 15000,
     production,
   };
-  checkSettings(s);
-  return s;
+  return atOrigin(s, origin);
+}
+
+/**
+ * The settings the build read (written into the app's code, so no reader of them runs at start)
+ * for the page's origin: a web service address of a path alone is on the page's own server.
+ */
+export function atOrigin(s: Settings, origin: string): Settings {
+  const settings =
+    s.webservices.startsWith('/') && origin ? { ...s, webservices: origin + s.webservices } : s;
+  checkSettings(settings);
+  return settings;
 }
 
 /** A production build talks to the web service over HTTPS only. */
