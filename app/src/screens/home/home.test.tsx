@@ -72,9 +72,13 @@ describe('home screen opening', () => {
     const a = await home({
       settings: { webservices: 'https://orders.example.test/ws/', globalResUserName: 'sea & sky' },
     });
-    const sent = a.platform.transport.requests.slice(0, 4).map((r) => r.url);
-    expect(sent).toEqual(homeFirstAddresses(a.settings));
-    expect(sent[0]).toBe('https://orders.example.test/ws/home.php?gruname=sea%20%26%20sky');
+    const preloaded = homeFirstAddresses(a.settings);
+    const sent = a.platform.transport.requests.map((r) => r.url);
+    expect(sent.filter((url) => preloaded.includes(url))).toEqual(preloaded);
+    expect(preloaded).toEqual([
+      'https://orders.example.test/ws/home.php?gruname=sea%20%26%20sky',
+      'https://orders.example.test/ws/common_apps_details.php?gruname=sea%20%26%20sky',
+    ]);
   });
 
   it('on a first start writes "D" to the three type keys and shows the logged-out layout', async () => {
