@@ -4,7 +4,7 @@
 // after many screen opens. A benchmark: it prints figures against budgets and fails nothing.
 import { execFileSync, spawn } from 'node:child_process';
 import { createHash, X509Certificate } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { get as httpsGet } from 'node:https';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -21,7 +21,8 @@ const SLACK = 50;
 /**
  * BENCH_ONLY=index,your_bag,add measures only those: a screen's name its in-app opens, "index"
  * the home cold start, "cold" every screen's new visit ("cold:menu_details" one of them),
- * "loggedin" the logged-in start with a cart, "cpu" the cold start on a slow processor, "idle" a
+ * "loggedin" the logged-in start with a cart, "reload" a reload on a dish and on the cart (both with
+ * the cache cleared), "cpu" the cold start on a slow processor, "idle" a
  * tap during idle code fetching, "add" Add to Bag, "sw" the second visit, "heap", "lighthouse".
  */
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
@@ -314,11 +315,18 @@ async function emulate(page: Page, latency: number) {
   return cdp;
 }
 
-async function newPage(browser: Browser, base: string, userId: string | null, cartIds: string | null) {
+async function newPage(
+  browser: Browser,
+  base: string,
+  userId: string | null,
+  cartIds: string | null,
+  opts: { noWorker?: boolean } = {},
+) {
   const ctx = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     reducedMotion: 'reduce',
+    ...(opts.noWorker ? { serviceWorkers: 'block' as const } : {}),
   });
   await ctx.addInitScript(PROBE);
   await ctx.addInitScript(
@@ -526,7 +534,7 @@ async function main() {
     // Cold start of the home screen: document, code, requests. Every other way in is held to it.
     let home: Fill | null = null;
     const wantsHome =
-      ['index', 'cold', 'loggedin'].some(wanted) || SCREENS.some((s) => wanted(`cold:${s.name}`));
+      ['index', 'cold', 'loggedin', 'reload'].some(wanted) || SCREENS.some((s) => wanted(`cold:${s.name}`));
     if (wantsHome) {
       heading('cold starts (new visit: no cache, no code)');
       home = await runs(() => coldStart('#/index', {}));
@@ -536,13 +544,65 @@ async function main() {
     const wayInNote = (chain: number) =>
       `(${WAY_IN} × home${chain > 1 ? ` + ${chain - 1} × ${RTT} ms` : ''})`;
 
+    /**
+     * A start of a customer who has been here before, with the browser's cache emptied and no
+     * service worker (its store gone too): the page last shown left its hint of the next start's
+     * requests (core/runtime/startHint.ts), which the page now comes with.
+     */
+    const backAgain = async (
+      hash: string,
+      store: { user?: boolean; cart?: string | null },
+    ): Promise<Fill> => {
+      const first = await newPage(browser, base, store.user ? userId : null, store.cart ?? null, {
+        noWorker: true,
+      });
+      const context = first.context();
+      try {
+        await first.goto(`${base}/${hash}`);
+        await settled(first, 0, 400, screenOf(hash));
+        await quietNetwork(first);
+        // Leaving the page writes the hint.
+        await first.close({ runBeforeUnload: true });
+        const page = await context.newPage();
+        const cdp = await emulate(page, RTT);
+        await cdp.send('Network.clearBrowserCache');
+        await page.goto(`${base}/${hash}`);
+        const f = await settled(page, 0, 400, screenOf(hash));
+        return { ...f, trips: f.trips + 1 };
+      } finally {
+        await context.close();
+      }
+    };
+
     // A logged-in start with a cart: the badge's request must not wait for the restaurant's.
     if (home && wanted('loggedin')) {
       try {
-        const f = await runs(async () => coldStart('#/index', { user: true, cart: await addLine() }));
-        lineMs('index, logged in with a cart', f, wayIn, null, wayInNote(1));
+        const f = await runs(async () => backAgain('#/index', { user: true, cart: await addLine() }));
+        lineMs('index, logged in with a cart, back (cache cleared)', f, wayIn, null, wayInNote(1));
       } catch (e) {
-        failedCase('index, logged in with a cart', e);
+        failedCase('index, logged in with a cart, back (cache cleared)', e);
+      }
+      // The same store in a profile that has never shown the page (no hint can be there).
+      try {
+        const f = await runs(async () => coldStart('#/index', { user: true, cart: await addLine() }));
+        lineMs('index, logged in with a cart, storage alone', f, wayIn, null, wayInNote(1));
+      } catch (e) {
+        failedCase('index, logged in with a cart, storage alone', e);
+      }
+    }
+
+    // A reload on a screen's own link (the cache emptied, as after the browser dropped it).
+    if (home && (wanted('reload') || wanted('loggedin'))) {
+      for (const [name, hash, chain] of [
+        ['menu_details', '#/menu_details?menu_id=1', 1],
+        ['your_bag', '#/your_bag', 2],
+      ] as const) {
+        try {
+          const f = await runs(async () => backAgain(hash, { user: true, cart: await addLine() }));
+          lineMs(`${name}, reload (cache cleared)`, f, wayIn + (chain - 1) * RTT, null, wayInNote(chain));
+        } catch (e) {
+          failedCase(`${name}, reload (cache cleared)`, e);
+        }
       }
     }
 
@@ -880,6 +940,12 @@ async function lighthouseScores(base: string, userId: string, cart: string | nul
         disableStorageReset: false,
         logLevel: 'error',
       });
+      // BENCH_LH_OUT=<folder>: each page's whole report, to see what held a figure back.
+      if (process.env.BENCH_LH_OUT)
+        writeFileSync(
+          join(process.env.BENCH_LH_OUT, `${hash.replace(/\W+/g, '_')}.json`),
+          JSON.stringify(lhr),
+        );
       const score = Math.round(lhr.categories.performance.score * 100);
       const a = lhr.audits;
       rows.push(

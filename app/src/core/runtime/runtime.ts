@@ -48,7 +48,7 @@ export class Runtime {
     readonly platform: Platform,
     private screens: Partial<Record<string, ScreenLoader>>,
     private win: Window = window,
-    private early: EarlyTable = {},
+    readonly early: EarlyTable = {},
   ) {
     this.firstShown = new Promise((r) => (this.markFirstShown = r));
     this.service = new ServiceClient(settings.webservices, platform.transport, settings.requestTimeoutMs);
@@ -136,7 +136,8 @@ export class Runtime {
     // Its own code is not the first screen's either.
     void this.firstShown
       .then(() => import('./prefetch'))
-      .then(({ prefetchCode }) =>
+      .then(({ prefetchCode, keepStartHint }) => {
+        keepStartHint(this.win, this);
         prefetchCode(
           {
             win: this.win,
@@ -148,8 +149,8 @@ export class Runtime {
             later: this.platform.later ?? [],
           },
           this.firstShown,
-        ),
-      )
+        );
+      })
       .catch(() => {});
   }
 
