@@ -932,6 +932,8 @@ async function lighthouseScores(base: string, userId: string, cart: string | nul
     );
     await page.close();
     for (const hash of LIGHTHOUSE_SCREENS) {
+      // A first visit comes with no hint of its start: the page before left one as it went.
+      await cdp.contexts()[0].clearCookies({ name: 'tb_start' });
       const { lhr } = await lighthouse(`${base}/${hash}`, {
         port: chrome.port,
         onlyCategories: ['performance'],

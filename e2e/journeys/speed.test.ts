@@ -106,10 +106,58 @@ describe('a screen and its code', () => {
     });
   });
 
+  it("a reload of the cart asks its lines and its code with the page, before the app's code, once", async () => {
+    await withPhone(browser, async ({ page, errors }) => {
+      await page.goto(appUrl('#/index'));
+      await screenShown(page, 'index');
+      const [line] = await addToCart(demoUserId(), plainDishes(1));
+      await setStored(page, { globalLoggedIn: demoUserId(), globalCartItems: line, globalUserAddress: 'D' });
+      await page.goto('about:blank');
+      await page.goto(appUrl('#/your_bag'));
+      await screenShown(page, 'your_bag');
+      // The hint is kept from once the first screen is up (its code comes after that screen's).
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            window.dispatchEvent(new Event('pagehide'));
+            return document.cookie.includes('my_cart.php');
+          }),
+        )
+        .toBe(true);
+      const events: string[] = [];
+      // The app's own code is held: what the reloaded page asks before it, the page asked.
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      await page.route(/\/assets\/(index|cart)-[^/]*\.js$/, async (route) => {
+        const which = /\/assets\/(index|cart)-/.exec(route.request().url())![1];
+        events.push(`${which} code asked`);
+        if (which === 'index') await held;
+        await route.continue();
+      });
+      page.on('request', (r) => {
+        if (r.url().includes('/ws/my_cart.php')) events.push('lines asked');
+      });
+      // Leaving the page leaves the hint; the page comes back with it.
+      const reloaded = page.reload();
+      for (const e of ['index code asked', 'cart code asked', 'lines asked'])
+        await expect.poll(() => events, { timeout: 10_000 }).toContain(e);
+      release();
+      await reloaded;
+      await screenShown(page, 'your_bag');
+      await page.locator('#coupon_applicable_amount').waitFor({ state: 'attached' });
+      await expect.poll(() => page.locator('.tb-cart-row').count()).toBeGreaterThan(0);
+      expect(events.filter((e) => e === 'lines asked')).toHaveLength(1);
+      expect(events.filter((e) => e === 'cart code asked')).toHaveLength(1);
+      expect(errors).toEqual([]);
+    });
+  });
+
   it('on a cold start the home screen asks the restaurant before its code has arrived, once per request', async () => {
     await withPhone(browser, async ({ page, errors }) => {
       const events: string[] = [];
-      const FIRST = ['common_apps_details', 'home', 'special_discount', 'tips_on_off'];
+      // What draws the screen leaves with the page; what draws nothing, with the code.
+      const FIRST = ['common_apps_details', 'home'];
+      const LATER = ['special_discount', 'tips_on_off'];
       // The app's code is held until the page's own preloads have gone out with the document.
       let release!: () => void;
       const held = new Promise<void>((r) => (release = r));
@@ -128,10 +176,11 @@ describe('a screen and its code', () => {
       await opened;
       await screenShown(page, 'index');
       await page.waitForFunction(() => !document.querySelector('.tb-busy'));
-      expect(events.slice(0, 4).sort()).toEqual(FIRST);
-      expect(events[4]).toBe('code sent');
+      await expect.poll(() => events.length).toBe(5);
+      expect(events.slice(0, 2).sort()).toEqual(FIRST);
+      expect(events[2]).toBe('code sent');
       // The opening took the preloaded replies instead of asking again.
-      expect(events).toHaveLength(5);
+      expect(events.slice(3).sort()).toEqual(LATER);
       expect(errors).toEqual([]);
     });
   });
