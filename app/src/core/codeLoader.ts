@@ -23,7 +23,7 @@ function ask(href: string): Promise<unknown> | undefined {
           // A later try asks again.
           delete asked[href];
           link.remove();
-          fail(new Error(`Unable to preload CSS for ${href}`));
+          fail(new Error(href));
         };
       })
     : undefined;
@@ -32,9 +32,8 @@ function ask(href: string): Promise<unknown> | undefined {
 }
 
 export function __vitePreload<T>(load: () => Promise<T>, deps?: string[], importer?: string): Promise<T> {
-  if (!deps?.length) return load();
   return Promise.all(
-    deps.map((dep) => {
+    (deps ?? []).map((dep) => {
       const href = new URL(dep, importer).href;
       return href in asked ? asked[href] : (asked[href] = ask(href));
     }),

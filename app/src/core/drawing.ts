@@ -31,3 +31,15 @@ export function drawByFrame(service: ServiceClient) {
     }
   };
 }
+
+/**
+ * Settles once the page has loaded and the browser has had a moment: what draws nothing (the
+ * keyboard's extras, the position report, the push registration) waits for it, so the first
+ * screen's requests and pictures have the connections to themselves.
+ */
+export const pageReady = (win: Window = window): Promise<void> =>
+  new Promise((done) => {
+    const later = () => void win.setTimeout(done, 50);
+    if (win.document.readyState === 'complete') later();
+    else win.addEventListener('load', later, { once: true });
+  });

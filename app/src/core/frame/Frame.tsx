@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { useSubscription } from '../subscription';
+import { pageReady } from '../drawing';
 import { inkOn, type FrameController, type FrameState } from './controller';
 import type { ScreenName } from '../routes';
 
@@ -216,12 +217,15 @@ export function Frame({
   const open = (target: ScreenName) => c.open(target);
   useEffect(() => {
     // What the keyboard needs beyond the first paint (the side menu's layer, a scrolling area
-    // with nothing to reach): its code comes after the first screen's.
+    // with nothing to reach, the place kept after typing): its code comes after the page has
+    // loaded.
     let stop: (() => void) | undefined;
     let gone = false;
-    void import('./keyAccess').then((m) => {
-      if (!gone && contentRef.current) stop = m.keyAccess(contentRef.current, c);
-    });
+    void pageReady()
+      .then(() => import('./keyAccess'))
+      .then((m) => {
+        if (!gone && contentRef.current) stop = m.keyAccess(contentRef.current, c);
+      });
     return () => {
       gone = true;
       stop?.();
@@ -241,16 +245,6 @@ export function Frame({
         onClickCapture={onAct}
         onInputCapture={onAct}
         onChangeCapture={onAct}
-        onFocusOut={(e) => {
-          const t = e.target as HTMLElement | null;
-          if (t && (t.tagName === 'INPUT' || t.tagName === 'TEXTAREA')) {
-            // Puts the screen back in place after the on-screen keyboard closes.
-            setTimeout(() => {
-              const el = contentRef.current;
-              if (el) el.scrollTo(0, el.scrollTop);
-            }, 0);
-          }
-        }}
       >
         {cover ?? null}
         {s.loginLinkShown && <LoginLink c={c} />}

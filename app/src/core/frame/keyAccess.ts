@@ -1,7 +1,7 @@
 /**
  * What the keyboard needs of the frame beyond its first paint, loaded after the first screen:
- * the side menu as a panel layer, and a content area that scrolls with nothing inside it the
- * keyboard could reach.
+ * the side menu as a panel layer, a content area that scrolls with nothing inside it the
+ * keyboard could reach, and the screen put back in place after typing.
  */
 import { tabStops } from '../ui/focus';
 import { openLayer } from '../ui/layer';
@@ -11,10 +11,20 @@ import type { FrameController } from './controller';
 export function keyAccess(area: HTMLElement, c: FrameController): () => void {
   const stopMenu = sideMenuLayer(area, c);
   const stopScroll = keepScrollReachable(area);
+  area.addEventListener('focusout', backInPlace);
   return () => {
     stopMenu();
     stopScroll();
+    area.removeEventListener('focusout', backInPlace);
   };
+}
+
+/** Puts the screen back in place after the on-screen keyboard closes (a field left). */
+function backInPlace(e: FocusEvent) {
+  const t = e.target as HTMLElement | null;
+  const area = e.currentTarget as HTMLElement;
+  if (t && (t.tagName === 'INPUT' || t.tagName === 'TEXTAREA'))
+    setTimeout(() => area.scrollTo(0, area.scrollTop), 0);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { pageReady } from '../../core/drawing';
 import { pushNotice } from '../../core/notices';
 import type {
   BrowserPort,
@@ -43,8 +44,9 @@ export class BrowserPosition implements PositionPort {
 }
 
 export class BrowserDevice implements DevicePort {
+  private loaded = pageReady();
   ready(): Promise<void> {
-    return Promise.resolve();
+    return this.loaded;
   }
   platformName(): string {
     return 'browser';
