@@ -119,7 +119,12 @@ describe('the page with a start hint', () => {
       expect(res.headers['content-type']).toMatch(/^text\/html/);
       expect(res.headers['cache-control']).toBe('no-cache');
       expect(String(res.headers['content-security-policy'])).toMatch(/script-src 'self'/);
-      expect(String(res.headers['set-cookie'])).toMatch(/^tb_client=/);
+      const cookies = ([] as string[]).concat(res.headers['set-cookie'] ?? []);
+      expect(cookies.some((c) => c.startsWith('tb_client='))).toBe(true);
+      // Taken: the rest of the visit's requests go without it.
+      expect(cookies.find((c) => c.startsWith(`${START_HINT_COOKIE}=`))).toMatch(
+        /Max-Age=0|Expires=Thu, 01 Jan 1970/,
+      );
     },
   );
 

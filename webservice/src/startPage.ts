@@ -130,6 +130,9 @@ export function startPage(app: FastifyInstance, appDir: string): void {
       .header('x-content-type-options', 'nosniff')
       .header('vary', 'accept-encoding, cookie');
     issueClientCookie(req, reply);
+    // Read: the hint is not sent along with every request of the visit (the app leaves a new
+    // one as the page goes away).
+    reply.clearCookie(START_HINT_COOKIE, { path: '/' });
     if (/\bbr\b/.test(accepts)) {
       reply.header('content-encoding', 'br');
       return reply.send(brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }));

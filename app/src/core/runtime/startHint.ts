@@ -8,8 +8,9 @@ import { earlyAddresses, type EarlyTable } from './early';
  * a reload, or a logged-in customer coming back, would wait for the code before asking
  * anything. When the page goes away the app leaves in a cookie what its next start will ask
  * first (the requests, and the code of the screen on show); the web service that serves the page
- * writes those as preload links into it (webservice/src/startPage.ts takes only its own reading
- * operations and the app's code files from it).
+ * writes those as preload links into it and takes the cookie away, so the visit's other requests
+ * go without it (webservice/src/startPage.ts takes only its own reading operations and the
+ * app's code files from it).
  */
 export const START_HINT_COOKIE = 'tb_start';
 const MAX_HINTS = 16;
