@@ -28,14 +28,12 @@ afterEach(() => {
 });
 
 describe('the next start’s hint', () => {
-  it('names the screen on show’s first requests, then the home screen’s, each once', async () => {
+  it('names the screen on show’s first requests, then those of the home screen’s that follow the store, each once', async () => {
     const paths = startHintPaths(await source(LOGGED_IN, '#/menu_details?menu_id=12'), ORIGIN);
     expect(paths).toEqual([
       '/ws/home.php?gruname=velmo',
       '/ws/common_apps_details.php?gruname=velmo',
       '/ws/menu_details.php?menu_id=12&gruname=velmo',
-      '/ws/tips_on_off.php?gruname=velmo',
-      '/ws/special_discount.php?gruname=velmo',
       // The badge of a logged-in customer with a cart: what a start at home waited for.
       '/ws/count_cart.php?cart_ids=11%2C12&gruname=velmo',
     ]);

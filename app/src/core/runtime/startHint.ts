@@ -25,8 +25,8 @@ export interface HintSource {
 }
 
 /**
- * The first requests of a start on the screen on show (a reload) and on the home screen (the
- * app opened again), then the screen's code files, as paths on the page's own server; nothing
+ * The first requests of a start on the screen on show (a reload) and the home screen's that
+ * follow the State store (the app opened again: the cart badge), then the screen's code files, as paths on the page's own server; nothing
  * where the web service is elsewhere (the phone's shell, whose code is on the phone).
  */
 export function startHintPaths(source: HintSource, origin: string, code: readonly string[] = []): string[] {
@@ -35,7 +35,14 @@ export function startHintPaths(source: HintSource, origin: string, code: readonl
     ...(current
       ? earlyAddresses(early[current.name as ScreenName] ?? [], settings, store, current.address)
       : []),
-    ...earlyAddresses(early.index ?? [], settings, store, '#/index'),
+    // Of the home screen's, those the page cannot know (they follow the State store): the rest
+    // are in the page, or draw nothing and leave with the code, as on a new visit.
+    ...earlyAddresses(
+      (early.index ?? []).filter(([path]) => !path || path.includes('{$')),
+      settings,
+      store,
+      '#/index',
+    ),
   ];
   const paths: string[] = [];
   for (const url of urls) {
