@@ -9,9 +9,10 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import './context';
 import { DEMO_CUSTOMER_EMAIL, DEMO_CUSTOMER_PASSWORD, DEMO_TENANT } from '../webservice/src/settings';
+import { DEMO_HOURS } from '../webservice/src/db/seed/checkout';
 
 export { CHROMIUM_ARGS, findChromium };
 
@@ -112,6 +113,25 @@ export function dbRun(sql: string, ...params: unknown[]): void {
     writeDb.pragma('foreign_keys = ON');
   }
   writeDb.prepare(sql).run(...params);
+}
+
+/**
+ * The journeys of a file (or of the describe it is called in) find the restaurant taking orders
+ * whatever the hour the run starts: the review's pre-check reads the opening hours. The demo's
+ * own hours come back after them.
+ */
+export function ordersAllDay(): void {
+  beforeAll(() =>
+    dbRun("UPDATE opening_hours SET opens = '00:00', closes = '24:00' WHERE tenant = ?", demo.tenant),
+  );
+  afterAll(() =>
+    dbRun(
+      'UPDATE opening_hours SET opens = ?, closes = ? WHERE tenant = ?',
+      DEMO_HOURS.opens,
+      DEMO_HOURS.closes,
+      demo.tenant,
+    ),
+  );
 }
 
 /** GET an operation straight from the service: `service('home.php', 'gruname=velmo')`. */

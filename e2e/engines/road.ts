@@ -3,8 +3,8 @@
  * category, a dish with options, Add to Bag, login, the cart, delivery, review, cash and the
  * confirmation. Each engine's file only names its engine.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, dbGet, dbRun, demo, waitFor } from '../harness';
+import { describe, expect, it } from 'vitest';
+import { appUrl, dbGet, demo, ordersAllDay, waitFor } from '../harness';
 import { demoUserId, officeAddressId } from '../journeys/steps';
 import { PHONE, STEP_TIMEOUT_MS, until, type Availability, type EngineDriver } from './driver';
 import { inCI } from './processes';
@@ -188,13 +188,7 @@ export function roadJourney(
   launch: () => Promise<EngineDriver>,
 ) {
   describe(`the road of an order in ${engine}`, () => {
-    beforeAll(() => {
-      // Orders are taken all day for this journey, whatever the time the run starts.
-      dbRun("UPDATE opening_hours SET opens = '00:00', closes = '24:00' WHERE tenant = ?", demo.tenant);
-    });
-    afterAll(() => {
-      dbRun("UPDATE opening_hours SET opens = '11:00', closes = '22:00' WHERE tenant = ?", demo.tenant);
-    });
+    ordersAllDay();
 
     it('home, a category, a dish with options, Add to Bag, login, cart, delivery, review, cash and the confirmation', async (ctx) => {
       const found = availability();

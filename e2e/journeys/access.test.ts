@@ -4,23 +4,21 @@ import {
   appUrl,
   axeViolations,
   dbGet,
-  dbRun,
   demo,
   focusInside,
   launchBrowser,
+  ordersAllDay,
   screenshot,
   withPhone,
 } from '../harness';
 import { addToCart, demoUserId, officeAddressId, plainDishes, screenShown, setStored } from './steps';
 
 let browser: Browser;
+ordersAllDay();
 beforeAll(async () => {
   browser = await launchBrowser();
-  // The payment sheets open after the pickup pre-check, whatever the time the run starts.
-  dbRun("UPDATE opening_hours SET opens = '00:00', closes = '24:00' WHERE tenant = ?", demo.tenant);
 });
 afterAll(async () => {
-  dbRun("UPDATE opening_hours SET opens = '11:00', closes = '22:00' WHERE tenant = ?", demo.tenant);
   await browser?.close();
 });
 

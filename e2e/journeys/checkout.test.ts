@@ -3,13 +3,13 @@ import type { Browser, Page } from 'playwright-core';
 import {
   axeViolations,
   dbGet,
-  dbRun,
   demo,
   launchBrowser,
-  withPhone,
+  ordersAllDay,
   screenshot,
   service,
   waitFor,
+  withPhone,
 } from '../harness';
 import {
   PHONE_SIZES,
@@ -31,13 +31,11 @@ const ACCEPTED = (n: string | number) =>
 const DELIVERY_ACCEPTED = (n: string | number) => `Your order #${n} has been accepted.`;
 
 let browser: Browser;
+ordersAllDay();
 beforeAll(async () => {
   browser = await launchBrowser();
-  // Orders are taken all day for these journeys, whatever the time the run starts.
-  dbRun("UPDATE opening_hours SET opens = '00:00', closes = '24:00' WHERE tenant = ?", demo.tenant);
 });
 afterAll(async () => {
-  dbRun("UPDATE opening_hours SET opens = '11:00', closes = '22:00' WHERE tenant = ?", demo.tenant);
   await browser?.close();
 });
 

@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { dbGet, dbRun, demo, launchBrowser, withPhone, waitFor } from '../harness';
+import { dbGet, launchBrowser, ordersAllDay, waitFor, withPhone } from '../harness';
 import {
   addToCart,
   buildWithTimeout,
@@ -28,16 +28,14 @@ const UNREACHABLE = 'Could not reach the restaurant.';
 let browser: Browser;
 let shortTimeout: string;
 
+ordersAllDay();
 beforeAll(async () => {
   browser = await launchBrowser();
-  // Orders are taken all day for these journeys, whatever the time the run starts.
-  dbRun("UPDATE opening_hours SET opens = '00:00', closes = '24:00' WHERE tenant = ?", demo.tenant);
   // The same app built with a 3 s request time-out (the build takes a second or two).
   shortTimeout = buildWithTimeout(3000);
 }, 120_000);
 
 afterAll(async () => {
-  dbRun("UPDATE opening_hours SET opens = '11:00', closes = '22:00' WHERE tenant = ?", demo.tenant);
   if (shortTimeout) rmSync(shortTimeout, { recursive: true, force: true });
   await browser?.close();
 });

@@ -14,6 +14,7 @@ import {
   dbRun,
   demo,
   launchBrowser,
+  ordersAllDay,
   screenshot,
   waitFor,
   withPhone,
@@ -37,14 +38,13 @@ let browser: Browser;
 /** The app built with a 3 s request time-out, so that a time-out takes 3 s and not 15. */
 let shortTimeout: string;
 
+ordersAllDay();
 beforeAll(async () => {
   browser = await launchBrowser();
-  dbRun("UPDATE opening_hours SET opens = '00:00', closes = '24:00' WHERE tenant = ?", demo.tenant);
   shortTimeout = buildWithTimeout(3000);
 }, 90_000);
 
 afterAll(async () => {
-  dbRun("UPDATE opening_hours SET opens = '11:00', closes = '22:00' WHERE tenant = ?", demo.tenant);
   if (shortTimeout) rmSync(shortTimeout, { recursive: true, force: true });
   await browser?.close();
 });

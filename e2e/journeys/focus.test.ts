@@ -9,9 +9,9 @@ import {
   axeViolations,
   dbAll,
   dbGet,
-  dbRun,
   demo,
   launchBrowser,
+  ordersAllDay,
   screenshot,
   waitFor,
   withPhone,
@@ -27,13 +27,11 @@ import {
 } from './steps';
 
 let browser: Browser;
+ordersAllDay();
 beforeAll(async () => {
   browser = await launchBrowser();
-  // The PayPal journey's pickup pre-check passes whatever the time the run starts.
-  dbRun("UPDATE opening_hours SET opens = '00:00', closes = '24:00' WHERE tenant = ?", demo.tenant);
 });
 afterAll(async () => {
-  dbRun("UPDATE opening_hours SET opens = '11:00', closes = '22:00' WHERE tenant = ?", demo.tenant);
   await browser?.close();
 });
 

@@ -5,12 +5,11 @@ import {
   axeViolations,
   dbAll,
   dbGet,
-  dbRun,
-  demo,
   launchBrowser,
-  withPhone,
+  ordersAllDay,
   screenshot,
   waitFor,
+  withPhone,
 } from '../harness';
 import {
   PHONE_SIZES,
@@ -27,13 +26,11 @@ import {
 } from './steps';
 
 let browser: Browser;
+ordersAllDay();
 beforeAll(async () => {
   browser = await launchBrowser();
-  // Orders are taken all day for these journeys, whatever the time the run starts.
-  dbRun("UPDATE opening_hours SET opens = '00:00', closes = '24:00' WHERE tenant = ?", demo.tenant);
 });
 afterAll(async () => {
-  dbRun("UPDATE opening_hours SET opens = '11:00', closes = '22:00' WHERE tenant = ?", demo.tenant);
   await browser?.close();
 });
 

@@ -6,6 +6,7 @@ import {
   dbRun,
   demo,
   launchBrowser,
+  ordersAllDay,
   screenshot,
   service,
   waitFor,
@@ -20,13 +21,11 @@ import { addToCart, demoUserId, noticeShows, plainDishes, screenShown, startFres
  */
 
 let browser: Browser;
+ordersAllDay();
 beforeAll(async () => {
   browser = await launchBrowser();
-  // Orders are taken all day for these journeys, whatever the time the run starts.
-  dbRun("UPDATE opening_hours SET opens = '00:00', closes = '24:00' WHERE tenant = ?", demo.tenant);
 });
 afterAll(async () => {
-  dbRun("UPDATE opening_hours SET opens = '11:00', closes = '22:00' WHERE tenant = ?", demo.tenant);
   await browser?.close();
 });
 

@@ -5,11 +5,12 @@ import {
   dbRun,
   demo,
   launchBrowser,
-  withPhone,
+  ordersAllDay,
   screenshot,
   service,
   settled,
   waitFor,
+  withPhone,
 } from '../harness';
 import { addToCart, demoUserId, plainDishes, startFresh } from './steps';
 
@@ -37,10 +38,9 @@ let lineIds: string[];
 let addressId: number;
 let zoneCharge: string;
 
+ordersAllDay();
 beforeAll(async () => {
   browser = await launchBrowser();
-  // The review takes orders all day for these journeys, whatever the time the run starts.
-  dbRun("UPDATE opening_hours SET opens = '00:00', closes = '24:00' WHERE tenant = ?", demo.tenant);
   userId = demoUserId();
   dbRun(
     `INSERT INTO cart_line (tenant, user_id, menu_id, quantity, amount, order_items, item_unit_price, main_menu,
@@ -67,7 +67,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  dbRun("UPDATE opening_hours SET opens = '11:00', closes = '22:00' WHERE tenant = ?", demo.tenant);
   dbRun("UPDATE delivery_zone SET delivery_charge = ? WHERE name = 'Downtown'", zoneCharge);
   dbRun('DELETE FROM user_address WHERE id = ?', addressId);
   await service('delete_cart_update_all.php', `cart_order_id=${lineIds.join(',')}&gruname=${demo.tenant}`);

@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import type { Browser } from 'playwright-core';
-import { appUrl, dbAll, dbGet, dbRun, demo, launchBrowser, screenshot, waitFor, withPhone } from '../harness';
+import {
+  appUrl,
+  dbAll,
+  dbGet,
+  launchBrowser,
+  ordersAllDay,
+  screenshot,
+  waitFor,
+  withPhone,
+} from '../harness';
 import { PAYMENT_NOT_CONFIRMED } from '../../app/src/core/pendingOrder';
 import { orderAcceptedText } from '../../app/src/checkout/completion';
 import {
@@ -24,13 +33,11 @@ import {
 const SUBMITTED = 'You have successfully submitted your order.';
 
 let browser: Browser;
+ordersAllDay();
 beforeAll(async () => {
   browser = await launchBrowser();
-  // Orders are taken all day for these journeys, whatever the time the run starts.
-  dbRun("UPDATE opening_hours SET opens = '00:00', closes = '24:00' WHERE tenant = ?", demo.tenant);
 });
 afterAll(async () => {
-  dbRun("UPDATE opening_hours SET opens = '11:00', closes = '22:00' WHERE tenant = ?", demo.tenant);
   await browser?.close();
 });
 

@@ -6,9 +6,9 @@ import {
   appUrl,
   axeViolations,
   dbAll,
-  dbRun,
   demo,
   launchBrowser,
+  ordersAllDay,
   screenshot,
   waitFor,
   withPhone,
@@ -34,13 +34,11 @@ const DECLINE_CARD = '4000000000000002';
 const CODE = '7391';
 
 let browser: Browser;
+ordersAllDay();
 beforeAll(async () => {
   browser = await launchBrowser();
-  // Orders are taken all day for these journeys, whatever the time the run starts.
-  dbRun("UPDATE opening_hours SET opens = '00:00', closes = '24:00' WHERE tenant = ?", demo.tenant);
 });
 afterAll(async () => {
-  dbRun("UPDATE opening_hours SET opens = '11:00', closes = '22:00' WHERE tenant = ?", demo.tenant);
   await browser?.close();
 });
 

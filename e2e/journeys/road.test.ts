@@ -1,18 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, dbGet, dbRun, demo, launchBrowser, withPhone, waitFor } from '../harness';
+import { appUrl, dbGet, launchBrowser, ordersAllDay, waitFor, withPhone } from '../harness';
 import { demoUserId, noticeShows, screenShown, setStored, stored } from './steps';
 
 // The road of an order, as a customer who uses only the keyboard takes it, and as one who
 // finds every control by its role and name (what a screen reader offers).
 
 let browser: Browser;
+ordersAllDay();
 beforeAll(async () => {
   browser = await launchBrowser();
-  dbRun("UPDATE opening_hours SET opens = '00:00', closes = '24:00' WHERE tenant = ?", demo.tenant);
 });
 afterAll(async () => {
-  dbRun("UPDATE opening_hours SET opens = '11:00', closes = '22:00' WHERE tenant = ?", demo.tenant);
   await browser?.close();
 });
 
