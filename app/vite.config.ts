@@ -71,11 +71,11 @@ export function nativeCspMeta(): Plugin {
  * links the browser hands to the app's own identical requests. A start on another screen
  * leaves them unused (four small replies).
  */
-function firstRequestsPreload(env: Record<string, string>): Plugin {
+function firstRequestsPreload(settings: ReturnType<typeof readSettings>): Plugin {
   return {
     name: 'tablebell-first-requests',
     transformIndexHtml: () =>
-      homeFirstAddresses(readSettings(env)).map((href) => ({
+      homeFirstAddresses(settings).map((href) => ({
         tag: 'link',
         attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href },
         injectTo: 'head' as const,
@@ -326,13 +326,15 @@ export default defineConfig(({ mode, command }) => {
   const asked = process.env.VITE_ADAPTERS ?? env.VITE_ADAPTERS ?? (production ? 'web' : 'demo');
   const adapters = asked === 'web' || asked === 'native' ? asked : 'demo';
   const pieces = featurePieces();
+  // The build's settings, read once: written into the code and the page.
+  const settings = readSettings(env);
   return {
     base: './',
     // Only this build's adapter set goes into the bundle; the service worker's file is
     // registered once the app is idle (none in the native shell or the development server).
     define: {
       __TB_ADAPTERS__: JSON.stringify(adapters),
-      __TB_SETTINGS__: JSON.stringify(readSettings(env)),
+      __TB_SETTINGS__: JSON.stringify(settings),
       __TB_APP_WORKER__: JSON.stringify(adapters === 'native' || command === 'serve' ? '' : 'sw.js'),
     },
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
@@ -356,7 +358,7 @@ export default defineConfig(({ mode, command }) => {
             pieces.plugin,
             bootData(),
             inlineFirstStyles(),
-            firstPaint(readSettings(env)),
+            firstPaint(settings),
             nativeCspMeta(),
           ]
         : [
@@ -364,9 +366,9 @@ export default defineConfig(({ mode, command }) => {
             pieces.plugin,
             bootData(),
             inlineFirstStyles(),
-            firstPaint(readSettings(env)),
-            firstRequestsPreload(env),
-            ...appWorker(readSettings(env)),
+            firstPaint(settings),
+            firstRequestsPreload(settings),
+            ...appWorker(settings),
             compressedCopies(),
           ],
     server: { proxy: { '/ws': 'http://localhost:8080' } },

@@ -14,8 +14,8 @@ import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { issueClientCookie } from './client';
 import { contentSecurityPolicy } from './csp';
+import { pageHeaders } from './static';
 
 export const START_HINT_COOKIE = 'tb_start';
 const MAX_HINTS = 16;
@@ -109,10 +109,12 @@ export function startPage(app: FastifyInstance, appDir: string): void {
   const page = join(resolve(appDir), 'index.html');
   const csp = contentSecurityPolicy();
   app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return;
+    // Every request passes here: the cookie, mostly absent, is asked first.
+    const cookie = req.cookies?.[START_HINT_COOKIE];
+    if (!cookie || (req.method !== 'GET' && req.method !== 'HEAD')) return;
     const path = req.url.split('?', 1)[0];
     if (path !== '/' && path !== '/index.html') return;
-    const hints = startHints(req.cookies?.[START_HINT_COOKIE]);
+    const hints = startHints(cookie);
     if (hints.length === 0) return;
     let html: string;
     try {
@@ -125,11 +127,9 @@ export function startPage(app: FastifyInstance, appDir: string): void {
     const accepts = String(req.headers['accept-encoding'] ?? '');
     reply
       .header('content-type', 'text/html; charset=utf-8')
-      .header('content-security-policy', csp)
-      .header('cache-control', 'no-cache')
       .header('x-content-type-options', 'nosniff')
       .header('vary', 'accept-encoding, cookie');
-    issueClientCookie(req, reply);
+    pageHeaders(reply, csp);
     // Read: the hint is not sent along with every request of the visit (the app leaves a new
     // one as the page goes away).
     reply.clearCookie(START_HINT_COOKIE, { path: '/' });

@@ -50,11 +50,8 @@ export function staticFiles(app: FastifyInstance, appDir: string): void {
       const file = path.replace(/\.(br|gz)$/, '');
       const rel = file.slice(root.length).split(sep).join('/');
       reply.header('x-content-type-options', 'nosniff');
-      if (extname(file).toLowerCase() === '.html') {
-        reply.header('content-security-policy', csp);
-        reply.header('cache-control', 'no-cache');
-        issueClientCookie(reply.request, reply);
-      } else if (rel.startsWith('/assets/') || /^\/workbox-[0-9a-f]+\.js$/.test(rel)) {
+      if (extname(file).toLowerCase() === '.html') pageHeaders(reply, csp);
+      else if (rel.startsWith('/assets/') || /^\/workbox-[0-9a-f]+\.js$/.test(rel)) {
         // Hashed file names (Vite's, and the service worker's library): a changed file gets a
         // new name.
         reply.header('cache-control', 'public, max-age=31536000, immutable');
@@ -69,6 +66,13 @@ export function staticFiles(app: FastifyInstance, appDir: string): void {
       }
     },
   } as Parameters<typeof fastifyStatic>[1]);
+}
+
+/** What a page of the app is sent with: its policy, never kept, and the client cookie. */
+export function pageHeaders(reply: FastifyReply, csp: string): void {
+  reply.header('content-security-policy', csp);
+  reply.header('cache-control', 'no-cache');
+  issueClientCookie(reply.request, reply);
 }
 
 /** The reply for a path the app does not have: the app may simply not be built yet. */

@@ -32,14 +32,18 @@ export function drawByFrame(service: ServiceClient) {
   };
 }
 
+/** Settled once, for the page's whole life. */
+let loaded: Promise<void> | undefined;
+
 /**
  * Settles once the page has loaded and the browser has had a moment: what draws nothing (the
  * keyboard's extras, the position report, the push registration) waits for it, so the first
- * screen's requests and pictures have the connections to themselves.
+ * screen's requests and pictures have the connections to themselves. Later screens find it
+ * settled.
  */
-export const pageReady = (win: Window = window): Promise<void> =>
-  new Promise((done) => {
-    const later = () => void win.setTimeout(done, 50);
-    if (win.document.readyState === 'complete') later();
-    else win.addEventListener('load', later, { once: true });
-  });
+export const pageReady = (): Promise<void> =>
+  (loaded ??= new Promise((done) => {
+    const later = () => void setTimeout(done, 50);
+    if (document.readyState === 'complete') later();
+    else addEventListener('load', later, { once: true });
+  }));

@@ -26,8 +26,9 @@ export interface HintSource {
 
 /**
  * The first requests of a start on the screen on show (a reload) and the home screen's that
- * follow the State store (the app opened again: the cart badge), then the screen's code files, as paths on the page's own server; nothing
- * where the web service is elsewhere (the phone's shell, whose code is on the phone).
+ * follow the State store (the app opened again: the cart badge), then the screen's code files,
+ * as paths on the page's own server; nothing where the web service is elsewhere (the phone's
+ * shell, whose code is on the phone).
  */
 export function startHintPaths(source: HintSource, origin: string, code: readonly string[] = []): string[] {
   const { settings, store, early, current } = source;
@@ -53,15 +54,20 @@ export function startHintPaths(source: HintSource, origin: string, code: readonl
   return [...paths, ...code].slice(0, MAX_HINTS);
 }
 
-/** The code files of a screen as the build wrote them into the page, as paths. */
-function codeOf(doc: Document, screen: string | undefined): string[] {
+/** Every screen's code files as the build wrote them into the page, as paths. */
+function codeFiles(doc: Document): Record<string, string[]> {
   try {
     const boot = JSON.parse(doc.getElementById('tb-boot')?.textContent || '{}') as {
       code?: Record<string, string[]>;
     };
-    return (boot.code?.[screen ?? ''] ?? []).map((f) => new URL(f, doc.baseURI).pathname);
+    return Object.fromEntries(
+      Object.entries(boot.code ?? {}).map(([screen, files]) => [
+        screen,
+        files.map((f) => new URL(f, doc.baseURI).pathname),
+      ]),
+    );
   } catch {
-    return [];
+    return {};
   }
 }
 
@@ -80,8 +86,9 @@ export function startHintCookie(paths: string[], secure: boolean): string {
 /** Writes the hint whenever the page is put away or left. */
 export function keepStartHint(win: Window, source: HintSource) {
   const doc = win.document;
+  const code = codeFiles(doc);
   const write = () => {
-    const paths = startHintPaths(source, win.location.origin, codeOf(doc, source.current?.name));
+    const paths = startHintPaths(source, win.location.origin, code[source.current?.name ?? '']);
     doc.cookie = startHintCookie(paths, win.location.protocol === 'https:');
   };
   win.addEventListener('pagehide', write);

@@ -44,9 +44,8 @@ export class BrowserPosition implements PositionPort {
 }
 
 export class BrowserDevice implements DevicePort {
-  private loaded = pageReady();
   ready(): Promise<void> {
-    return this.loaded;
+    return pageReady();
   }
   platformName(): string {
     return 'browser';
