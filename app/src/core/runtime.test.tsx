@@ -215,6 +215,21 @@ describe('the code of where the customer usually goes next', () => {
   });
 });
 
+/** A home screen under the Busy overlay until its one request (`op`) answers. */
+function busyScreen(op: string) {
+  function BusyView({ ctx }: { ctx: ScreenContext }) {
+    useOpen(ctx, () => {
+      ctx.busy.show();
+      ctx.run(async () => {
+        await ctx.request(op, []);
+        ctx.busy.hide();
+      });
+    });
+    return <p>busy screen</p>;
+  }
+  return screens([{ name: 'index', frame: { header: 'none' }, View: BusyView }]);
+}
+
 describe('screen runtime', () => {
   it('runs openings in start-up order, the guest menu last, and reports the position on device ready', async () => {
     log.length = 0;
@@ -288,18 +303,8 @@ describe('screen runtime', () => {
   });
 
   it('uncovers a busy screen whose request fails and offers to try again', async () => {
-    function BusyView({ ctx }: { ctx: ScreenContext }) {
-      useOpen(ctx, () => {
-        ctx.busy.show();
-        ctx.run(async () => {
-          await ctx.request('slow.php', []);
-          ctx.busy.hide();
-        });
-      });
-      return <p>busy screen</p>;
-    }
     app = await startApp({
-      screens: screens([{ name: 'index', frame: { header: 'none' }, View: BusyView }]),
+      screens: busyScreen('slow.php'),
     });
     expect(document.querySelector('.tb-busy')).not.toBeNull();
     await app.fail('slow.php');
@@ -312,18 +317,8 @@ describe('screen runtime', () => {
   });
 
   it('offline, tries the failed opening again by itself once the network is back', async () => {
-    function BusyView({ ctx }: { ctx: ScreenContext }) {
-      useOpen(ctx, () => {
-        ctx.busy.show();
-        ctx.run(async () => {
-          await ctx.request('slow.php', []);
-          ctx.busy.hide();
-        });
-      });
-      return <p>busy screen</p>;
-    }
     app = await startApp({
-      screens: screens([{ name: 'index', frame: { header: 'none' }, View: BusyView }]),
+      screens: busyScreen('slow.php'),
     });
     await app.fail('slow.php');
     expect(document.body.textContent).toContain(UNREACHABLE_TEXT);
@@ -339,18 +334,8 @@ describe('screen runtime', () => {
   });
 
   it('uncovers a busy screen whose request never answers after the time-out', async () => {
-    function BusyView({ ctx }: { ctx: ScreenContext }) {
-      useOpen(ctx, () => {
-        ctx.busy.show();
-        ctx.run(async () => {
-          await ctx.request('never.php', []);
-          ctx.busy.hide();
-        });
-      });
-      return <p>busy screen</p>;
-    }
     app = await startApp({
-      screens: screens([{ name: 'index', frame: { header: 'none' }, View: BusyView }]),
+      screens: busyScreen('never.php'),
       settings: { requestTimeoutMs: 50 },
     });
     expect(document.querySelector('.tb-busy')).not.toBeNull();
