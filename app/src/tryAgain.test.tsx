@@ -10,6 +10,7 @@ import { flushAll, startApp, type TestApp } from './test/harness';
 import { UNREACHABLE_TEXT } from './core/runtime';
 import { stubScreen } from './test/stub';
 import { SCREENS } from './screenTable';
+import { PROFILE } from './test/records';
 
 let app: TestApp;
 afterEach(() => app?.unmount());
@@ -41,16 +42,6 @@ const ADDRESS = {
   street_address: '88 Valencia Street',
   apt_suite_floor: 'Apt 4',
   city_state_zip: 'San Francisco@@CA@@94103',
-};
-const PROFILE = {
-  f_name: 'Dana',
-  l_name: 'Reyes',
-  email: 'dana@velmo.test',
-  phone_no: '4155550187',
-  street_address: '88 Valencia Street',
-  apt_suite_floor: 'Apt 4',
-  city_state_zip: 'San Francisco@@CA@@94103',
-  reward_points: '120',
 };
 const PROMOTED = [
   { ctype: 'menu', menu_title: 'Smokehouse Burger', menu_price: '8.99', org_menu_price: '11.99' },

@@ -4,6 +4,7 @@ import { fireEvent, screen } from '@testing-library/dom';
 import { startApp as start, type TestApp, type TestAppOptions } from '../test/harness';
 import { screensWith } from './testing';
 import { UNREACHABLE_TEXT } from '../core/runtime';
+import { PROFILE } from '../test/records';
 
 const startApp = (o: TestAppOptions) => start({ screens: screensWith('your_bag'), ...o });
 
@@ -12,17 +13,6 @@ afterEach(() => app?.unmount());
 
 const PENDING = 'http://localhost:3000/ws/add_to_bag.php?menu_id=12&user_id=0&gruname=velmo';
 const GUEST_PASSWORD = 'guest-pass-setting';
-
-const PROFILE = {
-  f_name: 'Dana',
-  l_name: 'Reyes',
-  email: 'dana@velmo.test',
-  phone_no: '4155550187',
-  street_address: '88 Valencia Street',
-  apt_suite_floor: 'Apt 4',
-  city_state_zip: 'San Francisco@@CA@@94103',
-  reward_points: '120',
-};
 
 const LABELS = {
   f_name: 'First Name',

@@ -20,3 +20,15 @@ export const RECORD_NAMES: readonly string[] = [
   'is_asap',
   'gruname',
 ];
+
+/** A `my_profile.php` record of a customer with a full profile. */
+export const PROFILE = {
+  f_name: 'Dana',
+  l_name: 'Reyes',
+  email: 'dana@velmo.test',
+  phone_no: '4155550187',
+  street_address: '88 Valencia Street',
+  apt_suite_floor: 'Apt 4',
+  city_state_zip: 'San Francisco@@CA@@94103',
+  reward_points: '120',
+};
