@@ -431,6 +431,8 @@ describe('a content area that scrolls can be reached by keyboard', () => {
       const area = page.locator('#scrollDiv');
       const scrolls = await area.evaluate((el) => el.scrollHeight > el.clientHeight);
       expect(scrolls).toBe(true);
+      // The keyboard's extras come once the page has loaded: the area becomes a Tab stop then.
+      await expect.poll(() => area.getAttribute('tabindex')).toBe('0');
       // Reachable for assistive technology too, not only by the browser's own Tab stop.
       expect(await axeViolations(page)).toEqual([]);
       await tabTo(page, area);

@@ -37,7 +37,7 @@ let loaded: Promise<void> | undefined;
 
 /**
  * Settles once the page has loaded and the browser has had a moment: what draws nothing (the
- * keyboard's extras, the position report, the push registration) waits for it, so the first
+ * position report, the push registration, the idle code fetching) waits for it, so the first
  * screen's requests and pictures have the connections to themselves. Later screens find it
  * settled.
  */

@@ -1,7 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { useSubscription } from '../subscription';
-import { pageReady } from '../drawing';
 import { inkOn, type FrameController, type FrameState } from './controller';
 import type { ScreenName } from '../routes';
 
@@ -217,15 +216,13 @@ export function Frame({
   const open = (target: ScreenName) => c.open(target);
   useEffect(() => {
     // What the keyboard needs beyond the first paint (the side menu's layer, a scrolling area
-    // with nothing to reach, the place kept after typing): its code comes after the page has
-    // loaded.
+    // with nothing to reach, the place kept after typing): its code comes after the first
+    // screen's, at once, so a keyboard never waits for the page's pictures.
     let stop: (() => void) | undefined;
     let gone = false;
-    void pageReady()
-      .then(() => import('./keyAccess'))
-      .then((m) => {
-        if (!gone && contentRef.current) stop = m.keyAccess(contentRef.current, c);
-      });
+    void import('./keyAccess').then((m) => {
+      if (!gone && contentRef.current) stop = m.keyAccess(contentRef.current, c);
+    });
     return () => {
       gone = true;
       stop?.();
