@@ -45,5 +45,9 @@ export const pageReady = (): Promise<void> =>
   (loaded ??= new Promise((done) => {
     const later = () => void setTimeout(done, 50);
     if (document.readyState === 'complete') later();
-    else addEventListener('load', later, { once: true });
+    else {
+      addEventListener('load', later, { once: true });
+      // A picture that never comes holds the load back: not what waits here.
+      setTimeout(done, 3000);
+    }
   }));
