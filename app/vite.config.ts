@@ -3,6 +3,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { VitePWA } from 'vite-plugin-pwa';
+import { build as bundle } from 'rolldown';
 // Imports of our own files name their extension, as Node's own loader of this config needs.
 import { CSP_DIRECTIVES, contentSecurityPolicy } from '../webservice/src/csp.ts';
 import { readSettings } from './src/core/settings.ts';
@@ -175,7 +176,7 @@ function featurePieces() {
  * Writes into the page what a start on any screen's link needs before the app's code has run:
  * every screen's early requests (core/earlyTable.ts) and the files of every screen's code, so
  * both leave together with the first code instead of one after the other. Data, not script: the
- * policy allows no inline script, and none runs from it.
+ * page's start script (pageStartScript) and the app read it.
  */
 function bootData(): Plugin {
   return {
@@ -217,6 +218,42 @@ function bootData(): Plugin {
             injectTo: 'body',
           },
         ];
+      },
+    },
+  };
+}
+
+/**
+ * The screen after "#" and the stored values never reach a server: a start on any screen's link
+ * (a shared dish, a reload, a customer back with a cart) would wait for the app's code before
+ * asking that screen's requests and code. One small script in the page asks them with the page
+ * (src/pageStart.ts, built here on its own). It is the page's only inline script: the policy
+ * admits it by its hash (webservice/src/csp.ts), so no other inline script runs. A host whose
+ * policy lacks the hash refuses it, and the app asks the same a round trip later.
+ */
+function pageStartScript(settings: ReturnType<typeof readSettings>): Plugin {
+  const entry = resolve(import.meta.dirname, 'src/pageStart.ts');
+  return {
+    name: 'tablebell-page-start',
+    transformIndexHtml: {
+      order: 'post',
+      async handler() {
+        const { webservices, globalResUserName } = settings;
+        const out = await bundle({
+          input: entry,
+          write: false,
+          platform: 'browser',
+          logLevel: 'silent',
+          transform: {
+            target: 'es2020',
+            define: { __TB_SETTINGS__: JSON.stringify({ webservices, globalResUserName }) },
+          },
+          output: { format: 'iife', minify: true, comments: false },
+        });
+        const code = out.output[0].code.trim();
+        if (/<\/script|<!--/i.test(code))
+          throw new Error('The page start script cannot go into the page as it is.');
+        return [{ tag: 'script', children: code, injectTo: 'body' }];
       },
     },
   };
@@ -365,6 +402,7 @@ export default defineConfig(({ mode, command }) => {
             smallCodeLoader(),
             pieces.plugin,
             bootData(),
+            pageStartScript(settings),
             inlineFirstStyles(),
             firstPaint(settings),
             firstRequestsPreload(settings),

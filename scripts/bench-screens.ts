@@ -546,8 +546,8 @@ async function main() {
 
     /**
      * A start of a customer who has been here before, with the browser's cache emptied and no
-     * service worker (its store gone too): the page last shown left its hint of the next start's
-     * requests (core/runtime/startHint.ts), which the page now comes with.
+     * service worker: the State store is what the last visit left (the page's start script reads
+     * it, src/pageStart.ts).
      */
     const backAgain = async (
       hash: string,
@@ -561,7 +561,6 @@ async function main() {
         await first.goto(`${base}/${hash}`);
         await settled(first, 0, 400, screenOf(hash));
         await quietNetwork(first);
-        // Leaving the page writes the hint.
         await first.close({ runBeforeUnload: true });
         const page = await context.newPage();
         const cdp = await emulate(page, RTT);
@@ -582,7 +581,7 @@ async function main() {
       } catch (e) {
         failedCase('index, logged in with a cart, back (cache cleared)', e);
       }
-      // The same store in a profile that has never shown the page (no hint can be there).
+      // The same store in a profile that has never shown the page.
       try {
         const f = await runs(async () => coldStart('#/index', { user: true, cart: await addLine() }));
         lineMs('index, logged in with a cart, storage alone', f, wayIn, null, wayInNote(1));
@@ -932,8 +931,6 @@ async function lighthouseScores(base: string, userId: string, cart: string | nul
     );
     await page.close();
     for (const hash of LIGHTHOUSE_SCREENS) {
-      // A first visit comes with no hint of its start: the page before left one as it went.
-      await cdp.contexts()[0].clearCookies({ name: 'tb_start' });
       const { lhr } = await lighthouse(`${base}/${hash}`, {
         port: chrome.port,
         onlyCategories: ['performance'],

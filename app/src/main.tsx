@@ -3,7 +3,6 @@ import './splash.css';
 import { atOrigin, type Settings } from './core/settings';
 import { StateStore } from './core/store';
 import { Runtime, mountApp, type Boot } from './core/runtime';
-import { preloadCode } from './core/runtime/early';
 import { appScreens } from './appScreens';
 import { createPlatform } from './platform';
 
@@ -11,10 +10,9 @@ import { createPlatform } from './platform';
 declare const __TB_SETTINGS__: Settings;
 
 async function boot() {
-  // What the build wrote into the page: every screen's early requests and code files.
+  // What the build wrote into the page: every screen's early requests (the page's own script
+  // has asked this start's already, src/pageStart.ts).
   const page = JSON.parse(document.getElementById('tb-boot')?.textContent || '{}') as Boot;
-  // A start on another screen's link: its code's files are asked at once, with its requests.
-  preloadCode(document, page.code?.[Runtime.screenName(location.hash)]);
   const root = document.getElementById('app')!;
   let settings;
   try {

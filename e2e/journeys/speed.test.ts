@@ -46,29 +46,27 @@ describe('a screen and its code', () => {
     });
   });
 
-  it("a new visit on a dish's link asks the dish and the menu's code with the first code, once", async () => {
+  it("a new visit on a dish's link asks the dish and the menu's code with the page, before the app's code, once", async () => {
     await withPhone(browser, async ({ page, errors }) => {
       const events: string[] = [];
-      // The common code (with the table of screens) and the menu's are held until the dish and
-      // both codes have been asked: the menu's code must not wait for the table, nor the dish
-      // for either.
+      // The app's code, the common code and the menu's are held until the dish and both codes
+      // have been asked: none of them waits for the app's code.
       let release!: () => void;
       const held = new Promise<void>((r) => (release = r));
       await page.route(/\/assets\/(index|menu|common)-[^/]*\.js$/, async (route) => {
         const which = /\/assets\/(index|menu|common)-/.exec(route.request().url())![1];
         events.push(`${which} code asked`);
-        if (which !== 'index') await held;
-        events.push(`${which} code sent`);
+        await held;
         await route.continue();
       });
       page.on('request', (r) => {
-        if (r.url().includes('/ws/menu_details.php')) events.push('dish request');
+        if (r.url().includes('/ws/menu_details.php?menu_id=1&')) events.push('dish request');
       });
-      await page.goto(appUrl('#/menu_details?menu_id=1'));
-      for (const e of ['dish request', 'menu code asked', 'common code asked'])
+      const opened = page.goto(appUrl('#/menu_details?menu_id=1'));
+      for (const e of ['dish request', 'index code asked', 'menu code asked', 'common code asked'])
         await expect.poll(() => events, { timeout: 10_000 }).toContain(e);
-      expect(events.indexOf('dish request')).toBeGreaterThan(events.indexOf('index code sent'));
       release();
+      await opened;
       await screenShown(page, 'menu_details');
       await page.locator('#mTitleDiv').filter({ hasText: /\S/ }).waitFor();
       expect(events.filter((e) => e === 'dish request')).toHaveLength(1);
@@ -77,14 +75,14 @@ describe('a screen and its code', () => {
     });
   });
 
-  it("a logged-in start with a cart asks the cart's count without waiting for the restaurant's reply", async () => {
+  it("a logged-in start with a cart asks the cart's count with the page, before the restaurant's reply and the app's code", async () => {
     await withPhone(browser, async ({ page, errors }) => {
       await page.goto(appUrl('#/index'));
       await screenShown(page, 'index');
       const [line] = await addToCart(demoUserId(), plainDishes(1));
       await setStored(page, { globalLoggedIn: demoUserId(), globalCartItems: line });
       const events: string[] = [];
-      // The restaurant's reply is held until the count has been asked.
+      // The restaurant's reply and the app's code are held until the count has been asked.
       let release!: () => void;
       const held = new Promise<void>((r) => (release = r));
       await page.route(/\/ws\/home\.php/, async (route) => {
@@ -92,13 +90,18 @@ describe('a screen and its code', () => {
         events.push('home answered');
         await route.continue();
       });
+      await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
       page.on('request', (r) => {
         if (r.url().includes('/ws/count_cart.php')) events.push('count asked');
       });
       await page.goto('about:blank');
-      await page.goto(appUrl('#/index'));
+      const opened = page.goto(appUrl('#/index'));
       await expect.poll(() => events, { timeout: 10_000 }).toContain('count asked');
       release();
+      await opened;
       await page.locator('#basketCount').filter({ hasText: /\(1\)/ }).waitFor();
       await expect.poll(() => events).toContain('home answered');
       expect(events.filter((e) => e === 'count asked')).toHaveLength(1);
@@ -115,15 +118,6 @@ describe('a screen and its code', () => {
       await page.goto('about:blank');
       await page.goto(appUrl('#/your_bag'));
       await screenShown(page, 'your_bag');
-      // The hint is kept from once the first screen is up (its code comes after that screen's).
-      await expect
-        .poll(() =>
-          page.evaluate(() => {
-            window.dispatchEvent(new Event('pagehide'));
-            return document.cookie.includes('my_cart.php');
-          }),
-        )
-        .toBe(true);
       const events: string[] = [];
       // The app's own code is held: what the reloaded page asks before it, the page asked.
       let release!: () => void;
@@ -137,7 +131,6 @@ describe('a screen and its code', () => {
       page.on('request', (r) => {
         if (r.url().includes('/ws/my_cart.php')) events.push('lines asked');
       });
-      // Leaving the page leaves the hint; the page comes back with it.
       const reloaded = page.reload();
       for (const e of ['index code asked', 'cart code asked', 'lines asked'])
         await expect.poll(() => events, { timeout: 10_000 }).toContain(e);

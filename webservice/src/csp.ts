@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 /**
  * The Content-Security-Policy of the app's HTML, kept in one place. An SDK loaded on demand
  * (maps, payments, social login) widens the directive it needs here, by its own origin.
@@ -31,4 +33,19 @@ export function contentSecurityPolicy(directives = CSP_DIRECTIVES): string {
   return Object.entries(directives)
     .map(([name, sources]) => [name, ...sources].join(' '))
     .join('; ');
+}
+
+/**
+ * The policy of one of the app's pages: the page's own inline scripts (the build writes one, the
+ * start script) are admitted by their hash, so no other inline script runs. Data blocks
+ * (`application/json`) are never run and need none.
+ */
+export function pagePolicy(html: string, directives = CSP_DIRECTIVES): string {
+  const hashes = [...html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)]
+    .filter(([, attrs = '']) => !/\ssrc=/i.test(attrs) && !/\stype=["']?application\/json/i.test(attrs))
+    .map(([, , body]) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+  return contentSecurityPolicy({
+    ...directives,
+    'script-src': [...(directives['script-src'] ?? []), ...hashes],
+  });
 }

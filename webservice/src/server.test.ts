@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -8,6 +9,11 @@ import { ops } from './ops';
 import { get, post } from './ops/api';
 import { UNKNOWN_TENANT_TEXT } from './server';
 import { BODY_LIMIT, MAX_URL_LENGTH } from './settings';
+
+/** A page as the build writes it: a start script, a data block and the app's code. */
+const START_SCRIPT = 'document.title="x"';
+const PAGE = `<!doctype html><title>Tablebell</title><script type="module" crossorigin src="./assets/index-abc123.js"></script><script type="application/json" id="tb-boot">{}</script><script>${START_SCRIPT}</script>`;
+const hashOf = (code: string) => `sha256-${createHash('sha256').update(code).digest('base64')}`;
 
 let svc: TestService;
 afterEach(() => svc?.close());
@@ -182,7 +188,7 @@ describe('static files', () => {
     appDir = join(base, 'dist');
     mkdirSync(join(appDir, 'assets'), { recursive: true });
     mkdirSync(join(appDir, 'img'));
-    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Tablebell</title>');
+    writeFileSync(join(appDir, 'index.html'), PAGE);
     writeFileSync(join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)');
     writeFileSync(join(appDir, 'assets', 'index-abc123.js.br'), brotliCompressSync('console.log(1)'));
     writeFileSync(join(appDir, 'img', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
@@ -204,12 +210,36 @@ describe('static files', () => {
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.body).toContain('<title>Tablebell</title>');
     const csp = String(res.headers['content-security-policy']);
-    // Our own scripts, and only the named SDK origins: no inline script, no eval.
-    expect(csp).toMatch(/(^|; )script-src 'self'( https:\/\/[a-z0-9.-]+)*(;|$)/);
+    // Our own scripts, the named SDK origins and the page's own start script by its hash: no
+    // other inline script, no eval.
+    const scripts = csp.split('; ').find((d) => d.startsWith('script-src '))!;
+    expect(scripts).toMatch(/^script-src 'self'( https:\/\/[a-z0-9.-]+)* '([^']+)'$/);
+    expect(scripts.endsWith(` '${hashOf(START_SCRIPT)}'`)).toBe(true);
     expect(csp).not.toMatch(/unsafe-eval/);
     expect(csp).toContain("img-src 'self' https: data:");
     expect(csp).toContain("connect-src 'self' https:");
     expect(csp).toContain('frame-src https:');
+  });
+
+  it('admits a page written anew by its new script, and takes an older app’s start cookie away', async () => {
+    svc = await testService({ appDir });
+    const other = 'console.log("other")';
+    const page = join(appDir, 'index.html');
+    writeFileSync(page, PAGE.replace(START_SCRIPT, other));
+    // A later write: the file's time moves on even where the clock is coarse.
+    utimesSync(page, new Date(), new Date(Date.now() + 5000));
+    try {
+      const res = await svc.app.inject({ method: 'GET', url: '/', headers: { cookie: 'tb_start=%5B%5D' } });
+      const csp = String(res.headers['content-security-policy']);
+      expect(csp).toContain(`'${hashOf(other)}'`);
+      expect(csp).not.toContain(hashOf(START_SCRIPT));
+      expect(String(res.headers['set-cookie'])).toMatch(
+        /tb_start=;.*Max-Age=0|tb_start=;.*Expires=Thu, 01 Jan 1970/i,
+      );
+    } finally {
+      writeFileSync(page, PAGE);
+      utimesSync(page, new Date(), new Date(Date.now() + 10000));
+    }
   });
 
   it('serves an asset with its type', async () => {

@@ -20,7 +20,6 @@ import { RawQuery, queryOf } from './query';
 import { resetPasswordPage } from './reset_page';
 import { BODY_LIMIT, LIMITS, MAX_URL_LENGTH, SHELL_ORIGINS, type Limits } from './settings';
 import { appNotFound, staticFiles } from './static';
-import { startPage } from './startPage';
 
 export interface ServerOptions {
   db: Db;
@@ -276,7 +275,6 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   resetPasswordPage(app, { db, now, write });
 
-  startPage(app, appDir);
   staticFiles(app, appDir);
 
   return app;

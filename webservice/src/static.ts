@@ -4,13 +4,14 @@
  * outside the app's folder (also not through a symbolic link). Here only what is ours: how
  * long each kind of file may be kept, the page's security policy and the client cookie.
  */
+import { readFileSync, statSync } from 'node:fs';
 import { access, realpath } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { extname, join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { issueClientCookie } from './client';
-import { contentSecurityPolicy } from './csp';
+import { contentSecurityPolicy, pagePolicy } from './csp';
 
 // mime 3 still names JavaScript application/javascript; its registered type is text/javascript.
 // The copy @fastify/static resolves is the one to teach.
@@ -28,7 +29,6 @@ class Outside extends Error {
 
 export function staticFiles(app: FastifyInstance, appDir: string): void {
   const root = resolve(appDir);
-  const csp = contentSecurityPolicy();
   let realRoot: string | undefined;
 
   app.register(fastifyStatic, {
@@ -50,7 +50,7 @@ export function staticFiles(app: FastifyInstance, appDir: string): void {
       const file = path.replace(/\.(br|gz)$/, '');
       const rel = file.slice(root.length).split(sep).join('/');
       reply.header('x-content-type-options', 'nosniff');
-      if (extname(file).toLowerCase() === '.html') pageHeaders(reply, csp);
+      if (extname(file).toLowerCase() === '.html') pageHeaders(reply, policyOf(file));
       else if (rel.startsWith('/assets/') || /^\/workbox-[0-9a-f]+\.js$/.test(rel)) {
         // Hashed file names (Vite's, and the service worker's library): a changed file gets a
         // new name.
@@ -68,11 +68,31 @@ export function staticFiles(app: FastifyInstance, appDir: string): void {
   } as Parameters<typeof fastifyStatic>[1]);
 }
 
+/** Each page's policy, read again when the build writes the page anew. */
+const policies = new Map<string, { mtime: number; csp: string }>();
+
+function policyOf(file: string): string {
+  try {
+    const mtime = statSync(file).mtimeMs;
+    const known = policies.get(file);
+    if (known?.mtime === mtime) return known.csp;
+    const csp = pagePolicy(readFileSync(file, 'utf8'));
+    policies.set(file, { mtime, csp });
+    return csp;
+  } catch {
+    return contentSecurityPolicy();
+  }
+}
+
+/** An older app left the next start's requests in this cookie; the page now asks them itself. */
+const OLD_START_COOKIE = 'tb_start';
+
 /** What a page of the app is sent with: its policy, never kept, and the client cookie. */
-export function pageHeaders(reply: FastifyReply, csp: string): void {
+function pageHeaders(reply: FastifyReply, csp: string): void {
   reply.header('content-security-policy', csp);
   reply.header('cache-control', 'no-cache');
   issueClientCookie(reply.request, reply);
+  if (reply.request.cookies?.[OLD_START_COOKIE]) reply.clearCookie(OLD_START_COOKIE, { path: '/' });
 }
 
 /** The reply for a path the app does not have: the app may simply not be built yet. */

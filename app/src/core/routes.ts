@@ -70,6 +70,12 @@ export const SCREEN_NAMES: readonly ScreenName[] = [
   'follow_us',
 ];
 
+/** The screen name an address's part after "#" asks for ("" when none). */
+export function screenOfHash(hash: string): string {
+  const m = /^#\/?([a-z0-9_]*)/i.exec(hash);
+  return m ? m[1] : '';
+}
+
 export function isScreenName(name: string): name is ScreenName {
   return (SCREEN_NAMES as readonly string[]).includes(name);
 }

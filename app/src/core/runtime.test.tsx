@@ -259,11 +259,14 @@ describe('screen runtime', () => {
     expect(app.platform.transport.of('getlocal.php')).toHaveLength(before);
   });
 
-  it('opens an unknown screen name as the home screen', async () => {
-    app = await startApp({ route: '#/nope?x=1', screens: screens([probe('index')]) });
-    expect(app.screenName()).toBe('index');
-    expect(window.location.hash).toBe('#/index');
-  });
+  it.each(['#/nope?x=1', '#/constructor', '#/toString', '#/__proto__'])(
+    'opens an unknown screen name as the home screen (%s)',
+    async (route) => {
+      app = await startApp({ route, screens: screens([probe('index')]) });
+      expect(app.screenName()).toBe('index');
+      expect(window.location.hash).toBe('#/index');
+    },
+  );
 
   it('carries parameters in the address and drops replies for a screen that was left', async () => {
     log.length = 0;

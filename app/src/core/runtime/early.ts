@@ -13,11 +13,14 @@ export type EarlyTable = Partial<Record<ScreenName, readonly EarlyRequest[]>>;
 /** Requests started before their screen existed, by address; the screen takes each at most once. */
 export type Preload = Map<string, Promise<string>>;
 
+/** What the addresses read of the State store (the store itself, or the page's storage before it). */
+export type EarlyStore = Pick<StateStore, 'get' | 'isSet'>;
+
 /** The full addresses of a screen's early requests, for this State store and screen address. */
 export function earlyAddresses(
   list: readonly EarlyRequest[],
   settings: Pick<Settings, 'webservices' | 'globalResUserName'>,
-  store: StateStore,
+  store: EarlyStore,
   address: string,
 ): string[] {
   const read = (ref: string) =>

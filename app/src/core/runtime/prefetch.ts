@@ -2,9 +2,6 @@ import type { ScreenLoader } from '../screen';
 import type { ServiceClient } from '../service';
 import { loadNoticeLayer } from '../notices';
 
-// The next start's hint is kept from the same moment on, in the same piece of code.
-export { keepStartHint } from './startHint';
-
 /** The web build's service worker (written by the build); none in the native shell or tests. */
 declare const __TB_APP_WORKER__: string | undefined;
 

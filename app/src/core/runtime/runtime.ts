@@ -3,7 +3,7 @@ import type { Settings } from '../settings';
 import type { StateStore } from '../store';
 import type { Platform } from '../../platform/ports';
 import { ServiceClient } from '../service';
-import { COMING_SOON, isScreenName, type OpenArgs, type ScreenName } from '../routes';
+import { COMING_SOON, isScreenName, screenOfHash, type OpenArgs, type ScreenName } from '../routes';
 import { pushNotice } from '../notices';
 import { plain } from '../encoding';
 import { drawNow } from '../drawing';
@@ -87,8 +87,7 @@ export class Runtime {
 
   /** The screen name of an address hash like "#/menu_details?menu_id=12". */
   static screenName(hash: string): string {
-    const m = /^#\/?([a-z0-9_]*)/i.exec(hash);
-    return m ? m[1] : '';
+    return screenOfHash(hash);
   }
 
   static hashFor(name: string, params?: Record<string, string>): string {
@@ -137,8 +136,7 @@ export class Runtime {
     void this.firstShown
       .then(() => this.platform.device.ready())
       .then(() => import('./prefetch'))
-      .then(({ prefetchCode, keepStartHint }) => {
-        keepStartHint(this.win, this);
+      .then(({ prefetchCode }) => {
         prefetchCode(
           {
             win: this.win,
@@ -172,7 +170,8 @@ export class Runtime {
     const nav = ++this.navigation;
     const asked = Runtime.screenName(this.win.location.hash);
     let name = 'index';
-    if (this.screens[asked]) name = asked;
+    // Own entries only: "#/constructor" names no screen.
+    if (Object.prototype.hasOwnProperty.call(this.screens, asked) && this.screens[asked]) name = asked;
     else {
       if (isScreenName(asked)) bootNotice(COMING_SOON, this.settings.globalResName);
       this.win.history.replaceState(null, '', '#/index');

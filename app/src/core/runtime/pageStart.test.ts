@@ -1,0 +1,105 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { EARLY_REQUESTS } from '../earlyTable';
+import { startFromPage } from './pageStart';
+
+const ORIGIN = 'http://localhost:3000';
+const settings = { webservices: '/ws/', globalResUserName: 'velmo' };
+const CODE = { menu_details: ['assets/common-1.js', 'assets/menu-2.js', 'assets/menu-2.css'] };
+
+/** The page as the build writes it: the home screen's own preloads, then the table. */
+function page(hash: string, table: object = { early: EARLY_REQUESTS, code: CODE }) {
+  window.history.replaceState(null, '', `/${hash}`);
+  document.head.innerHTML = [
+    '<link rel="preload" as="fetch" crossorigin href="/ws/home.php?gruname=velmo">',
+    '<link rel="preload" as="fetch" crossorigin href="/ws/common_apps_details.php?gruname=velmo">',
+  ].join('');
+  document.body.innerHTML = `<script type="application/json" id="tb-boot">${JSON.stringify(table)}</script>`;
+}
+
+const storage = (values: Record<string, string>) => ({ getItem: (k: string) => values[k] ?? null });
+
+/** What the start added to the page, after the page's own two links. */
+function added() {
+  return Array.from(document.head.querySelectorAll('link'))
+    .slice(2)
+    .map((l) => `${l.rel} ${l.getAttribute('as')} ${l.crossOrigin} ${l.href.replace(ORIGIN, '')}`);
+}
+
+beforeAll(() => {
+  // The test browser would fetch what the links preload: answered here, with nothing.
+  const { settings } = (window as unknown as { happyDOM: { settings: { fetch: { interceptor: unknown } } } })
+    .happyDOM;
+  settings.fetch.interceptor = { beforeAsyncRequest: async () => new Response('') };
+});
+
+afterEach(() => {
+  document.head.replaceChildren();
+  document.body.replaceChildren();
+});
+
+describe("the page's start script", () => {
+  it("asks a dish link's request and the menu's code, not again what the page asks", () => {
+    page('#/menu_details?menu_id=7');
+    startFromPage(document, storage({}), settings);
+    expect(added()).toEqual([
+      'preload fetch  /ws/menu_details.php?menu_id=7&gruname=velmo',
+      'modulepreload script  /assets/common-1.js',
+      'modulepreload script  /assets/menu-2.js',
+      'preload style  /assets/menu-2.css',
+    ]);
+  });
+
+  it.each([
+    [
+      'a logged-in customer with a cart',
+      { globalLoggedIn: '5', globalCartItems: '11,12' },
+      ['preload fetch  /ws/count_cart.php?cart_ids=11%2C12&gruname=velmo'],
+    ],
+    ['a guest (no badge)', { globalCartItems: '11' }, []],
+  ])('on the home screen, adds only what follows the stored values: %s', (_, values, links) => {
+    page('#/index');
+    startFromPage(document, storage(values), settings);
+    expect(added()).toEqual(links);
+  });
+
+  it.each(['', '#/nope', '#/constructor', '#/__proto__', '#/toString?x=1'])(
+    'takes an address naming no screen (%s) as the home screen, as the app does',
+    (hash) => {
+      page(hash);
+      startFromPage(document, storage({ globalLoggedIn: '5', globalCartItems: '11' }), settings);
+      expect(added()).toEqual(['preload fetch  /ws/count_cart.php?cart_ids=11&gruname=velmo']);
+    },
+  );
+
+  it('asks nothing of a screen whose guard fails (the review with a PayPal save waiting)', () => {
+    page('#/review_order');
+    startFromPage(
+      document,
+      storage({ globalLoggedIn: '5', globalCartItems: '11', globalPendingOrderSave: '[{}]' }),
+      settings,
+    );
+    expect(added()).toEqual([]);
+  });
+
+  it('the cart asks its lines and tax in the form the stored order type says', () => {
+    page('#/your_bag');
+    startFromPage(
+      document,
+      storage({ globalLoggedIn: '5', globalCartItems: '11', globalUserAddress: 'P' }),
+      settings,
+    );
+    expect(added()).toEqual([
+      'preload fetch  /ws/check_delivery_address.php?u_id=5&gruname=velmo',
+      'preload fetch  /ws/apply_sales_tax.php?pickup_order&gruname=velmo',
+      'preload fetch  /ws/my_cart.php?oid=11&gruname=velmo&user_id=5',
+      'preload fetch  /ws/get_user_address.php?u_id=5&gruname=velmo',
+    ]);
+  });
+
+  it('a page without its table adds nothing and does not throw', () => {
+    page('#/menu_details?menu_id=7', {});
+    expect(() => startFromPage(document, storage({}), settings)).not.toThrow();
+    expect(added()).toEqual([]);
+  });
+});

@@ -1,0 +1,49 @@
+import type { Settings } from '../settings';
+import type { StoreKey } from '../keys';
+import { isUnsetValue } from '../store';
+import { screenOfHash } from '../routes';
+import { earlyAddresses, preloadCode, type EarlyTable } from './early';
+
+/** What the build writes into the page (vite.config.ts): every screen's early requests and code files. */
+export interface PageTable {
+  early?: EarlyTable;
+  code?: Partial<Record<string, readonly string[]>>;
+}
+
+export function pageTable(doc: Document): PageTable {
+  return JSON.parse(doc.getElementById('tb-boot')?.textContent || '{}') as PageTable;
+}
+
+/**
+ * Run by the page itself, before the app's code has arrived: the screen after "#" and the stored
+ * values never reach a server, so only the page can ask that screen's first requests and code
+ * files together with the app's code (a shared dish link, a reload, a customer coming back with a
+ * cart). Preload links, as the page's own for the home screen: the app's identical requests take
+ * the replies, and nothing is asked twice.
+ */
+export function startFromPage(
+  doc: Document,
+  storage: Pick<Storage, 'getItem'>,
+  settings: Pick<Settings, 'webservices' | 'globalResUserName'>,
+) {
+  const { early = {}, code = {} } = pageTable(doc);
+  const asked = screenOfHash(doc.location.hash) as keyof EarlyTable;
+  const own = (table: object) => Object.prototype.hasOwnProperty.call(table, asked);
+  // As the app does: a name it does not know opens the home screen.
+  const name = own(early) || own(code) ? asked : 'index';
+  const get = (key: StoreKey) => storage.getItem(key) ?? undefined;
+  const store = { get, isSet: (key: StoreKey) => !isUnsetValue(get(key)) };
+  const have = new Set(Array.from(doc.querySelectorAll<HTMLLinkElement>('link[rel=preload]'), (l) => l.href));
+  // Of the home screen's, only what follows the stored values (the cart badge): what draws it is
+  // in the page already, and what draws nothing leaves with its code (screens/home/firstRequests.ts).
+  const list = (early[name] ?? []).filter(([path]) => name !== 'index' || !path || path.includes('{$'));
+  for (const url of earlyAddresses(list, settings, store, doc.location.href)) {
+    const href = new URL(url, doc.baseURI).href;
+    if (have.has(href)) continue;
+    have.add(href);
+    doc.head.append(
+      Object.assign(doc.createElement('link'), { rel: 'preload', as: 'fetch', crossOrigin: '', href }),
+    );
+  }
+  preloadCode(doc, code[name]);
+}
