@@ -68,9 +68,8 @@ export function nativeCspMeta(): Plugin {
 }
 
 /**
- * The home screen's first requests leave with the page's code instead of after it: preload
- * links the browser hands to the app's own identical requests. A start on another screen
- * leaves them unused (four small replies).
+ * The request every screen opens with (the theme) leaves with the page, even where the page's
+ * start script is refused: a preload link the browser hands to the app's own identical request.
  */
 function firstRequestsPreload(settings: ReturnType<typeof readSettings>): Plugin {
   return {
@@ -97,6 +96,52 @@ function smallCodeLoader(): Plugin {
     apply: 'build',
     enforce: 'pre',
     resolveId: (id) => (id === helper ? ours : null),
+  };
+}
+
+/**
+ * The bundler keeps its small helper for module namespaces (220 bytes, used by every later
+ * piece) in a file of its own, which its code-splitting groups do not move: one more request on
+ * every start on a later screen's link, which a six-connection browser pays with a round trip.
+ * Each piece that imports it gets its own copy instead, and the file goes.
+ */
+function helperInPieces(): Plugin {
+  return {
+    name: 'tablebell-helper-in-pieces',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_, bundle) {
+        const helper = Object.values(bundle).find(
+          (c): c is Rolldown.OutputChunk => c.type === 'chunk' && c.name === 'rolldown-runtime',
+        );
+        if (!helper) return;
+        const exported = /export\{([^}]*)\};?\s*$/.exec(helper.code);
+        if (!exported || helper.imports.length || helper.dynamicImports.length)
+          throw new Error(`The bundler's helper file has an unexpected shape: ${helper.fileName}`);
+        const body = helper.code.slice(0, exported.index);
+        // "t" or "t as a": the helper's names, as it exports them.
+        const names = exported[1].split(',').map((e) => e.trim().split(/\s+as\s+/));
+        const object = `{${names.map(([local, as = local]) => `${as}:${local}`).join(',')}}`;
+        const file = basename(helper.fileName).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+        const statement = new RegExp(`import\\{([^}]*)\\}from"\\./${file}";`);
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.imports.includes(helper.fileName)) continue;
+          chunk.code = chunk.code.replace(statement, (_, bindings: string) => {
+            const pattern = bindings
+              .split(',')
+              .map((b) => b.trim().split(/\s+as\s+/))
+              .map(([name, as = name]) => `${name}:${as}`)
+              .join(',');
+            return `const{${pattern}}=(()=>{${body};return${object}})();`;
+          });
+          if (chunk.code.includes(helper.fileName.split('/').pop()!))
+            throw new Error(`${chunk.fileName} still names ${helper.fileName}`);
+          chunk.imports = chunk.imports.filter((i) => i !== helper.fileName);
+        }
+        delete bundle[helper.fileName];
+      },
+    },
   };
 }
 
@@ -173,17 +218,46 @@ function featurePieces() {
 }
 
 /**
+ * The screen after "#" and the stored values never reach a server: a start on any screen's link
+ * (a shared dish, a reload, a customer back with a cart) would wait for the app's code before
+ * asking that screen's requests and code. One small script in the page asks them with the page
+ * (src/pageStart.ts, built here on its own). It is the page's only inline script: the policy
+ * admits it by its hash (webservice/src/csp.ts), so no other inline script runs. A host whose
+ * policy lacks the hash refuses it, and the app asks the same a round trip later.
+ */
+async function pageStartScript(settings: ReturnType<typeof readSettings>): Promise<string> {
+  const { webservices, globalResUserName } = settings;
+  const out = await bundle({
+    input: resolve(import.meta.dirname, 'src/pageStart.ts'),
+    write: false,
+    platform: 'browser',
+    logLevel: 'silent',
+    transform: {
+      target: 'es2020',
+      define: { __TB_SETTINGS__: JSON.stringify({ webservices, globalResUserName }) },
+    },
+    output: { format: 'iife', minify: true, comments: false },
+  });
+  const code = out.output[0].code.trim();
+  if (/<\/script|<!--/i.test(code))
+    throw new Error('The page start script cannot go into the page as it is.');
+  return code;
+}
+
+/**
  * Writes into the page what a start on any screen's link needs before the app's code has run:
  * every screen's early requests (core/earlyTable.ts) and the files of every screen's code, so
- * both leave together with the first code instead of one after the other. Data, not script: the
- * page's start script (pageStartScript) and the app read it.
+ * both leave together with the first code instead of one after the other; with `settings` (a
+ * web build) also the start script that reads them. Both come first in the body: the links the
+ * script writes are asked before the page's own first picture, which a six-connection browser
+ * would otherwise fetch in their place.
  */
-function bootData(): Plugin {
+function bootData(settings?: ReturnType<typeof readSettings>): Plugin {
   return {
     name: 'tablebell-boot-data',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      async handler(_html, ctx) {
         const code: Record<string, string[]> = {};
         if (ctx.bundle) {
           const chunks = Object.values(ctx.bundle).filter(
@@ -215,45 +289,18 @@ function bootData(): Plugin {
             tag: 'script',
             attrs: { type: 'application/json', id: 'tb-boot' },
             children: json,
-            injectTo: 'body',
+            injectTo: 'body-prepend' as const,
           },
+          ...(settings
+            ? [
+                {
+                  tag: 'script',
+                  children: await pageStartScript(settings),
+                  injectTo: 'body-prepend' as const,
+                },
+              ]
+            : []),
         ];
-      },
-    },
-  };
-}
-
-/**
- * The screen after "#" and the stored values never reach a server: a start on any screen's link
- * (a shared dish, a reload, a customer back with a cart) would wait for the app's code before
- * asking that screen's requests and code. One small script in the page asks them with the page
- * (src/pageStart.ts, built here on its own). It is the page's only inline script: the policy
- * admits it by its hash (webservice/src/csp.ts), so no other inline script runs. A host whose
- * policy lacks the hash refuses it, and the app asks the same a round trip later.
- */
-function pageStartScript(settings: ReturnType<typeof readSettings>): Plugin {
-  const entry = resolve(import.meta.dirname, 'src/pageStart.ts');
-  return {
-    name: 'tablebell-page-start',
-    transformIndexHtml: {
-      order: 'post',
-      async handler() {
-        const { webservices, globalResUserName } = settings;
-        const out = await bundle({
-          input: entry,
-          write: false,
-          platform: 'browser',
-          logLevel: 'silent',
-          transform: {
-            target: 'es2020',
-            define: { __TB_SETTINGS__: JSON.stringify({ webservices, globalResUserName }) },
-          },
-          output: { format: 'iife', minify: true, comments: false },
-        });
-        const code = out.output[0].code.trim();
-        if (/<\/script|<!--/i.test(code))
-          throw new Error('The page start script cannot go into the page as it is.');
-        return [{ tag: 'script', children: code, injectTo: 'body' }];
       },
     },
   };
@@ -276,7 +323,8 @@ function inlineFirstStyles(): Plugin {
           (tag, file: string) => {
             const asset = ctx.bundle![file];
             if (!asset || asset.type !== 'asset') return tag;
-            const css = String(asset.source);
+            // The sheet's pictures are named from assets/, the page's from the folder above.
+            const css = String(asset.source).replace(/url\((['"]?)\.\.\//g, 'url($1./');
             if (/<\/style/i.test(css)) return tag;
             // The link stays, switched off (never fetched): the loader of the later code asks for
             // this sheet with theirs, finds it here and asks nothing.
@@ -300,7 +348,7 @@ function firstPaint(settings: ReturnType<typeof readSettings>): Plugin {
     transformIndexHtml: (html) =>
       html.replace(
         '<div id="app"></div>',
-        `<div id="app"><div class="tb-splash" aria-hidden="true"><img src="img/logo.png" alt="" width="96" height="96" /><p>${name}</p></div></div>`,
+        `<div id="app"><div class="tb-splash" aria-hidden="true"><img src="img/logo.png" alt="" width="96" height="96" loading="lazy" /><p>${name}</p></div></div>`,
       ),
   };
 }
@@ -333,7 +381,7 @@ function appWorker(settings: ReturnType<typeof readSettings>): Plugin[] {
     workbox: {
       globPatterns: ['index.html', 'assets/*.{js,css}', 'img/**/*.{png,gif,svg}', 'manifest.webmanifest'],
       // The first screen's style sheet is in the page itself.
-      globIgnores: ['assets/index-*.css'],
+      globIgnores: ['assets/style-*.css'],
       // Vite's hashed names change with their content: the browser's cache may give them.
       dontCacheBustURLsMatching: /^assets\//,
       // The page itself, for every start in the app's folder; nothing else (the service's
@@ -380,6 +428,7 @@ export default defineConfig(({ mode, command }) => {
       emptyOutDir: true,
       target: 'es2020',
       sourcemap: false,
+      cssCodeSplit: false,
       manifest: true,
       // The page loads one entry chunk and nothing else by link; the loader of the later
       // chunks checks for modulepreload itself and falls back to preload.
@@ -401,8 +450,8 @@ export default defineConfig(({ mode, command }) => {
         : [
             smallCodeLoader(),
             pieces.plugin,
-            bootData(),
-            pageStartScript(settings),
+            helperInPieces(),
+            bootData(settings),
             inlineFirstStyles(),
             firstPaint(settings),
             firstRequestsPreload(settings),

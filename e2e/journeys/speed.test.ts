@@ -148,10 +148,8 @@ describe('a screen and its code', () => {
   it('on a cold start the home screen asks the restaurant before its code has arrived, once per request', async () => {
     await withPhone(browser, async ({ page, errors }) => {
       const events: string[] = [];
-      // What draws the screen leaves with the page; what draws nothing, with the code.
-      const FIRST = ['common_apps_details', 'home'];
-      const LATER = ['special_discount', 'tips_on_off'];
-      // The app's code is held until the page's own preloads have gone out with the document.
+      const FIRST = ['common_apps_details', 'home', 'special_discount', 'tips_on_off'];
+      // The app's code is held until the page has asked the opening's requests.
       let release!: () => void;
       const held = new Promise<void>((r) => (release = r));
       await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
@@ -169,11 +167,10 @@ describe('a screen and its code', () => {
       await opened;
       await screenShown(page, 'index');
       await page.waitForFunction(() => !document.querySelector('.tb-busy'));
-      await expect.poll(() => events.length).toBe(5);
-      expect(events.slice(0, 2).sort()).toEqual(FIRST);
-      expect(events[2]).toBe('code sent');
       // The opening took the preloaded replies instead of asking again.
-      expect(events.slice(3).sort()).toEqual(LATER);
+      await expect.poll(() => events).toContain('code sent');
+      expect(events).toHaveLength(5);
+      expect(events[4]).toBe('code sent');
       expect(errors).toEqual([]);
     });
   });

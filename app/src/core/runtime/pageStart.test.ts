@@ -7,22 +7,20 @@ const ORIGIN = 'http://localhost:3000';
 const settings = { webservices: '/ws/', globalResUserName: 'velmo' };
 const CODE = { menu_details: ['assets/common-1.js', 'assets/menu-2.js', 'assets/menu-2.css'] };
 
-/** The page as the build writes it: the home screen's own preloads, then the table. */
+/** The page as the build writes it: its own preload of the theme, then the table. */
 function page(hash: string, table: object = { early: EARLY_REQUESTS, code: CODE }) {
   window.history.replaceState(null, '', `/${hash}`);
-  document.head.innerHTML = [
-    '<link rel="preload" as="fetch" crossorigin href="/ws/home.php?gruname=velmo">',
-    '<link rel="preload" as="fetch" crossorigin href="/ws/common_apps_details.php?gruname=velmo">',
-  ].join('');
+  document.head.innerHTML =
+    '<link rel="preload" as="fetch" crossorigin href="/ws/common_apps_details.php?gruname=velmo">';
   document.body.innerHTML = `<script type="application/json" id="tb-boot">${JSON.stringify(table)}</script>`;
 }
 
 const storage = (values: Record<string, string>) => ({ getItem: (k: string) => values[k] ?? null });
 
-/** What the start added to the page, after the page's own two links. */
+/** What the start added to the page, after the page's own link. */
 function added() {
   return Array.from(document.head.querySelectorAll('link'))
-    .slice(2)
+    .slice(1)
     .map((l) => `${l.rel} ${l.getAttribute('as')} ${l.crossOrigin} ${l.href.replace(ORIGIN, '')}`);
 }
 
@@ -39,25 +37,32 @@ afterEach(() => {
 });
 
 describe("the page's start script", () => {
-  it("asks a dish link's request and the menu's code, not again what the page asks", () => {
+  it("asks a dish link's code, then its requests, not again what the page asks", () => {
     page('#/menu_details?menu_id=7');
     startFromPage(document, storage({}), settings);
     expect(added()).toEqual([
-      'preload fetch  /ws/menu_details.php?menu_id=7&gruname=velmo',
       'modulepreload script  /assets/common-1.js',
       'modulepreload script  /assets/menu-2.js',
       'preload style  /assets/menu-2.css',
+      'preload fetch  /ws/home.php?gruname=velmo',
+      'preload fetch  /ws/menu_details.php?menu_id=7&gruname=velmo',
     ]);
   });
+
+  const HOME = [
+    'preload fetch  /ws/home.php?gruname=velmo',
+    'preload fetch  /ws/tips_on_off.php?gruname=velmo',
+    'preload fetch  /ws/special_discount.php?gruname=velmo',
+  ];
 
   it.each([
     [
       'a logged-in customer with a cart',
       { globalLoggedIn: '5', globalCartItems: '11,12' },
-      ['preload fetch  /ws/count_cart.php?cart_ids=11%2C12&gruname=velmo'],
+      [...HOME, 'preload fetch  /ws/count_cart.php?cart_ids=11%2C12&gruname=velmo'],
     ],
-    ['a guest (no badge)', { globalCartItems: '11' }, []],
-  ])('on the home screen, adds only what follows the stored values: %s', (_, values, links) => {
+    ['a guest (no badge)', { globalCartItems: '11' }, HOME],
+  ])('on the home screen, follows the stored values: %s', (_, values, links) => {
     page('#/index');
     startFromPage(document, storage(values), settings);
     expect(added()).toEqual(links);
@@ -68,7 +73,7 @@ describe("the page's start script", () => {
     (hash) => {
       page(hash);
       startFromPage(document, storage({ globalLoggedIn: '5', globalCartItems: '11' }), settings);
-      expect(added()).toEqual(['preload fetch  /ws/count_cart.php?cart_ids=11&gruname=velmo']);
+      expect(added()).toEqual([...HOME, 'preload fetch  /ws/count_cart.php?cart_ids=11&gruname=velmo']);
     },
   );
 
@@ -90,6 +95,7 @@ describe("the page's start script", () => {
       settings,
     );
     expect(added()).toEqual([
+      'preload fetch  /ws/home.php?gruname=velmo',
       'preload fetch  /ws/check_delivery_address.php?u_id=5&gruname=velmo',
       'preload fetch  /ws/apply_sales_tax.php?pickup_order&gruname=velmo',
       'preload fetch  /ws/my_cart.php?oid=11&gruname=velmo&user_id=5',

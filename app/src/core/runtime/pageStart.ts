@@ -34,10 +34,10 @@ export function startFromPage(
   const get = (key: StoreKey) => storage.getItem(key) ?? undefined;
   const store = { get, isSet: (key: StoreKey) => !isUnsetValue(get(key)) };
   const have = new Set(Array.from(doc.querySelectorAll<HTMLLinkElement>('link[rel=preload]'), (l) => l.href));
-  // Of the home screen's, only what follows the stored values (the cart badge): what draws it is
-  // in the page already, and what draws nothing leaves with its code (screens/home/firstRequests.ts).
-  const list = (early[name] ?? []).filter(([path]) => name !== 'index' || !path || path.includes('{$'));
-  for (const url of earlyAddresses(list, settings, store, doc.location.href)) {
+  // The code first: on a six-connection browser what waits for it (a chained request) is asked
+  // sooner, and the requests follow in the same round where they fit.
+  preloadCode(doc, code[name]);
+  for (const url of earlyAddresses(early[name] ?? [], settings, store, doc.location.href)) {
     const href = new URL(url, doc.baseURI).href;
     if (have.has(href)) continue;
     have.add(href);
@@ -45,5 +45,4 @@ export function startFromPage(
       Object.assign(doc.createElement('link'), { rel: 'preload', as: 'fetch', crossOrigin: '', href }),
     );
   }
-  preloadCode(doc, code[name]);
 }

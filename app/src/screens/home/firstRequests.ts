@@ -3,14 +3,11 @@ import { buildUrl } from '../../core/service.ts';
 import type { Settings } from '../../core/settings';
 
 /**
- * The home screen's opening requests that draw it and depend on the build alone, in the order it
- * sends them. The page asks for them beside the code (preload links the build writes), so a cold
- * start does not wait for the code before asking; the opening's own requests take those replies.
- * The opening's other two requests (the tip switch, the special discount) draw nothing and leave
- * with its code: a start on another screen's link, where every preload goes unused, then keeps
- * more of a six-connection browser's connections for its own requests.
+ * What the page asks for itself, with no script (preload links the build writes): the theme,
+ * which every screen's opening asks first. The rest of a start's first requests, which follow the
+ * screen after "#" and the stored values, the page's start script asks (core/runtime/pageStart.ts).
  */
-const OPS = ['home.php', 'common_apps_details.php'] as const;
+const OPS = ['common_apps_details.php'] as const;
 
 export function homeFirstAddresses(s: Pick<Settings, 'webservices' | 'globalResUserName'>): string[] {
   return OPS.map((op) => buildUrl(s.webservices, op, [['gruname', s.globalResUserName]]));

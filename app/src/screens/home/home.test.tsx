@@ -76,7 +76,6 @@ describe('home screen opening', () => {
     const sent = a.platform.transport.requests.map((r) => r.url);
     expect(sent.filter((url) => preloaded.includes(url))).toEqual(preloaded);
     expect(preloaded).toEqual([
-      'https://orders.example.test/ws/home.php?gruname=sea%20%26%20sky',
       'https://orders.example.test/ws/common_apps_details.php?gruname=sea%20%26%20sky',
     ]);
   });
