@@ -3,12 +3,16 @@ import type { ScreenDef } from '../core/screen';
 import type { ScreenContext } from '../core/context';
 import { useOpen } from '../core/runtime';
 import { deleteCartLines } from '../core/data/account';
+import { restaurantProfile } from '../core/data/restaurant';
 import './account.css';
 
 function Logout({ ctx }: { ctx: ScreenContext }) {
   const [working, setWorking] = useState(true);
 
   useOpen(ctx, async () => {
+    // The home screen this one ends on asks the restaurant first: its reply is asked now, beside
+    // the deletion, and handed over (it does not follow the login).
+    restaurantProfile(ctx, { background: true, nextScreen: true }).catch(() => {});
     if (ctx.store.isSet('globalLoggedIn')) ctx.frame.showLoggedInList();
     else ctx.frame.showLoggedOutList();
     // The cart lines go first; the login ends only once the service has deleted them.

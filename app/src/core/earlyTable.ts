@@ -84,6 +84,8 @@ export const EARLY_REQUESTS: EarlyTable = {
     BADGE,
     BY_USER('get_card_details_for_app.php', 'user_id'),
   ],
+  // The restaurant's configuration, for the home screen it ends on.
+  logout: [HOME],
   login: [THEME],
   register: [THEME],
   forgot_password: [THEME],
