@@ -31,6 +31,12 @@ export interface PositionPort {
 export interface DevicePort {
   /** Resolves when the platform's native services are available. */
   ready(): Promise<void>;
+  /**
+   * Resolves once the platform is ready and the page has loaded: what draws nothing (the position
+   * report, the push registration, the idle code fetching) waits for it, so the first screen's
+   * requests and pictures have the connections to themselves. Where absent, `ready()`.
+   */
+  settled?(): Promise<void>;
   /** "android", "Android", "iOS", "browser", … */
   platformName(): string;
 }

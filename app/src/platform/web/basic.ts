@@ -44,7 +44,12 @@ export class BrowserPosition implements PositionPort {
 }
 
 export class BrowserDevice implements DevicePort {
+  // A browser has no device-ready event: its services are there at once (the PayPal preparation
+  // waits for this, and a tap before it ends does nothing).
   ready(): Promise<void> {
+    return Promise.resolve();
+  }
+  settled(): Promise<void> {
     return pageReady();
   }
   platformName(): string {
