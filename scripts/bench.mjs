@@ -46,7 +46,8 @@ const sum = (files) => [...new Set(files)].map(size).reduce(add, zero);
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const rows = [
   ['first screen JS', sum(firstFiles.js)],
-  ['first screen CSS', sum(firstFiles.css)],
+  // The styles are written into the page (the build's one sheet): the page is what they cost.
+  ['page with styles', add(size('index.html'), sum(firstFiles.css))],
   ['whole app JS', sum(all.js)],
   ['whole app CSS', sum(all.css)],
 ];

@@ -1,4 +1,6 @@
 import type { EarlyRequest, EarlyTable } from './runtime/early';
+// The build's config imports this module: its own imports name their extension.
+import { AHEAD } from './runtime/earlyMarks.ts';
 
 // The first requests of every screen that has any, in the order its opening sends them, up to
 // the first form sent or the first request that needs a reply. A screen's own typed clients
@@ -11,6 +13,8 @@ import type { EarlyRequest, EarlyTable } from './runtime/early';
 // address come the conditions under which the screen sends it: "$key" the key is set, "!$key"
 // it is unset, "?name" the parameter is not empty, and "$key=a|b" / "?name!=a|b" the value is
 // (not) one of those. A first entry with no address is a guard: when it fails nothing is early.
+// AHEAD marks a request whose reply the screen's next request waits for: the page asks it before
+// the others, so on a browser with six connections it is not the one left for the next round.
 
 const HOME: EarlyRequest = ['home.php?gruname={g}'];
 const THEME: EarlyRequest = ['common_apps_details.php?gruname={g}'];
@@ -25,7 +29,10 @@ const TAX: EarlyRequest[] = [
   ['apply_sales_tax.php?user_id={$globalLoggedIn}&gruname={g}', '$globalUserAddress=D|'],
   ['apply_sales_tax.php?user_address_id={$globalUserAddress}&gruname={g}', '$globalUserAddress!=P|D|'],
 ];
-const LINES: EarlyRequest = ['my_cart.php?oid={$globalCartItems}&gruname={g}&user_id={$globalLoggedIn}'];
+const LINES: EarlyRequest = [
+  'my_cart.php?oid={$globalCartItems}&gruname={g}&user_id={$globalLoggedIn}',
+  AHEAD,
+];
 const BY_USER = (op: string, name = 'u_id'): EarlyRequest => [`${op}?${name}={$globalLoggedIn}&gruname={g}`];
 const LOGGED_IN = (r: EarlyRequest): EarlyRequest => [...r, '$globalLoggedIn'];
 
@@ -36,17 +43,17 @@ export const EARLY_REQUESTS: EarlyTable = {
     ['check_branch.php?gruname={g}&branch_id={?branch_id}', '?branch_id'],
     THEME,
     BADGE,
-    ['choose_category.php?gruname={g}&branch_id={?branch_id}'],
+    ['choose_category.php?gruname={g}&branch_id={?branch_id}', AHEAD],
     ['custom_get_logged_user_address.php?id=P&u_id={$globalLoggedIn}&gruname={g}'],
   ],
   menu_details: [HOME, THEME, ['menu_details.php?menu_id={?menu_id}&gruname={g}', '?menu_id', '?menu_id!=0']],
   special_choose_category: [HOME, THEME, BADGE, ['special_menu_category.php?gruname={g}']],
-  search_restaurant: [THEME, ['choose_category.php?gruname={g}']],
+  search_restaurant: [THEME, ['choose_category.php?gruname={g}', AHEAD]],
   all_search_restaurant: [
     THEME,
     BADGE,
     ['check_branch.php?gruname={g}&branch_id={?branch_id}', '?branch_id'],
-    ['restaurant_choose_category.php?gruname={g}&branch_id={?branch_id}'],
+    ['restaurant_choose_category.php?gruname={g}&branch_id={?branch_id}', AHEAD],
   ],
   promotions: [THEME, CART_BADGE, BY_USER('promotions.php')],
   promotion_details: [THEME, ['promotion_menu_details.php?menu_id={?menu_id}&gruname={g}']],
@@ -66,7 +73,7 @@ export const EARLY_REQUESTS: EarlyTable = {
     BADGE,
   ],
   my_order: [THEME, BADGE, LOGGED_IN(HOME), LOGGED_IN(BY_USER('my_order.php', 'user_id'))],
-  view_order: [THEME, ['view_order.php?u_id={?id}&gruname={g}', '$globalLoggedIn']],
+  view_order: [THEME, ['view_order.php?u_id={?id}&gruname={g}', AHEAD, '$globalLoggedIn']],
   // Up to the lines, which the rest of the chain waits for. A waiting PayPal save goes first, so
   // nothing is early then.
   review_order: [
@@ -92,7 +99,7 @@ export const EARLY_REQUESTS: EarlyTable = {
   my_profile: [THEME, BY_USER('my_profile.php')],
   my_address: [THEME, BY_USER('my_address.php'), BADGE],
   reservation: [THEME, HOME],
-  my_favourites: [THEME, ['location.php?gruname={g}']],
+  my_favourites: [THEME, ['location.php?gruname={g}', AHEAD]],
   coupons: [THEME, BY_USER('coupons.php'), CART_BADGE],
   my_rewards: [THEME, BY_USER('my_profile.php'), BY_USER('my_rewards.php'), BADGE],
   follow_us: [THEME, HOME, BADGE],

@@ -5,6 +5,7 @@ import type { StoreKey } from '../keys';
 import type { ScreenName } from '../routes';
 import { plain } from '../encoding';
 import { getParamFrom } from '../params';
+import { AHEAD } from './earlyMarks';
 
 /** An address relative to the web service, then the conditions of sending it (core/earlyTable.ts). */
 export type EarlyRequest = readonly [address: string, ...conditions: string[]];
@@ -37,7 +38,7 @@ export function earlyAddresses(
   };
   const out: string[] = [];
   for (const [path, ...when] of list) {
-    const ok = when.every(holds);
+    const ok = when.every((c) => c === AHEAD || holds(c));
     // A guard: nothing of this screen is early unless it holds.
     if (!path && !ok) return [];
     if (path && ok)

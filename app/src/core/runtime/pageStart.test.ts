@@ -87,7 +87,7 @@ describe("the page's start script", () => {
     expect(added()).toEqual([]);
   });
 
-  it('the cart asks its lines and tax in the form the stored order type says', () => {
+  it('the cart asks its lines first (the tip list waits for them), and the tax the stored order type says', () => {
     page('#/your_bag');
     startFromPage(
       document,
@@ -95,10 +95,10 @@ describe("the page's start script", () => {
       settings,
     );
     expect(added()).toEqual([
+      'preload fetch  /ws/my_cart.php?oid=11&gruname=velmo&user_id=5',
       'preload fetch  /ws/home.php?gruname=velmo',
       'preload fetch  /ws/check_delivery_address.php?u_id=5&gruname=velmo',
       'preload fetch  /ws/apply_sales_tax.php?pickup_order&gruname=velmo',
-      'preload fetch  /ws/my_cart.php?oid=11&gruname=velmo&user_id=5',
       'preload fetch  /ws/get_user_address.php?u_id=5&gruname=velmo',
     ]);
   });

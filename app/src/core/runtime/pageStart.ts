@@ -3,6 +3,7 @@ import type { StoreKey } from '../keys';
 import { isUnsetValue } from '../store';
 import { screenOfHash } from '../routes';
 import { earlyAddresses, preloadCode, type EarlyTable } from './early';
+import { AHEAD } from './earlyMarks';
 
 /** What the build writes into the page (vite.config.ts): every screen's early requests and code files. */
 export interface PageTable {
@@ -37,7 +38,10 @@ export function startFromPage(
   // The code first: on a six-connection browser what waits for it (a chained request) is asked
   // sooner, and the requests follow in the same round where they fit.
   preloadCode(doc, code[name]);
-  for (const url of earlyAddresses(early[name] ?? [], settings, store, doc.location.href)) {
+  // What the screen's next request waits for goes first (a guard stays in force: when it fails,
+  // nothing is asked whatever the order).
+  const list = [...(early[name] ?? [])].sort((a, b) => Number(b.includes(AHEAD)) - Number(a.includes(AHEAD)));
+  for (const url of earlyAddresses(list, settings, store, doc.location.href)) {
     const href = new URL(url, doc.baseURI).href;
     if (have.has(href)) continue;
     have.add(href);
