@@ -2,7 +2,8 @@ import './core/styles.css';
 import './splash.css';
 import { atOrigin, type Settings } from './core/settings';
 import { StateStore } from './core/store';
-import { Runtime, mountApp, type Boot } from './core/runtime';
+import { Runtime, mountApp } from './core/runtime';
+import { pageTable } from './core/runtime/pageStart';
 import { appScreens } from './appScreens';
 import { createPlatform } from './platform';
 
@@ -12,7 +13,7 @@ declare const __TB_SETTINGS__: Settings;
 async function boot() {
   // What the build wrote into the page: every screen's early requests (the page's own script
   // has asked this start's already, src/pageStart.ts).
-  const page = JSON.parse(document.getElementById('tb-boot')?.textContent || '{}') as Boot;
+  const page = pageTable(document);
   const root = document.getElementById('app')!;
   let settings;
   try {

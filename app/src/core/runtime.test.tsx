@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'preact/hooks';
 import { startApp, type TestApp } from '../test/harness';
 import { useDeviceReady, useOpen, UNREACHABLE_TEXT } from './runtime';
-import { preloadCode } from './runtime/early';
+import { preloadCode } from './runtime/pageStart';
 import type { ScreenDef } from './screen';
 import type { ScreenContext } from './context';
 import { useForm } from './form';

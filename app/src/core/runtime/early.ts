@@ -76,19 +76,3 @@ export function startEarly(
   }
   return carried;
 }
-
-/** Asks a screen's code files ahead of its loader (module scripts and style sheets). */
-export function preloadCode(doc: Document, files: readonly string[] = []) {
-  for (const file of files) {
-    const css = file.endsWith('.css');
-    // Asked as the code's own loader asks for them, so the browser hands these over.
-    doc.head.append(
-      Object.assign(doc.createElement('link'), {
-        rel: css ? 'preload' : 'modulepreload',
-        as: css ? 'style' : 'script',
-        crossOrigin: '',
-        href: new URL(file, doc.baseURI).href,
-      }),
-    );
-  }
-}

@@ -3,6 +3,6 @@
 // idle code fetching (prefetch.ts), and what draws them (shell.tsx).
 export { UNREACHABLE_TEXT, RequestFailure } from './failure';
 export { ScreenInstance, type StartValues, type ScreenHost } from './instance';
-export { Runtime, COMPLETION_DELAY_MS, screenTitle, bootNotice, type Boot } from './runtime';
+export { Runtime, COMPLETION_DELAY_MS, screenTitle, bootNotice } from './runtime';
 export { useOpen, useDeviceReady } from './hooks';
 export { mountApp } from './shell';

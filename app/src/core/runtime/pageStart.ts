@@ -2,7 +2,7 @@ import type { Settings } from '../settings';
 import type { StoreKey } from '../keys';
 import { isUnsetValue } from '../store';
 import { screenOfHash } from '../routes';
-import { earlyAddresses, preloadCode, type EarlyTable } from './early';
+import { earlyAddresses, type EarlyTable } from './early';
 import { AHEAD } from './earlyMarks';
 
 /** What the build writes into the page (vite.config.ts): every screen's early requests and code files. */
@@ -47,6 +47,22 @@ export function startFromPage(
     have.add(href);
     doc.head.append(
       Object.assign(doc.createElement('link'), { rel: 'preload', as: 'fetch', crossOrigin: '', href }),
+    );
+  }
+}
+
+/** Asks a screen's code files ahead of its loader (module scripts and style sheets). */
+export function preloadCode(doc: Document, files: readonly string[] = []) {
+  for (const file of files) {
+    const css = file.endsWith('.css');
+    // Asked as the code's own loader asks for them, so the browser hands these over.
+    doc.head.append(
+      Object.assign(doc.createElement('link'), {
+        rel: css ? 'preload' : 'modulepreload',
+        as: css ? 'style' : 'script',
+        crossOrigin: '',
+        href: new URL(file, doc.baseURI).href,
+      }),
     );
   }
 }

@@ -10,15 +10,6 @@ import { drawNow } from '../drawing';
 import { ScreenInstance } from './instance';
 import { startEarly, type EarlyTable, type Preload } from './early';
 
-/**
- * What the build writes into the page: every screen's early requests, and the files of every
- * screen's code, which a start on its link asks at once (main.tsx).
- */
-export interface Boot {
-  early?: EarlyTable;
-  code?: Partial<Record<string, readonly string[]>>;
-}
-
 type Listener = () => void;
 
 /** How long a finished order stays covered before its confirmation shows. */
@@ -83,11 +74,6 @@ export class Runtime {
 
   reportFault(e: unknown) {
     if (!this.settings.production) console.error(e);
-  }
-
-  /** The screen name of an address hash like "#/menu_details?menu_id=12". */
-  static screenName(hash: string): string {
-    return screenOfHash(hash);
   }
 
   static hashFor(name: string, params?: Record<string, string>): string {
@@ -168,7 +154,7 @@ export class Runtime {
   /** Builds the screen of the current address afresh. */
   async show() {
     const nav = ++this.navigation;
-    const asked = Runtime.screenName(this.win.location.hash);
+    const asked = screenOfHash(this.win.location.hash);
     let name = 'index';
     // Own entries only: "#/constructor" names no screen.
     if (Object.prototype.hasOwnProperty.call(this.screens, asked) && this.screens[asked]) name = asked;
