@@ -34,9 +34,9 @@ export interface DevicePort {
   /**
    * Resolves once the platform is ready and the page has loaded: what draws nothing (the position
    * report, the push registration, the idle code fetching) waits for it, so the first screen's
-   * requests and pictures have the connections to themselves. Where absent, `ready()`.
+   * requests and pictures have the connections to themselves.
    */
-  settled?(): Promise<void>;
+  settled(): Promise<void>;
   /** "android", "Android", "iOS", "browser", … */
   platformName(): string;
 }

@@ -355,8 +355,7 @@ export class ScreenInstance implements ScreenContext {
     this.preload = null;
     // The position report draws nothing: its code comes after the screen's.
     const ready = [...this.readyHandlers, async () => (await import('../position')).reportPosition(this)];
-    const device = this.platform.device;
-    void (device.settled?.() ?? device.ready()).then(() => {
+    void this.platform.device.settled().then(() => {
       for (const h of ready) {
         if (this.disposed) return;
         this.safely(h);

@@ -120,7 +120,7 @@ export class Runtime {
   prefetch() {
     // Its own code is not the first screen's either.
     void this.firstShown
-      .then(() => this.platform.device.settled?.() ?? this.platform.device.ready())
+      .then(() => this.platform.device.settled())
       .then(() => import('./prefetch'))
       .then(({ prefetchCode }) => {
         prefetchCode(

@@ -105,6 +105,9 @@ export class FakeDevice implements DevicePort {
   ready() {
     return this.readyPromise;
   }
+  settled() {
+    return this.readyPromise;
+  }
   platformName() {
     return this.name;
   }

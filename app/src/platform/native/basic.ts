@@ -14,6 +14,10 @@ export class NativeDevice implements DevicePort {
   ready(): Promise<void> {
     return Promise.resolve();
   }
+  // Its files are on the phone: nothing of the first screen's waits for a connection.
+  settled(): Promise<void> {
+    return this.ready();
+  }
   platformName(): string {
     return platformWord(this.name);
   }
