@@ -15,7 +15,11 @@ function page(hash: string, table: object = { early: EARLY_REQUESTS, code: CODE 
   document.body.innerHTML = `<script type="application/json" id="tb-boot">${JSON.stringify(table)}</script>`;
 }
 
-const storage = (values: Record<string, string>) => ({ getItem: (k: string) => values[k] ?? null });
+/** The page on `hash` with these stored values, and its start script run. */
+function start(hash: string, values: Record<string, string> = {}, table?: object) {
+  page(hash, table);
+  startFromPage(document, { getItem: (k: string) => values[k] ?? null }, settings);
+}
 
 /** What the start added to the page, after the page's own link. */
 function added() {
@@ -38,8 +42,7 @@ afterEach(() => {
 
 describe("the page's start script", () => {
   it("asks a dish link's code, then its requests, not again what the page asks", () => {
-    page('#/menu_details?menu_id=7');
-    startFromPage(document, storage({}), settings);
+    start('#/menu_details?menu_id=7');
     expect(added()).toEqual([
       'modulepreload script  /assets/common-1.js',
       'modulepreload script  /assets/menu-2.js',
@@ -63,37 +66,25 @@ describe("the page's start script", () => {
     ],
     ['a guest (no badge)', { globalCartItems: '11' }, HOME],
   ])('on the home screen, follows the stored values: %s', (_, values, links) => {
-    page('#/index');
-    startFromPage(document, storage(values), settings);
+    start('#/index', values);
     expect(added()).toEqual(links);
   });
 
   it.each(['', '#/nope', '#/constructor', '#/__proto__', '#/toString?x=1'])(
     'takes an address naming no screen (%s) as the home screen, as the app does',
     (hash) => {
-      page(hash);
-      startFromPage(document, storage({ globalLoggedIn: '5', globalCartItems: '11' }), settings);
+      start(hash, { globalLoggedIn: '5', globalCartItems: '11' });
       expect(added()).toEqual([...HOME, 'preload fetch  /ws/count_cart.php?cart_ids=11&gruname=velmo']);
     },
   );
 
   it('asks nothing of a screen whose guard fails (the review with a PayPal save waiting)', () => {
-    page('#/review_order');
-    startFromPage(
-      document,
-      storage({ globalLoggedIn: '5', globalCartItems: '11', globalPendingOrderSave: '[{}]' }),
-      settings,
-    );
+    start('#/review_order', { globalLoggedIn: '5', globalCartItems: '11', globalPendingOrderSave: '[{}]' });
     expect(added()).toEqual([]);
   });
 
   it('the cart asks its lines first (the tip list waits for them), and the tax the stored order type says', () => {
-    page('#/your_bag');
-    startFromPage(
-      document,
-      storage({ globalLoggedIn: '5', globalCartItems: '11', globalUserAddress: 'P' }),
-      settings,
-    );
+    start('#/your_bag', { globalLoggedIn: '5', globalCartItems: '11', globalUserAddress: 'P' });
     expect(added()).toEqual([
       'preload fetch  /ws/my_cart.php?oid=11&gruname=velmo&user_id=5',
       'preload fetch  /ws/home.php?gruname=velmo',
@@ -104,8 +95,7 @@ describe("the page's start script", () => {
   });
 
   it('a page without its table adds nothing and does not throw', () => {
-    page('#/menu_details?menu_id=7', {});
-    expect(() => startFromPage(document, storage({}), settings)).not.toThrow();
+    expect(() => start('#/menu_details?menu_id=7', {}, {})).not.toThrow();
     expect(added()).toEqual([]);
   });
 });
