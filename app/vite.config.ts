@@ -247,12 +247,13 @@ async function pageStartScript(settings: ReturnType<typeof readSettings>): Promi
 /**
  * Writes into the page what a start on any screen's link needs before the app's code has run:
  * every screen's early requests (core/earlyTable.ts) and the files of every screen's code, so
- * both leave together with the first code instead of one after the other; with `settings` (a
- * web build) also the start script that reads them. Both come first in the body: the links the
+ * both leave together with the first code instead of one after the other, and the build's
+ * settings (data, not code: the first screen's JavaScript does not carry them); with
+ * `startScript` (a web build) also the start script that reads the table. Both come first in the body: the links the
  * script writes are asked before the page's own first picture, which a six-connection browser
  * would otherwise fetch in their place.
  */
-function bootData(settings?: ReturnType<typeof readSettings>): Plugin {
+function bootData(settings: ReturnType<typeof readSettings>, startScript: boolean): Plugin {
   return {
     name: 'tablebell-boot-data',
     transformIndexHtml: {
@@ -283,7 +284,7 @@ function bootData(settings?: ReturnType<typeof readSettings>): Plugin {
           }
         }
         // "<" never appears raw, so nothing in it can end the element.
-        const json = JSON.stringify({ early: EARLY_REQUESTS, code }).replace(/</g, '\\u003c');
+        const json = JSON.stringify({ early: EARLY_REQUESTS, code, settings }).replace(/</g, '\\u003c');
         return [
           {
             tag: 'script',
@@ -291,7 +292,7 @@ function bootData(settings?: ReturnType<typeof readSettings>): Plugin {
             children: json,
             injectTo: 'body-prepend' as const,
           },
-          ...(settings
+          ...(startScript
             ? [
                 {
                   tag: 'script',
@@ -348,7 +349,7 @@ function firstPaint(settings: ReturnType<typeof readSettings>): Plugin {
     transformIndexHtml: (html) =>
       html.replace(
         '<div id="app"></div>',
-        `<div id="app"><div class="tb-splash" aria-hidden="true"><img src="img/logo.png" alt="" width="96" height="96" loading="lazy" /><p>${name}</p></div></div>`,
+        `<div id="app"><div class="tb-splash" aria-hidden="true"><span class="tb-splash-logo"><img src="img/logo.png" alt="" width="96" height="96" loading="lazy" /></span><p>${name}</p></div></div>`,
       ),
   };
 }
@@ -411,7 +412,7 @@ export default defineConfig(({ mode, command }) => {
   const asked = process.env.VITE_ADAPTERS ?? env.VITE_ADAPTERS ?? (production ? 'web' : 'demo');
   const adapters = asked === 'web' || asked === 'native' ? asked : 'demo';
   const pieces = featurePieces();
-  // The build's settings, read once: written into the code and the page.
+  // The build's settings, read once: written into the page.
   const settings = readSettings(env);
   return {
     base: './',
@@ -419,7 +420,6 @@ export default defineConfig(({ mode, command }) => {
     // registered once the app is idle (none in the native shell or the development server).
     define: {
       __TB_ADAPTERS__: JSON.stringify(adapters),
-      __TB_SETTINGS__: JSON.stringify(settings),
       __TB_APP_WORKER__: JSON.stringify(adapters === 'native' || command === 'serve' ? '' : 'sw.js'),
     },
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
@@ -442,7 +442,7 @@ export default defineConfig(({ mode, command }) => {
         ? [
             smallCodeLoader(),
             pieces.plugin,
-            bootData(),
+            bootData(settings, false),
             inlineFirstStyles(),
             firstPaint(settings),
             nativeCspMeta(),
@@ -451,7 +451,7 @@ export default defineConfig(({ mode, command }) => {
             smallCodeLoader(),
             pieces.plugin,
             helperInPieces(),
-            bootData(settings),
+            bootData(settings, true),
             inlineFirstStyles(),
             firstPaint(settings),
             firstRequestsPreload(settings),

@@ -1,23 +1,21 @@
 import './core/styles.css';
 import './splash.css';
-import { atOrigin, type Settings } from './core/settings';
+import { atOrigin } from './core/settings';
 import { StateStore } from './core/store';
 import { Runtime, mountApp } from './core/runtime';
 import { pageTable } from './core/runtime/pageStart';
 import { appScreens } from './appScreens';
 import { createPlatform } from './platform';
 
-/** The build's settings, read when it was built (vite.config.ts). */
-declare const __TB_SETTINGS__: Settings;
-
 async function boot() {
-  // What the build wrote into the page: every screen's early requests (the page's own script
-  // has asked this start's already, src/pageStart.ts).
+  // What the build wrote into the page: its settings and every screen's early requests (the
+  // page's own script has asked this start's already, src/pageStart.ts).
   const page = pageTable(document);
   const root = document.getElementById('app')!;
   let settings;
   try {
-    settings = atOrigin(__TB_SETTINGS__, window.location.origin);
+    if (!page.settings) throw new Error('This page carries no settings of the app.');
+    settings = atOrigin(page.settings, window.location.origin);
   } catch (e) {
     root.textContent = (e as Error).message;
     return;
@@ -36,6 +34,11 @@ async function boot() {
   });
   // The page's own first picture of the restaurant gives way to the app.
   root.replaceChildren();
+  // The native shell's pictures are files on the phone: they need no connection. The tab's icon
+  // waits with the frame's pictures (index.html).
+  if (!shell) runtime.holdPictures();
+  const icon = document.querySelector<HTMLLinkElement>('link[data-later]');
+  void runtime.picturesDue?.then(() => icon && (icon.href = icon.dataset.later!));
   mountApp(runtime, root);
 }
 

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -36,6 +36,18 @@ describe('the build into another folder', () => {
     );
     expect(missing).toEqual([]);
     expect(existsSync(join(outDir, 'index.html.br'))).toBe(true);
+  });
+
+  it('writes the settings into the page as data, not into the code', () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const table = JSON.parse(/<script type="application\/json" id="tb-boot">(.*?)<\/script>/s.exec(html)![1]);
+    expect(table.settings).toMatchObject({ webservices: '/ws/', globalResName: expect.any(String) });
+    const assets = join(outDir, 'assets');
+    const code = readdirSync(assets).filter((n) => n.endsWith('.js'));
+    const carrying = code.filter((n) =>
+      readFileSync(join(assets, n), 'utf8').includes(table.settings.storeLinkAndroid),
+    );
+    expect(carrying).toEqual([]);
   });
 
   it('prints no warning about the config for the coming native config loader', () => {

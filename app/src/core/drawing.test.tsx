@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { options, render } from 'preact';
 import { useState } from 'preact/hooks';
-import { drawByFrame, drawNow } from './drawing';
+import { drawByFrame, drawNow, firstRepliesIn } from './drawing';
 
 const o = options as { debounceRendering?: (cb: () => void) => void };
 const before = o.debounceRendering;
@@ -76,4 +76,64 @@ it('draws a waiting change at once when asked (a new screen)', async () => {
   t.set('screen');
   drawNow();
   expect(t.shown()).toBe('screen');
+});
+
+describe('the first replies (what the frame pictures of a web start wait for)', () => {
+  /** A service whose requests are counted by hand, and whether the wait has ended. */
+  function watch(capMs?: number) {
+    const quiet: (() => void)[] = [];
+    const service = {
+      inflight: 0,
+      whenQuiet: (fn: () => void) => (service.inflight === 0 ? fn() : quiet.push(fn)),
+      end() {
+        if (--service.inflight === 0) for (const fn of quiet.splice(0)) fn();
+      },
+    };
+    let shown!: () => void;
+    const firstShown = new Promise<void>((r) => (shown = r));
+    const state = { ended: false };
+    void firstRepliesIn(service as never, firstShown, capMs).then(() => (state.ended = true));
+    return { service, shown, state };
+  }
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+
+  it('wait for the first screen, then for its replies, and a link of a chain asked in the reply’s task', async () => {
+    const w = watch();
+    w.service.inflight = 2;
+    await tick();
+    w.service.end();
+    w.service.end();
+    await tick();
+    // Not before the first screen is up, even with nothing out.
+    expect(w.state.ended).toBe(false);
+    w.service.inflight = 1;
+    w.shown();
+    await tick();
+    expect(w.state.ended).toBe(false);
+    // The reply leads to the next request in its own task: still waiting.
+    w.service.end();
+    w.service.inflight = 1;
+    await tick();
+    await tick();
+    expect(w.state.ended).toBe(false);
+    w.service.end();
+    await tick();
+    await tick();
+    expect(w.state.ended).toBe(true);
+  });
+
+  it('end after the cap when a request hangs', async () => {
+    vi.useFakeTimers();
+    try {
+      const w = watch(2000);
+      w.service.inflight = 1;
+      w.shown();
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(w.state.ended).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(w.state.ended).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -51,3 +51,19 @@ export const pageReady = (): Promise<void> =>
       setTimeout(done, 3000);
     }
   }));
+
+/**
+ * Settles once the first screen's requests have all been answered and none followed within a
+ * task (the next link of a chain leaves in its reply's task), or after `capMs`. The frame's
+ * pictures wait for it on the web: over HTTP/1.1 a browser has six connections to the app's host,
+ * and pictures asked with the first drawing would take those the screen's next request needs.
+ */
+export const firstRepliesIn = (service: ServiceClient, firstShown: Promise<void>, capMs = 2000) =>
+  firstShown.then(
+    () =>
+      new Promise<void>((done) => {
+        const check = () => void setTimeout(() => (service.inflight ? service.whenQuiet(check) : done()), 0);
+        service.whenQuiet(check);
+        setTimeout(done, capMs);
+      }),
+  );

@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useCarousel } from './carousel';
-import slidePizza from './pictures/slide_pizza.svg';
-import slidePasta from './pictures/slide_pasta.svg';
-import slideBurger from './pictures/slide_burger.svg';
+// In the code, not files of their own: drawn with the screen's first requests in flight, they
+// would take the connections (six to a host over HTTP/1.1) its next requests need.
+import slidePizza from './pictures/slide_pizza.svg?inline';
+import slidePasta from './pictures/slide_pasta.svg?inline';
+import slideBurger from './pictures/slide_burger.svg?inline';
 
 const SLIDES = [
   { src: slidePizza, caption: 'Wood-fired pizzas' },

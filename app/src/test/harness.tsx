@@ -53,6 +53,8 @@ export interface TestAppOptions {
   auto?: Record<string, unknown>;
   /** Fetch the other screens' code once idle, as the app does (off in tests by default). */
   prefetch?: boolean;
+  /** The frame's pictures wait for the first screen's replies, as in a web build. */
+  holdPictures?: boolean;
 }
 
 export async function flushAll(times = 6): Promise<void> {
@@ -83,6 +85,7 @@ export async function startApp(opts: TestAppOptions = {}): Promise<TestApp> {
     opts.early ?? (opts.screens ? {} : EARLY_REQUESTS),
   );
   const root = document.getElementById('app')!;
+  if (opts.holdPictures) runtime.holdPictures();
   await act(async () => {
     mountApp(runtime, root, { prefetch: opts.prefetch ?? false, drawByFrame: false });
   });

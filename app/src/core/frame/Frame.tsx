@@ -150,7 +150,10 @@ function Footer({ c, s, open }: { c: FrameController; s: FrameState; open: (targ
             aria-current={current ? 'page' : undefined}
             onClick={() => open(b.target)}
           >
-            <img src={current && s.currentFooterIcon ? s.currentFooterIcon : b.picture} alt="" />
+            <img
+              src={!s.pictures ? undefined : current && s.currentFooterIcon ? s.currentFooterIcon : b.picture}
+              alt=""
+            />
             <span class="tb-footer-label" aria-hidden="true">
               {b.caption}
             </span>
@@ -166,7 +169,7 @@ function Footer({ c, s, open }: { c: FrameController; s: FrameState; open: (targ
         onClick={() => c.cartTap()}
       >
         <span class="tb-cart-icon">
-          <img id="basketCountImg" src={s.cartIcon} alt="" />
+          <img id="basketCountImg" src={s.pictures ? s.cartIcon : undefined} alt="" />
           {/* "(3)" as the contract writes it, drawn as a badge: the brackets are for screen readers. */}
           <span id="basketCount" class="tb-badge">
             {s.badge && (

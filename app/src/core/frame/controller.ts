@@ -25,6 +25,8 @@ export interface FrameState {
   loginLinkShown: boolean;
   badge: string;
   cartIcon: string;
+  /** The footer's pictures are drawn (on a web start, once the first screen's replies are in). */
+  pictures: boolean;
   /** The cart button shows "No item available in cart." instead of opening the cart. */
   cartNotice: boolean;
   reservationHiddenIn: boolean;
@@ -81,7 +83,9 @@ export class FrameController {
   constructor(
     private ctx: ScreenContext,
     readonly config: FrameConfig,
+    picturesDue: Promise<void> | null = null,
   ) {
+    void picturesDue?.then(() => this.update({ pictures: true }));
     this.state = {
       title: null,
       sideMenuOpen: false,
@@ -93,6 +97,7 @@ export class FrameController {
       loginLinkShown: false,
       badge: '',
       cartIcon: 'img/6.png',
+      pictures: !picturesDue,
       cartNotice: false,
       reservationHiddenIn: false,
       reservationHiddenOut: false,

@@ -50,6 +50,33 @@ const listShown = (id: string) => byId(id)!.style.display !== 'none';
 const entries = (listId: string) =>
   Array.from(byId(listId)!.querySelectorAll('button')).map((b) => b.textContent);
 
+describe('the footer pictures of a web start', () => {
+  const pictures = () =>
+    Array.from(byId('footerdiv')!.querySelectorAll('img'), (i) => i.getAttribute('src') ?? 'none');
+
+  it('come once the first screen’s replies are in; a later screen draws them at once', async () => {
+    app = await startApp({
+      route: '#/my_order',
+      screens: screens(framed('my_order'), framed('promotions')),
+      store: { globalLoggedIn: 'u1', globalCartItems: '5' },
+      holdPictures: true,
+    });
+    // The theme and the badge are out: no picture is asked meanwhile.
+    expect(pictures()).toEqual(['none', 'none', 'none', 'none']);
+    await app.reply('common_apps_details.php', []);
+    expect(pictures()).toEqual(['none', 'none', 'none', 'none']);
+    await app.reply('count_cart.php', [{ total_quantity: '1', cart_icon: '' }]);
+    // The position report (sent once the device is settled) is one of them.
+    expect(pictures()).toEqual(['none', 'none', 'none', 'none']);
+    await app.reply('getlocal.php', []);
+    expect(pictures()).toEqual(['img/4.png', 'img/8.png', 'img/5.png', 'img/13.png']);
+    app.runtime.current!.open('promotions');
+    await app.flush();
+    expect(app.screenName()).toBe('promotions');
+    expect(pictures()).toEqual(['img/4.png', 'img/8.png', 'img/5.png', 'img/6.png']);
+  });
+});
+
 describe('cart badge and cart button', () => {
   it.each([
     { cart_icon: '', icon: 'img/13.png' },

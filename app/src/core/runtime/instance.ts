@@ -39,6 +39,8 @@ export interface ScreenHost {
   /** Builds the current screen afresh; `drafts`: what its forms held, for the new build. */
   reload(drafts?: Map<string, unknown>): void;
   reportFault(e: unknown): void;
+  /** What the frame's pictures wait for; null: they are drawn at once. */
+  readonly picturesDue: Promise<void> | null;
 }
 
 let openCount = 0;
@@ -80,7 +82,7 @@ export class ScreenInstance implements ScreenContext {
     this.order = new Order(runtime.store);
     // Only its completion is the screens' to use.
     this.app = runtime;
-    this.frame = new FrameController(this, def.frame);
+    this.frame = new FrameController(this, def.frame, runtime.picturesDue);
   }
 
   get name() {

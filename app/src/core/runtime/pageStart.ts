@@ -5,10 +5,14 @@ import { screenOfHash } from '../routes';
 import { earlyAddresses, type EarlyTable } from './early';
 import { AHEAD } from './earlyMarks';
 
-/** What the build writes into the page (vite.config.ts): every screen's early requests and code files. */
+/**
+ * What the build writes into the page (vite.config.ts): every screen's early requests and code
+ * files, and the build's settings.
+ */
 export interface PageTable {
   early?: EarlyTable;
   code?: Partial<Record<string, readonly string[]>>;
+  settings?: Settings;
 }
 
 export function pageTable(doc: Document): PageTable {

@@ -6,7 +6,7 @@ import { ServiceClient } from '../service';
 import { COMING_SOON, isScreenName, screenOfHash, type OpenArgs, type ScreenName } from '../routes';
 import { pushNotice } from '../notices';
 import { plain } from '../encoding';
-import { drawNow } from '../drawing';
+import { drawNow, firstRepliesIn } from '../drawing';
 import { ScreenInstance } from './instance';
 import { startEarly, type EarlyTable, type Preload } from './early';
 
@@ -70,6 +70,19 @@ export class Runtime {
       else d.plainAlert(notice);
       this.open(name, ...params);
     }, COMPLETION_DELAY_MS);
+  }
+
+  /** What the frame's pictures wait for (`holdPictures`); null: they are drawn at once. */
+  picturesDue: Promise<void> | null = null;
+
+  /**
+   * The frame's pictures of the first screen wait until its requests have been answered (web
+   * builds, whose pictures share the service's connections); later screens draw them at once.
+   */
+  holdPictures() {
+    void (this.picturesDue = firstRepliesIn(this.service, this.firstShown)).then(
+      () => (this.picturesDue = null),
+    );
   }
 
   reportFault(e: unknown) {
