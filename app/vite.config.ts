@@ -9,7 +9,6 @@ import { CSP_DIRECTIVES, contentSecurityPolicy } from '../webservice/src/csp.ts'
 import { readSettings } from './src/core/settings.ts';
 import { SCREEN_NAMES } from './src/core/routes.ts';
 import { EARLY_REQUESTS } from './src/core/earlyTable.ts';
-import { homeFirstAddresses } from './src/screens/home/firstRequests.ts';
 
 /** Writes a gzip and a brotli copy beside every text file of the build, for the server to pick. */
 function compressedCopies(): Plugin {
@@ -64,22 +63,6 @@ export function nativeCspMeta(): Plugin {
         injectTo: 'head-prepend',
       },
     ],
-  };
-}
-
-/**
- * The request every screen opens with (the theme) leaves with the page, even where the page's
- * start script is refused: a preload link the browser hands to the app's own identical request.
- */
-function firstRequestsPreload(settings: ReturnType<typeof readSettings>): Plugin {
-  return {
-    name: 'tablebell-first-requests',
-    transformIndexHtml: () =>
-      homeFirstAddresses(settings).map((href) => ({
-        tag: 'link',
-        attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href },
-        injectTo: 'head' as const,
-      })),
   };
 }
 
@@ -454,7 +437,6 @@ export default defineConfig(({ mode, command }) => {
             bootData(settings, true),
             inlineFirstStyles(),
             firstPaint(settings),
-            firstRequestsPreload(settings),
             ...appWorker(settings),
             compressedCopies(),
           ],

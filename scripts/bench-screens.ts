@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { openDatabase } from '../webservice/src/db';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RTT = Number(process.env.BENCH_RTT_MS ?? 100);
@@ -432,12 +433,19 @@ async function main() {
     trustArgs = [`--ignore-certificate-errors-spki-list=${tls.spki}`];
   }
   const fetchJson = (url: string) => getJson(url, tls?.pem);
+  // The demo restaurant takes orders 11:00–22:00 in its own time zone: at other hours the review
+  // opens with a "not taking orders right now" notice (and that notice's code). Open all day, so
+  // every run measures the same screen whenever it runs.
+  const dbFile = join(dir, 'bench.sqlite');
+  const db = openDatabase(dbFile, { pastOrders: true });
+  db.prepare("UPDATE opening_hours SET opens = '00:00', closes = '23:59'").run();
+  db.close();
   const service = spawn(process.execPath, ['--import', 'tsx', 'webservice/src/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
       PORT: String(port),
-      TABLEBELL_DB: join(dir, 'bench.sqlite'),
+      TABLEBELL_DB: dbFile,
       // BENCH_APP_DIR: another build of the app (e.g. of an earlier commit, to compare).
       TABLEBELL_APP_DIR: process.env.BENCH_APP_DIR ?? join(root, 'app', 'dist'),
       ...(tls ? { TABLEBELL_TLS_CERT: tls.cert, TABLEBELL_TLS_KEY: tls.key } : {}),

@@ -571,8 +571,10 @@ describe('review_order: a cart without lines', () => {
     await a.flush();
     expect(a.platform.dialogs.messages).toEqual(['No item available in cart.']);
     expect(window.location.hash).toBe('#/choose_category');
-    for (const op of ['get_tips.php', 'charge_details.php', 'check_delivery_area.php', 'save_order_cash.php'])
+    for (const op of ['charge_details.php', 'check_delivery_area.php', 'save_order_cash.php'])
       expect(a.platform.transport.of(op), op).toHaveLength(0);
+    // The tip list leaves early with the lines (a delivery review); without lines its reply goes unused.
+    expect(a.platform.transport.of('get_tips.php')).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { EarlyRequest, EarlyTable } from './runtime/early';
 // The build's config imports this module: its own imports name their extension.
-import { AHEAD } from './runtime/earlyMarks.ts';
+import { AHEAD, LATER } from './runtime/earlyMarks.ts';
 
 // The first requests of every screen that has any, in the order its opening sends them, up to
 // the first form sent or the first request that needs a reply. A screen's own typed clients
@@ -15,6 +15,9 @@ import { AHEAD } from './runtime/earlyMarks.ts';
 // (not) one of those. A first entry with no address is a guard: when it fails nothing is early.
 // AHEAD marks a request whose reply the screen's next request waits for: the page asks it before
 // the others, so on a browser with six connections it is not the one left for the next round.
+// LATER marks one the opening sends only once an earlier reply is in, though nothing of that reply
+// goes into it (the tip list after the cart lines): it leaves with the others, and the screen
+// takes its reply when it gets there.
 
 const HOME: EarlyRequest = ['home.php?gruname={g}'];
 const THEME: EarlyRequest = ['common_apps_details.php?gruname={g}'];
@@ -33,6 +36,8 @@ const LINES: EarlyRequest = [
   'my_cart.php?oid={$globalCartItems}&gruname={g}&user_id={$globalLoggedIn}',
   AHEAD,
 ];
+/** The tip list, which the totals ask once the lines are in. */
+const TIPS: EarlyRequest = ['get_tips.php?gruname={g}', AHEAD, LATER];
 const BY_USER = (op: string, name = 'u_id'): EarlyRequest => [`${op}?${name}={$globalLoggedIn}&gruname={g}`];
 const LOGGED_IN = (r: EarlyRequest): EarlyRequest => [...r, '$globalLoggedIn'];
 
@@ -66,6 +71,7 @@ export const EARLY_REQUESTS: EarlyTable = {
     ...TAX,
     LINES,
     BY_USER('get_user_address.php'),
+    TIPS,
   ],
   your_bag_menu_details: [
     THEME,
@@ -74,16 +80,18 @@ export const EARLY_REQUESTS: EarlyTable = {
   ],
   my_order: [THEME, BADGE, LOGGED_IN(HOME), LOGGED_IN(BY_USER('my_order.php', 'user_id'))],
   view_order: [THEME, ['view_order.php?u_id={?id}&gruname={g}', AHEAD, '$globalLoggedIn']],
-  // Up to the lines, which the rest of the chain waits for. A waiting PayPal save goes first, so
-  // nothing is early then.
+  // Up to the lines, which the rest of the chain waits for, and the tip list after them. A waiting
+  // PayPal save goes first, so nothing is early then.
   review_order: [
     ['', '$globalLoggedIn', '$globalCartItems', '!$globalPendingOrderSave'],
     HOME,
     ['payment_method.php?gruname={g}'],
     THEME,
     ['paymen_method_details.php?gruname={g}'],
-    ...TAX,
+    // The charges wait for the tax and, on a delivery, the tip list as well as the lines.
+    ...TAX.map((t): EarlyRequest => [...t, AHEAD]),
     LINES,
+    [...TIPS, '$globalType_LoggedIn=D'],
   ],
   card_details: [
     ['', '$globalLoggedIn', '$globalCartItems'],

@@ -4,6 +4,7 @@ import { fireEvent, screen } from '@testing-library/dom';
 import { startApp, type TestApp } from '../test/harness';
 import { EARLY_REQUESTS } from './earlyTable';
 import { earlyAddresses, type EarlyRequest } from './runtime/early';
+import { LATER } from './runtime/earlyMarks';
 import { readSettings } from './settings';
 import { StateStore, MemoryBackend } from './store';
 import type { ScreenName } from './routes';
@@ -56,7 +57,12 @@ describe('the early requests of every screen that has them', () => {
   it.each(cases)(
     '%s (%s) %s: are exactly the first requests its opening sends, in its order',
     async (name, route, _, state) => {
-      const addresses = await early(EARLY_REQUESTS[name]!, route, state);
+      // What the opening asks once a reply is in is not among them.
+      const addresses = await early(
+        EARLY_REQUESTS[name]!.filter((r) => !r.includes(LATER)),
+        route,
+        state,
+      );
       const started = await startApp({ route, store: state, early: {} });
       app = started;
       const sent = () => started.platform.transport.requests.map((r) => r.url);
@@ -64,6 +70,56 @@ describe('the early requests of every screen that has them', () => {
         timeout: 10_000,
       });
       expect(sent().slice(0, addresses.length)).toEqual(addresses);
+    },
+  );
+
+  // A cart line, and a reply of nothing for everything else the cart and the review ask.
+  const replies = {
+    'my_cart.php': [
+      { id: '11', item_id: '5', order_items: 'Soup', quantity: '1', amount: '5.00', main_menu: 'Y' },
+    ],
+    ...Object.fromEntries(
+      [
+        'home.php',
+        'common_apps_details.php',
+        'check_delivery_address.php',
+        'apply_sales_tax.php',
+        'get_tips.php',
+        'get_user_address.php',
+        'get_logged_user_address.php',
+        'payment_method.php',
+        'paymen_method_details.php',
+        'charge_details.php',
+        'check_res_status.php',
+        'count_cart.php',
+      ].map((op) => [op, []]),
+    ),
+  };
+  it.each([
+    ['your_bag', 'with a delivery cart', ['get_tips.php']],
+    ['your_bag', 'with a pickup cart', ['get_tips.php']],
+    ['review_order', 'with a delivery cart', ['get_tips.php']],
+    ['review_order', 'with a pickup cart', []],
+  ] as const)(
+    '%s %s: what is early for later is what its opening asks once the lines are in, and is asked once',
+    async (name, label, ops) => {
+      const state = STATES[label];
+      const later = await early(
+        EARLY_REQUESTS[name]!.filter(([path, ...when]) => !path || when.includes(LATER)),
+        `#/${name}`,
+        state,
+      );
+      expect(later.map((a) => a.replace(/^.*\/|\?.*$/g, ''))).toEqual(ops);
+      // Without early requests, the opening asks them itself after the first replies.
+      app = await startApp({ route: `#/${name}`, store: state, early: {}, auto: replies });
+      const sent = () => app!.platform.transport.requests.map((r) => r.url);
+      await vi.waitFor(() => expect(sent()).toEqual(expect.arrayContaining(later)));
+      app.unmount();
+      // With them, it takes the early reply: each is asked once.
+      app = await startApp({ route: `#/${name}`, store: state, auto: replies });
+      await vi.waitFor(() => expect(sent()).toEqual(expect.arrayContaining(later)));
+      await app.flush();
+      for (const url of later) expect(sent().filter((u) => u === url)).toHaveLength(1);
     },
   );
 

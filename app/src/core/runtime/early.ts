@@ -5,7 +5,7 @@ import type { StoreKey } from '../keys';
 import type { ScreenName } from '../routes';
 import { plain } from '../encoding';
 import { getParamFrom } from '../params';
-import { AHEAD } from './earlyMarks';
+import { AHEAD, LATER } from './earlyMarks';
 
 /** An address relative to the web service, then the conditions of sending it (core/earlyTable.ts). */
 export type EarlyRequest = readonly [address: string, ...conditions: string[]];
@@ -38,7 +38,7 @@ export function earlyAddresses(
   };
   const out: string[] = [];
   for (const [path, ...when] of list) {
-    const ok = when.every((c) => c === AHEAD || holds(c));
+    const ok = when.every((c) => c === AHEAD || c === LATER || holds(c));
     // A guard: nothing of this screen is early unless it holds.
     if (!path && !ok) return [];
     if (path && ok)
@@ -57,7 +57,8 @@ export function earlyAddresses(
 /**
  * Sends the early requests of the screen about to open (before it is drawn, and before its code
  * is here on a first open or a start on its link), with the replies the screen before handed
- * over; a failure is the screen's to see when it asks.
+ * over; a failure is the screen's to see when it asks. Also says which of them the opening asks
+ * only after a reply (`LATER`).
  */
 export function startEarly(
   table: EarlyTable,
@@ -67,12 +68,15 @@ export function startEarly(
   name: ScreenName,
   address: string,
   carried: Preload = new Map(),
-): Preload {
-  for (const url of earlyAddresses(table[name] ?? [], settings, store, address)) {
+): [Preload, Set<string>] {
+  const list = table[name] ?? [];
+  for (const url of earlyAddresses(list, settings, store, address)) {
     if (carried.has(url)) continue;
     const text = service.fetchText(url);
     text.catch(() => {});
     carried.set(url, text);
   }
-  return carried;
+  // The guard stays with them.
+  const later = list.filter(([path, ...when]) => !path || when.includes(LATER));
+  return [carried, new Set(earlyAddresses(later, settings, store, address))];
 }

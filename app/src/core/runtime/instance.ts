@@ -75,6 +75,8 @@ export class ScreenInstance implements ScreenContext {
     private runtime: ScreenHost,
     private preload: Preload | null = null,
     carried?: Map<string, unknown>,
+    /** Early requests the opening asks once a reply is in: kept past its first round. */
+    private later: ReadonlySet<string> = new Set(),
   ) {
     this.carried = new Map(carried);
     this.drafts = new Map(carried);
@@ -353,8 +355,8 @@ export class ScreenInstance implements ScreenContext {
       if (this.disposed) return;
       this.safely(h);
     }
-    // Early requests the opening did not ask for are not kept.
-    this.preload = null;
+    // Early requests the opening did not ask for are not kept, but for those it asks later.
+    for (const url of this.preload?.keys() ?? []) if (!this.later.has(url)) this.preload!.delete(url);
     // The position report draws nothing: its code comes after the screen's.
     const ready = [...this.readyHandlers, async () => (await import('../position')).reportPosition(this)];
     void this.platform.device.settled().then(() => {

@@ -83,10 +83,11 @@ describe("the page's start script", () => {
     expect(added()).toEqual([]);
   });
 
-  it('the cart asks its lines first (the tip list waits for them), and the tax the stored order type says', () => {
+  it('the cart asks its lines and tip list first (its totals wait for them), and the tax the stored order type says', () => {
     start('#/your_bag', { globalLoggedIn: '5', globalCartItems: '11', globalUserAddress: 'P' });
     expect(added()).toEqual([
       'preload fetch  /ws/my_cart.php?oid=11&gruname=velmo&user_id=5',
+      'preload fetch  /ws/get_tips.php?gruname=velmo',
       'preload fetch  /ws/home.php?gruname=velmo',
       'preload fetch  /ws/check_delivery_address.php?u_id=5&gruname=velmo',
       'preload fetch  /ws/apply_sales_tax.php?pickup_order&gruname=velmo',

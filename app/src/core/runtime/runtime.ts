@@ -179,7 +179,7 @@ export class Runtime {
     const address = this.win.location.href;
     const chunk = this.screens[name]!();
     // A screen's first requests leave before it is drawn, and need not wait for its code.
-    const preload = startEarly(
+    const [preload, later] = startEarly(
       this.early,
       this.service,
       this.settings,
@@ -202,7 +202,7 @@ export class Runtime {
     const carried = this.carried?.address === address ? this.carried.drafts : undefined;
     this.carried = null;
     this.current?.dispose();
-    this.current = new ScreenInstance(def, address, this, preload, carried);
+    this.current = new ScreenInstance(def, address, this, preload, carried, later);
     this.win.document.title = screenTitle(def, this.settings);
     this.changed();
     drawNow();

@@ -7,7 +7,6 @@ import type { ScreenDef } from '../../core/screen';
 import { UNREACHABLE_TEXT } from '../../core/runtime';
 import { NO_ITEM_IN_CART } from '../../core/frame/controller';
 import { AFTER_ORDER_PROMPT, HOURS_PLACEHOLDER, MIXED_TYPE_NOTICE } from './logic';
-import { homeFirstAddresses } from './firstRequests';
 
 let app: TestApp | undefined;
 afterEach(() => {
@@ -66,18 +65,6 @@ describe('home screen opening', () => {
       expect(a.platform.transport.of(op)[0].query).toBe('gruname=velmo');
     expect(document.querySelector('.tb-busy')).not.toBeNull();
     expect(byId('operating_hour')!.textContent).toBe(HOURS_PLACEHOLDER);
-  });
-
-  it('asks exactly what the page preloads, so a cold start takes the preloaded replies', async () => {
-    const a = await home({
-      settings: { webservices: 'https://orders.example.test/ws/', globalResUserName: 'sea & sky' },
-    });
-    const preloaded = homeFirstAddresses(a.settings);
-    const sent = a.platform.transport.requests.map((r) => r.url);
-    expect(sent.filter((url) => preloaded.includes(url))).toEqual(preloaded);
-    expect(preloaded).toEqual([
-      'https://orders.example.test/ws/common_apps_details.php?gruname=sea%20%26%20sky',
-    ]);
   });
 
   it('on a first start writes "D" to the three type keys and shows the logged-out layout', async () => {
