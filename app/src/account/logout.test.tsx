@@ -60,3 +60,14 @@ it('the remembered password survives logout', async () => {
   expect(app.platform.secure.data.get('setPassword')).toBe('pw');
   expect(app.store.get('setEmail')).toBe('dana@velmo.test');
 });
+
+it('asks what the home screen it ends on asks first beside the deletion, and the home screen asks none again', async () => {
+  const FIRST = ['home.php', 'tips_on_off.php', 'common_apps_details.php', 'special_discount.php'];
+  app = await start({ route: '#/logout', store: STORE });
+  const sent = () => app.platform.transport.requests.map((r) => r.op);
+  expect(sent()).toEqual(expect.arrayContaining(['delete_cart_update_all.php', ...FIRST]));
+  for (const op of FIRST) await app.reply(op, []);
+  await app.reply('delete_cart_update_all.php', [{ succ: 'ok' }]);
+  expect(app.screenName()).toBe('index');
+  for (const op of FIRST) expect(app.platform.transport.of(op), op).toHaveLength(1);
+});

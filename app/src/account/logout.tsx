@@ -3,16 +3,21 @@ import type { ScreenDef } from '../core/screen';
 import type { ScreenContext } from '../core/context';
 import { useOpen } from '../core/runtime';
 import { deleteCartLines } from '../core/data/account';
-import { restaurantProfile } from '../core/data/restaurant';
+import { restaurantProfile, specialDiscount, tipsSwitch } from '../core/data/restaurant';
+import { appTheme } from '../core/data/theme';
 import './account.css';
 
 function Logout({ ctx }: { ctx: ScreenContext }) {
   const [working, setWorking] = useState(true);
 
   useOpen(ctx, async () => {
-    // The home screen this one ends on asks the restaurant first: its reply is asked now, beside
-    // the deletion, and handed over (it does not follow the login).
-    restaurantProfile(ctx, { background: true, nextScreen: true }).catch(() => {});
+    // The home screen this one ends on asks the restaurant's configuration first, in this order:
+    // none of it follows the login, so it is asked now, beside the deletion, and handed over.
+    const handed = { background: true, nextScreen: true };
+    restaurantProfile(ctx, handed).catch(() => {});
+    tipsSwitch(ctx, handed).catch(() => {});
+    appTheme(ctx, handed).catch(() => {});
+    specialDiscount(ctx, handed).catch(() => {});
     if (ctx.store.isSet('globalLoggedIn')) ctx.frame.showLoggedInList();
     else ctx.frame.showLoggedOutList();
     // The cart lines go first; the login ends only once the service has deleted them.

@@ -11,8 +11,8 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** A service with requests that end when told, and frames that come when told. */
-function setUp() {
+/** A service whose requests are counted by hand and end when told. */
+function fakeService() {
   const quiet: (() => void)[] = [];
   const service = {
     inflight: 0,
@@ -21,6 +21,12 @@ function setUp() {
       if (--service.inflight === 0) for (const fn of quiet.splice(0)) fn();
     },
   };
+  return service;
+}
+
+/** A service with requests that end when told, and frames that come when told. */
+function setUp() {
+  const service = fakeService();
   const frames: (() => void)[] = [];
   vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn));
   drawByFrame(service as never);
@@ -79,16 +85,9 @@ it('draws a waiting change at once when asked (a new screen)', async () => {
 });
 
 describe('the first replies (what the frame pictures of a web start wait for)', () => {
-  /** A service whose requests are counted by hand, and whether the wait has ended. */
+  /** The wait on a hand-counted service, and whether it has ended. */
   function watch(capMs?: number) {
-    const quiet: (() => void)[] = [];
-    const service = {
-      inflight: 0,
-      whenQuiet: (fn: () => void) => (service.inflight === 0 ? fn() : quiet.push(fn)),
-      end() {
-        if (--service.inflight === 0) for (const fn of quiet.splice(0)) fn();
-      },
-    };
+    const service = fakeService();
     let shown!: () => void;
     const firstShown = new Promise<void>((r) => (shown = r));
     const state = { ended: false };

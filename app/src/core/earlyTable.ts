@@ -99,8 +99,8 @@ export const EARLY_REQUESTS: EarlyTable = {
     BADGE,
     BY_USER('get_card_details_for_app.php', 'user_id'),
   ],
-  // The restaurant's configuration, for the home screen it ends on.
-  logout: [HOME],
+  // What the home screen it ends on asks first: the restaurant's configuration (handed over).
+  logout: [HOME, ['tips_on_off.php?gruname={g}'], THEME, ['special_discount.php?gruname={g}']],
   login: [THEME],
   register: [THEME],
   forgot_password: [THEME],

@@ -1,4 +1,4 @@
-import type { Requester } from '../context';
+import type { Requester, RequestOptions } from '../context';
 import type { Row } from '../service';
 import { fields, type Fields } from './records';
 
@@ -33,8 +33,9 @@ export function themeFrom(r: Row): Theme {
 }
 
 /** `common_apps_details.php`; a side request: without it a screen keeps its built-in look. */
-export async function appTheme(ctx: Requester): Promise<Theme[]> {
+export async function appTheme(ctx: Requester, options?: RequestOptions): Promise<Theme[]> {
   const rows = await ctx.request('common_apps_details.php', [['gruname', ctx.settings.globalResUserName]], {
+    ...options,
     background: true,
   });
   return rows.map(themeFrom);
