@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useCarousel } from './carousel';
-// In the code, not files of their own: drawn with the screen's first requests in flight, they
-// would take the connections (six to a host over HTTP/1.1) its next requests need.
+import { pageReady } from '../core/drawing';
+// The first picture is in the code, the others are files asked once the page has loaded: drawn
+// with the screen's first requests in flight, they would take the connections (six to a host
+// over HTTP/1.1) its next requests need, and they are not on show before the first moves on.
 import slidePizza from './pictures/slide_pizza.svg?inline';
-import slidePasta from './pictures/slide_pasta.svg?inline';
-import slideBurger from './pictures/slide_burger.svg?inline';
+import slidePasta from './pictures/slide_pasta.svg';
+import slideBurger from './pictures/slide_burger.svg';
 
 const SLIDES = [
   { src: slidePizza, caption: 'Wood-fired pizzas' },
@@ -31,6 +33,15 @@ export function Slider({ gap = false }: { gap?: boolean }) {
   const [pointed, setPointed] = useState(false);
   const [index, setIndex] = useState(0);
   const running = playing && !focused && !pointed;
+  // The other pictures once the page has loaded (or the slider is moved on first).
+  const [later, setLater] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void pageReady().then(() => live && setLater(true));
+    return () => {
+      live = false;
+    };
+  }, []);
 
   useEffect(() => {
     const el = box.current;
@@ -86,7 +97,12 @@ export function Slider({ gap = false }: { gap?: boolean }) {
               aria-label={`${i + 1} of ${SLIDES.length}`}
               aria-hidden={i !== index}
             >
-              <img src={s.src} alt="" width={800} height={300} />
+              <img
+                src={i === 0 || i === index || later ? s.src : undefined}
+                alt=""
+                width={800}
+                height={300}
+              />
               <span class="tb-cc-slide-caption">{s.caption}</span>
             </div>
           ))}
