@@ -3,7 +3,8 @@ import { useCarousel } from './carousel';
 import { pageReady } from '../core/drawing';
 // The first picture is in the code, the others are files asked once the page has loaded: drawn
 // with the screen's first requests in flight, they would take the connections (six to a host
-// over HTTP/1.1) its next requests need, and they are not on show before the first moves on.
+// over HTTP/1.1) its next requests need, and until the first moves on only the second's edge
+// shows.
 import slidePizza from './pictures/slide_pizza.svg?inline';
 import slidePasta from './pictures/slide_pasta.svg';
 import slideBurger from './pictures/slide_burger.svg';
