@@ -208,17 +208,13 @@ function featurePieces() {
  * admits it by its hash (webservice/src/csp.ts), so no other inline script runs. A host whose
  * policy lacks the hash refuses it, and the app asks the same a round trip later.
  */
-async function pageStartScript(settings: ReturnType<typeof readSettings>): Promise<string> {
-  const { webservices, globalResUserName } = settings;
+async function pageStartScript(): Promise<string> {
   const out = await bundle({
     input: resolve(import.meta.dirname, 'src/pageStart.ts'),
     write: false,
     platform: 'browser',
     logLevel: 'silent',
-    transform: {
-      target: 'es2020',
-      define: { __TB_SETTINGS__: JSON.stringify({ webservices, globalResUserName }) },
-    },
+    transform: { target: 'es2020' },
     output: { format: 'iife', minify: true, comments: false },
   });
   const code = out.output[0].code.trim();
@@ -232,9 +228,9 @@ async function pageStartScript(settings: ReturnType<typeof readSettings>): Promi
  * every screen's early requests (core/earlyTable.ts) and the files of every screen's code, so
  * both leave together with the first code instead of one after the other, and the build's
  * settings (data, not code: the first screen's JavaScript does not carry them); with
- * `startScript` (a web build) also the start script that reads the table. Both come first in the body: the links the
- * script writes are asked before the page's own first picture, which a six-connection browser
- * would otherwise fetch in their place.
+ * `startScript` (a web build) also the start script that reads the table. Both come first in
+ * the body: the links the script writes are asked before the page's own first picture, which a
+ * six-connection browser would otherwise fetch in their place.
  */
 function bootData(settings: ReturnType<typeof readSettings>, startScript: boolean): Plugin {
   return {
@@ -279,7 +275,7 @@ function bootData(settings: ReturnType<typeof readSettings>, startScript: boolea
             ? [
                 {
                   tag: 'script',
-                  children: await pageStartScript(settings),
+                  children: await pageStartScript(),
                   injectTo: 'body-prepend' as const,
                 },
               ]

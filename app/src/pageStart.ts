@@ -1,9 +1,6 @@
-// The page's only inline script (vite.config.ts writes it in): built on its own, with what it
-// needs of the build's settings.
-import type { Settings } from './core/settings';
+// The page's only inline script (vite.config.ts writes it in), built on its own: it reads the
+// build's settings from the page's table, as the app does.
 import { startFromPage } from './core/runtime/pageStart';
-
-declare const __TB_SETTINGS__: Pick<Settings, 'webservices' | 'globalResUserName'>;
 
 let storage: Pick<Storage, 'getItem'>;
 try {
@@ -13,7 +10,7 @@ try {
   storage = { getItem: () => null };
 }
 try {
-  startFromPage(document, storage, __TB_SETTINGS__);
+  startFromPage(document, storage);
 } catch {
   // The app asks the same itself once its code is here.
 }

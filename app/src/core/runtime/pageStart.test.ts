@@ -7,8 +7,8 @@ const ORIGIN = 'http://localhost:3000';
 const settings = { webservices: '/ws/', globalResUserName: 'velmo' };
 const CODE = { menu_details: ['assets/common-1.js', 'assets/menu-2.js', 'assets/menu-2.css'] };
 
-/** The page as the build writes it: its own preload of the theme, then the table. */
-function page(hash: string, table: object = { early: EARLY_REQUESTS, code: CODE }) {
+/** The page as the build writes it, with a preload link of its own (as a host may add), then the table. */
+function page(hash: string, table: object = { early: EARLY_REQUESTS, code: CODE, settings }) {
   window.history.replaceState(null, '', `/${hash}`);
   document.head.innerHTML =
     '<link rel="preload" as="fetch" crossorigin href="/ws/common_apps_details.php?gruname=velmo">';
@@ -18,7 +18,7 @@ function page(hash: string, table: object = { early: EARLY_REQUESTS, code: CODE 
 /** The page on `hash` with these stored values, and its start script run. */
 function start(hash: string, values: Record<string, string> = {}, table?: object) {
   page(hash, table);
-  startFromPage(document, { getItem: (k: string) => values[k] ?? null }, settings);
+  startFromPage(document, { getItem: (k: string) => values[k] ?? null });
 }
 
 /** What the start added to the page, after the page's own link. */

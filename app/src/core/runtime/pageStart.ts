@@ -26,12 +26,9 @@ export function pageTable(doc: Document): PageTable {
  * cart). Preload links, as the page's own for the home screen: the app's identical requests take
  * the replies, and nothing is asked twice.
  */
-export function startFromPage(
-  doc: Document,
-  storage: Pick<Storage, 'getItem'>,
-  settings: Pick<Settings, 'webservices' | 'globalResUserName'>,
-) {
-  const { early = {}, code = {} } = pageTable(doc);
+export function startFromPage(doc: Document, storage: Pick<Storage, 'getItem'>) {
+  const { early = {}, code = {}, settings } = pageTable(doc);
+  if (!settings) return;
   const asked = screenOfHash(doc.location.hash) as keyof EarlyTable;
   const own = (table: object) => Object.prototype.hasOwnProperty.call(table, asked);
   // As the app does: a name it does not know opens the home screen.
